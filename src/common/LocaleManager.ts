@@ -1,0 +1,119 @@
+import { useEffect, useReducer, useState } from 'react';
+
+import { Preferences } from '../platform/preferences';
+import { translations } from './translations';
+
+export const SUPPORTED_LOCALES = ['fr', 'en', 'de'] as const;
+export type LanguageCode = (typeof SUPPORTED_LOCALES)[number];
+const LOCALE_KEY = 'app_locale';
+
+function isSupported(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(code);
+}
+
+type Listener = () => void;
+
+/** The process-wide interface language, persisted under "app_locale". */
+export class LocaleManager {
+  private static _instance: LocaleManager | null = null;
+
+  static get instance(): LocaleManager {
+    if (!LocaleManager._instance) LocaleManager._instance = new LocaleManager();
+    return LocaleManager._instance;
+  }
+
+  private _locale: LanguageCode = 'fr';
+  private readonly listeners = new Set<Listener>();
+
+  get locale(): LanguageCode {
+    return this._locale;
+  }
+
+  /** Restores the stored language without notifying anyone. */
+  async init(): Promise<void> {
+    const stored = await Preferences.getString(LOCALE_KEY);
+    if (isSupported(stored)) this._locale = stored;
+  }
+
+  async setLocale(code: string): Promise<void> {
+    if (!isSupported(code) || code === this._locale) return;
+    // In force for lookups at once; listeners hear of it after the write.
+    this._locale = code;
+    await Preferences.setString(LOCALE_KEY, code);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.log('⚠️ Locale listener failed: ' + String(e));
+      }
+    }
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Test hook: back to a fresh instance in French. */
+  static resetForTests(): void {
+    LocaleManager._instance = null;
+  }
+}
+
+type Catalogue = Record<string, Record<string, string>>;
+
+export const AppTr = {
+  t(key: string): string {
+    const table = (translations as Catalogue)[LocaleManager.instance.locale];
+    if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
+    const fr = (translations as Catalogue).fr;
+    if (fr && Object.prototype.hasOwnProperty.call(fr, key)) return fr[key];
+    return key;
+  },
+};
+
+export function tr(key: string): string {
+  return AppTr.t(key);
+}
+
+/** Plain replacement of "@name" by each value, in the map's order. */
+export function trParams(key: string, params: Record<string, string>): string {
+  let text = AppTr.t(key);
+  for (const [name, value] of Object.entries(params)) {
+    text = text.split('@' + name).join(value);
+  }
+  return text;
+}
+
+/**
+ * Redraws the calling screen when the language changes. The listener is
+ * added on first render, before the screen's own start-up effects, and
+ * removed when the screen goes away; a call after that changes nothing.
+ */
+export function useLocaleAware(): LanguageCode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const manager = LocaleManager.instance;
+  const [handler] = useState(() => {
+    const h = Object.assign(() => {
+      if (h.shown) redraw();
+    }, { shown: true });
+    manager.addListener(h);
+    return h;
+  });
+  useEffect(() => {
+    handler.shown = true;
+    manager.addListener(handler);
+    return () => {
+      handler.shown = false;
+      manager.removeListener(handler);
+    };
+  }, [manager, handler]);
+  return manager.locale;
+}

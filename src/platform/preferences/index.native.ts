@@ -1,0 +1,2 @@
+export { Preferences } from './store';
+export type { PreferenceValue, PreferencesStore } from './types';
