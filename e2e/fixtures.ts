@@ -1,0 +1,105 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** The development backend in a child process, serving the web build. */
+export class Backend {
+  private child: ChildProcess | null = null;
+  readonly output: string[] = [];
+  constructor(readonly port: number) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, DEVSERVER_PORT: String(this.port), DEVSERVER_WEB_ROOT: resolve(ROOT, 'dist-web') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.on('data', (b: Buffer) => this.output.push(b.toString()));
+    child.stderr?.on('data', (b: Buffer) => this.output.push(b.toString()));
+    for (let i = 0; i < 200; i++) {
+      if (child.exitCode !== null) throw new Error('Backend exited:\n' + this.output.join(''));
+      try {
+        const res = await fetch(this.url + '/health');
+        if (res.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('Backend did not start:\n' + this.output.join(''));
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 3000);
+    });
+  }
+
+  async admin<T = unknown>(path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.url + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  }
+}
+
+/** Lets the page reach the backend on 127.0.0.1 only (no map tiles, no fonts from outside). */
+export async function blockOutside(page: Page): Promise<void> {
+  await page.context().route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
+      return route.continue();
+    }
+    return route.abort();
+  });
+}
+
+/** Seeds the app's preferences store before the app starts (values as JSON texts). */
+export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries: [string, string][]) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of entries) localStorage.setItem(k, v);
+  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  backend: async ({ page }, use) => {
+    const backend = new Backend(await freePort());
+    await backend.start();
+    await blockOutside(page);
+    await use(backend);
+    await backend.stop();
+  },
+});
+
+export { expect };

@@ -1,0 +1,41 @@
+// Fails when an Android-only module slipped into the web bundle: they must
+// stay behind .native files.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const FORBIDDEN = [
+  '@react-native-firebase/',
+  '@googlemaps/react-native-navigation-sdk',
+  '@maplibre/maplibre-react-native',
+];
+
+function mapsUnder(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...mapsUnder(path));
+    else if (name.endsWith('.js.map')) out.push(path);
+  }
+  return out;
+}
+
+const maps = mapsUnder('dist-web');
+if (maps.length === 0) {
+  console.error('No source map found under dist-web/: run `npm run web:build` first.');
+  process.exit(1);
+}
+const leaks = new Set();
+let sources = 0;
+for (const file of maps) {
+  const map = JSON.parse(readFileSync(file, 'utf8'));
+  for (const source of map.sources ?? []) {
+    sources++;
+    for (const f of FORBIDDEN) if (source.includes('node_modules/' + f)) leaks.add(source);
+  }
+}
+if (leaks.size) {
+  console.error('Android-only modules found in the web bundle:');
+  for (const l of leaks) console.error('  ' + l);
+  process.exit(1);
+}
+console.log(`Web bundle clean: ${sources} sources in ${maps.length} source map(s), no Android-only module.`);

@@ -1,0 +1,124 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+type Close<T> = (value?: T) => void;
+interface OpenDialog {
+  id: number;
+  dismissable: boolean;
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+}
+
+let open: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<(dialogs: OpenDialog[]) => void>();
+const emit = () => listeners.forEach((l) => l(open));
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmColor?: string;
+  titleColor?: string;
+  icon?: string;
+  dismissable?: boolean;
+}
+
+/** Modal dialogs that resolve with the answer; closing beside counts as no answer. */
+export const dialogs = {
+  show<T>(
+    render: (close: Close<T>) => ReactNode,
+    opts: { dismissable?: boolean } = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = nextId++;
+      const close: Close<unknown> = (value) => {
+        if (!open.some((d) => d.id === id)) return;
+        open = open.filter((d) => d.id !== id);
+        emit();
+        resolve(value as T | undefined);
+      };
+      open = [
+        ...open,
+        { id, dismissable: opts.dismissable ?? false, render: render as OpenDialog['render'], close },
+      ];
+      emit();
+    });
+  },
+
+  async confirm(o: ConfirmOptions): Promise<boolean> {
+    const answer = await dialogs.show<boolean>(
+      (close) => (
+        <>
+          <Dialog.Title style={o.titleColor ? { color: o.titleColor } : undefined}>{o.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{o.text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close(false)}>{o.cancelLabel}</Button>
+            <Button
+              onPress={() => close(true)}
+              icon={o.icon}
+              textColor={o.confirmColor}
+            >
+              {o.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </>
+      ),
+      { dismissable: o.dismissable ?? true },
+    );
+    return answer === true;
+  },
+
+  async alert(o: { title: string; text: string; buttonLabel: string; icon?: string }): Promise<void> {
+    await dialogs.show<void>(
+      (close) => (
+        <>
+          {o.icon ? <Dialog.Icon icon={o.icon} /> : null}
+          <Dialog.Title>{o.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{o.text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => close()}>{o.buttonLabel}</Button>
+          </Dialog.Actions>
+        </>
+      ),
+      { dismissable: true },
+    );
+  },
+
+  get openCount(): number {
+    return open.length;
+  },
+
+  closeAllForTests(): void {
+    for (const d of [...open]) d.close(undefined);
+  },
+};
+
+export function DialogHost() {
+  const [shown, setShown] = useState<OpenDialog[]>(open);
+  useEffect(() => {
+    listeners.add(setShown);
+    return () => {
+      listeners.delete(setShown);
+    };
+  }, []);
+  return (
+    <Portal>
+      {shown.map((d) => (
+        <Dialog
+          key={d.id}
+          visible
+          dismissable={d.dismissable}
+          onDismiss={() => d.close(undefined)}
+        >
+          {d.render(d.close)}
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}

@@ -1,0 +1,238 @@
+import {
+  NunitoSans_400Regular,
+  NunitoSans_600SemiBold,
+  NunitoSans_700Bold,
+} from '@expo-google-fonts/nunito-sans';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useReducer, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AppNavigator,
+  getPageEntry,
+  navigatorKey,
+  onNavigationStateChange,
+  type RootParamList,
+} from './common/AppNavigator';
+import { loadDateFormatting } from './common/dateFormatting';
+import { LocaleManager, SUPPORTED_LOCALES } from './common/LocaleManager';
+import { appTheme, SHELL } from './common/theme';
+import { DialogHost } from './common_widget/DialogHost';
+import { FloatingMessageHost } from './common_widget/FloatingMessage';
+import { parseDecimalInt, parseRealText, textOf, isMap } from './model/coercions';
+import { fln } from './platform/notifications';
+import { pushMessaging, type PushMessage } from './platform/push';
+import { CompteView } from './view/home/CompteView';
+import { HomeView } from './view/home/HomeView';
+import { TipRequestView } from './view/home/TipRequestView';
+import { SignInView } from './view/login/SignInView';
+import { SplashView } from './view/login/SplashView';
+
+export { navigatorKey, fln };
+
+export const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+// The shell is registered at once (the platform asks for it when the bundle
+// loads) but shows nothing until every start-up step has completed.
+let openShell: (() => void) | null = null;
+let shellOpened = false;
+function whenShellOpens(): Promise<void> {
+  return new Promise((resolve) => {
+    if (shellOpened) resolve();
+    else openShell = resolve;
+  });
+}
+
+function Root() {
+  const [ready, setReady] = useState(shellOpened);
+  useEffect(() => {
+    let live = true;
+    void whenShellOpens().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#B2793D' }} />;
+}
+
+async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    // A facility that fails must not keep the driver out of the app.
+    console.log(`⚠️ Start-up step "${name}" failed: ${String(e)}`);
+  }
+}
+
+/** The process entry point: brings the platform services up in order, then the shell. */
+export async function main(): Promise<void> {
+  await step('bind', () => registerRootComponent(Root));
+  await step('locale', () => LocaleManager.instance.init());
+  await step('date formatting', () => loadDateFormatting());
+  await step('push init', () => pushMessaging.initializeApp());
+  await step('push background handler', () =>
+    pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler),
+  );
+  await step('local notifications', () =>
+    fln.initialize({ defaultIcon: LAUNCHER_ICON, onTap: onNotificationTap }),
+  );
+  await step('launching message', async () => {
+    const message = await pushMessaging.getInitialMessage();
+    // No navigator exists yet: the push service opens this offer once the home screen starts it.
+    if (message) _openFromNotification(message.data);
+  });
+  shellOpened = true;
+  openShell?.();
+}
+
+/** Background handler registered at start-up; the push service replaces it later. */
+export async function _firebaseBgHandler(_message: PushMessage): Promise<void> {
+  await pushMessaging.initializeApp();
+}
+
+/** The lifecycle observer the push service registers; it takes no action. */
+export class _AppLifecycleObserver {
+  didChangeAppLifecycleState(_state: string): void {}
+}
+
+/** Tap on a notification shown through `fln`. No de-duplication on this path. */
+export function onNotificationTap(payload: string | null | undefined): void {
+  if (!payload) return;
+  let data: unknown;
+  try {
+    data = JSON.parse(payload);
+  } catch {
+    return;
+  }
+  if (!isMap(data)) return;
+  _openFromNotification(data);
+}
+
+function intOf(value: unknown): number {
+  return parseDecimalInt(value === undefined || value === null ? '0' : textOf(value)) ?? 0;
+}
+
+function realOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const text = textOf(value);
+  if (text.trim() === '') return null;
+  return parseRealText(text);
+}
+
+function textOrEmpty(value: unknown): unknown {
+  return value === undefined || value === null ? '' : value;
+}
+
+/** The order record of a tapped notification's data; every key is present. */
+export function buildNotificationOrder(data: Record<string, unknown>): Record<string, unknown> {
+  return {
+    order_id: intOf(data.order_id),
+    restaurant: textOrEmpty(data.restaurant),
+    restaurantAddress: textOrEmpty(data.restaurantAddress),
+    restaurantPhone: textOrEmpty(data.restaurantPhone),
+    client: textOrEmpty(data.client),
+    clientAddress: textOrEmpty(data.clientAddress),
+    clientPhone: textOrEmpty(data.clientPhone),
+    payable_total: intOf(data.payable_total),
+    datetime: textOrEmpty(data.datetime),
+    restaurant_lat: realOf(data.restaurant_lat),
+    restaurant_lng: realOf(data.restaurant_lng),
+    client_lat: realOf(data.client_lat),
+    client_lng: realOf(data.client_lng),
+  };
+}
+
+export function _openFromNotification(data: Record<string, unknown>): void {
+  const order = buildNotificationOrder(data);
+  if (!AppNavigator.isReady()) return;
+  void AppNavigator.push((page) => <TipRequestView order={order} page={page} />);
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function PageRoute({ route }: { route: RouteProp<RootParamList, 'Page'> }) {
+  const entry = getPageEntry(route.params.pageId);
+  if (!entry) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return entry.render(entry.handle);
+}
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: appTheme.colors.primary },
+};
+
+/** The application shell: theme, language and the one root navigator. */
+export function MyApp() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [fontsLoaded, fontError] = useFonts({
+    NunitoSans: NunitoSans_400Regular,
+    'NunitoSans-SemiBold': NunitoSans_600SemiBold,
+    'NunitoSans-Bold': NunitoSans_700Bold,
+    ...MaterialCommunityIcons.font,
+  });
+  useEffect(() => {
+    const manager = LocaleManager.instance;
+    manager.addListener(rebuild);
+    return () => manager.removeListener(rebuild);
+  }, []);
+  const locale = LocaleManager.instance.locale;
+  if (!fontsLoaded && !fontError) {
+    return <View style={{ flex: 1, backgroundColor: '#B2793D' }} />;
+  }
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <StatusBar style="light" />
+          <View style={{ flex: 1 }} accessibilityLanguage={locale} testID={`shell-${locale}`}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => SHELL.title }}
+              onStateChange={onNavigationStateChange}
+            >
+              <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/splash" component={SplashView} />
+                <Stack.Screen
+                  name="/sign_in"
+                  component={SignInView}
+                  options={({ route }) => ({ animation: fadeOf(route.params) })}
+                />
+                <Stack.Screen
+                  name="/home"
+                  component={HomeView}
+                  options={({ route }) => ({ animation: fadeOf(route.params) })}
+                />
+                <Stack.Screen name="/compte" component={CompteView} />
+                <Stack.Screen
+                  name="Page"
+                  component={PageRoute}
+                  options={({ route }) => ({
+                    presentation: route.params.fullScreenDialog ? 'fullScreenModal' : 'card',
+                    animation: route.params.fullScreenDialog ? 'slide_from_bottom' : 'default',
+                  })}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+          <DialogHost />
+          <FloatingMessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function fadeOf(params: unknown): 'fade' | 'default' {
+  return (params as { fade?: boolean } | undefined)?.fade ? 'fade' : 'default';
+}
+
+export const SHELL_LOCALES = SUPPORTED_LOCALES;

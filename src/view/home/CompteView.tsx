@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function CompteView() {
+  return <PlaceholderPage name="/compte" />;
+}

@@ -1,0 +1,151 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import { AppNavigator } from '../../common/AppNavigator';
+import { BRAND_COLOR } from '../../common/theme';
+import { DriverService } from '../../services/DriverService';
+import { LOGO_ANIMATION_MS, SplashController, type SplashDeps } from './SplashController';
+
+const splashImage = require('../../../assets/img/QVsplash.jpg');
+
+const defaultDeps: SplashDeps = {
+  isDriverLoggedIn: () => DriverService.isDriverLoggedIn(),
+  goHome: () => AppNavigator.replaceNamed('/home', { fade: true }),
+  goSignIn: (crossFade) => AppNavigator.replaceNamed('/sign_in', { fade: crossFade }),
+};
+
+export function SplashView({ deps = defaultDeps }: { deps?: SplashDeps }) {
+  const [controller] = useState(() => new SplashController(deps));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const clock = useRef(new Animated.Value(0)).current;
+  const labelOpacity = useRef(new Animated.Value(0)).current;
+  const footerOpacity = useRef(new Animated.Value(0)).current;
+  const [imageFailed, setImageFailed] = useState(false);
+
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(redraw);
+    const animation = Animated.timing(clock, {
+      toValue: 1,
+      duration: LOGO_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    controller.start();
+    return () => {
+      animation.stop();
+      unsubscribe();
+      controller.dispose();
+    };
+  }, [controller, clock]);
+
+  const labelVisible = controller.isLabelVisible;
+  const footerVisible = controller.isFooterVisible;
+  useEffect(() => {
+    Animated.timing(labelOpacity, {
+      toValue: labelVisible ? 1 : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
+  }, [labelVisible, labelOpacity]);
+  useEffect(() => {
+    Animated.timing(footerOpacity, {
+      toValue: footerVisible ? 1 : 0,
+      duration: 500,
+      useNativeDriver: false,
+    }).start();
+  }, [footerVisible, footerOpacity]);
+
+  // Opacity over the first 80 % of the clock; an elastic scale from 20 % on.
+  const opacity = clock.interpolate({
+    inputRange: [0, 0.8, 1],
+    outputRange: [0, 1, 1],
+    easing: Easing.inOut(Easing.ease),
+  });
+  const scale = clock.interpolate({
+    inputRange: [0, 0.2, 1],
+    outputRange: [0.8, 0.8, 1],
+    easing: Easing.out(Easing.elastic(1.2)),
+  });
+
+  return (
+    <View style={styles.page} testID="splash">
+      <LinearGradient
+        colors={[BRAND_COLOR, '#7A4E22']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="none" style={[styles.disc, styles.discTopRight]} />
+      <View pointerEvents="none" style={[styles.disc, styles.discBottomLeft]} />
+      <View style={styles.center}>
+        <Animated.View style={[styles.column, { opacity, transform: [{ scale }] }]}>
+          <View style={styles.logoDisc}>
+            {imageFailed ? (
+              <MaterialCommunityIcons name="moped" size={64} color={BRAND_COLOR} />
+            ) : (
+              <Image
+                source={splashImage}
+                style={styles.logoImage}
+                onError={() => setImageFailed(true)}
+                accessibilityIgnoresInvertColors
+              />
+            )}
+          </View>
+          <Text style={styles.title}>Quorvel</Text>
+          <Text style={styles.subtitle}>Application Livreur</Text>
+          <View style={styles.progressBox}>
+            <ProgressBar
+              progress={controller.progress}
+              color="#FFFFFF"
+              style={styles.progress}
+              accessibilityLabel="progress"
+            />
+            <Animated.Text style={[styles.status, { opacity: labelOpacity }]}>
+              {labelVisible ? controller.label : ''}
+            </Animated.Text>
+          </View>
+        </Animated.View>
+      </View>
+      <Animated.View style={[styles.footer, { opacity: footerOpacity }]}>
+        {footerVisible ? (
+          <>
+            <Text style={styles.version}>Version 1.0.0</Text>
+            <Text style={styles.copyright}>© Quorvel — Livraison de repas</Text>
+          </>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BRAND_COLOR },
+  disc: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.08)' },
+  discTopRight: { width: 260, height: 260, top: -90, right: -90 },
+  discBottomLeft: { width: 220, height: 220, bottom: -80, left: -80 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logoDisc: {
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    elevation: 8,
+  },
+  logoImage: { width: 128, height: 128, borderRadius: 64 },
+  title: { color: '#FFFFFF', fontSize: 40, fontFamily: 'NunitoSans-Bold', marginTop: 24 },
+  subtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 18, marginTop: 4 },
+  progressBox: { width: 220, marginTop: 36, alignItems: 'center' },
+  progress: { width: 220, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
+  status: { color: '#FFFFFF', fontSize: 14, marginTop: 12, fontFamily: 'NunitoSans' },
+  footer: { position: 'absolute', bottom: 32, left: 0, right: 0, alignItems: 'center' },
+  version: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  copyright: { color: 'rgba(255,255,255,0.7)', fontSize: 11, marginTop: 2 },
+});
