@@ -1,0 +1,96 @@
+import { act } from '@testing-library/react-native';
+
+import { SPLASH_DELAY_MS, SplashController, statusLabel } from './SplashController';
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function setup(isDriverLoggedIn: () => Promise<boolean>) {
+  const calls: string[] = [];
+  const lines: string[] = [];
+  const c = new SplashController({
+    isDriverLoggedIn,
+    goHome: () => calls.push('home'),
+    goSignIn: (fade) => calls.push(fade ? 'sign_in (fade)' : 'sign_in'),
+    log: (l) => lines.push(l),
+  });
+  return { c, calls, lines };
+}
+
+describe('SplashController', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [true, 'home', '✅ Chauffeur connecté'],
+    [false, 'sign_in (fade)', '❌ Chauffeur non connecté'],
+  ])('signed in %p goes to %s after 2200 ms', async (signedIn, target, line) => {
+    const { c, calls, lines } = setup(async () => signedIn);
+    c.start();
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(calls).toEqual([]);
+    await advance(1);
+    expect(calls).toEqual([target]);
+    expect(lines).toEqual([line]);
+    // The bar stands near 0.88 with "Chargement..." when the page changes.
+    expect(c.progress).toBeCloseTo(0.88, 5);
+    expect(c.label).toBe('Chargement...');
+    c.dispose();
+  });
+
+  test('a failing session check goes to sign-in without the cross-fade', async () => {
+    const { c, calls, lines } = setup(async () => {
+      throw new Error('store unavailable');
+    });
+    c.start();
+    await advance(0);
+    expect(calls).toEqual(['sign_in']);
+    expect(lines[0]).toBe(
+      '⚠️ Erreur lors de la vérification du statut de connexion: Error: store unavailable',
+    );
+    c.dispose();
+  });
+
+  test('label and footer appear past 0.1 and 0.5; the loop ends on dispose', async () => {
+    const { c } = setup(() => new Promise(() => undefined));
+    c.start();
+    await advance(250); // 5 ticks: 0.1
+    expect(c.progress).toBeCloseTo(0.1, 5);
+    expect(c.isLabelVisible).toBe(false);
+    await advance(50);
+    expect(c.isLabelVisible).toBe(true);
+    expect(c.isFooterVisible).toBe(false);
+    await advance(1250 - 300 + 50); // 26 ticks: 0.52
+    expect(c.isFooterVisible).toBe(true);
+    c.dispose();
+    const at = c.progress;
+    await advance(1000);
+    expect(c.progress).toBe(at);
+  });
+
+  test('the bar fills in 50 ticks and stops at 1', async () => {
+    const { c } = setup(() => new Promise(() => undefined));
+    c.start();
+    await advance(2500);
+    expect(c.progress).toBe(1);
+    expect(c.label).toBe('Prêt!');
+    await advance(500);
+    expect(c.progress).toBe(1);
+    c.dispose();
+  });
+
+  test.each([
+    [0, 'Initialisation...'],
+    [0.29, 'Initialisation...'],
+    [0.3, 'Vérification...'],
+    [0.69, 'Vérification...'],
+    [0.7, 'Chargement...'],
+    [0.94, 'Chargement...'],
+    [0.95, 'Prêt!'],
+  ])('status label at %p is %s', (p, label) => {
+    expect(statusLabel(p)).toBe(label);
+  });
+});
