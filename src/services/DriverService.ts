@@ -1,0 +1,676 @@
+/**
+ * The driver backend's REST API, the session kept in the preferences store and
+ * the value coercions. Static members only: all state lives in the store.
+ *
+ * Result forms:
+ * - `_HttpRes` for the raw frame (`_postJson`, `_getJson`);
+ * - a result map (`ResultMap`, read "success" and "message") for account calls;
+ * - a boolean, or a `DispatchResult` pair `{ success, message }`, for dispatch
+ *   calls (`acceptOffer`, `updateOrderStatus`, `cancelDelivery`).
+ * Nothing here throws to a caller: failures come back as values.
+ */
+import { config } from '../config';
+import { isMap, textOf, toDouble, toInt, toStringValue } from '../model/coercions';
+import {
+  createDefaultOrderData,
+  mergeOrderDetails,
+  normalizeOrderData,
+  type OrderMap,
+} from '../model/OrderRecord';
+import { Preferences } from '../platform/preferences';
+import { createFileForm } from '../platform/upload';
+import { readResponseText } from './responseText';
+
+export type JsonMap = Record<string, unknown>;
+
+/** What account operations return: "success" (true only when boolean true), "message". */
+export type ResultMap = Record<string, unknown>;
+
+/** The pair of the dispatch operations. */
+export interface DispatchResult {
+  success: boolean;
+  message: string;
+}
+
+export interface RibDetails {
+  rib_iban: string | null;
+  rib_holder: string | null;
+  rib_bic: string | null;
+}
+
+/** A picked file: its uri and, where the picker knows it, its file name. */
+export interface PickedFile {
+  uri: string;
+  name?: string | null;
+}
+
+const POST_TIMEOUT_MS = 10_000;
+const GET_TIMEOUT_MS = 10_000;
+const FULL_DETAILS_TIMEOUT_MS = 15_000;
+const TRACK_POINT_TIMEOUT_MS = 5_000;
+const EARTH_RADIUS_M = 6_371_000;
+
+const KEY_DRIVER_ID = 'driver_id';
+const KEY_DRIVER_NAME = 'driver_name';
+const KEY_DRIVER_IMAGE = 'driver_image';
+const KEY_DRIVER_STATUS = 'driver_status';
+const KEY_BASE_URL = 'base_url';
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpe: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  avif: 'image/avif',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  json: 'application/json',
+  mp4: 'video/mp4',
+};
+
+/** The result of one request; `status` −1 when no usable response came. */
+export class _HttpRes {
+  constructor(
+    readonly status: number,
+    readonly json: JsonMap | null,
+    readonly body: string,
+  ) {}
+}
+
+class TimeoutException extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** Marks a number that must travel as a JSON real: 20 goes out as 20.0. */
+class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+function realText(n: number): string {
+  const text = JSON.stringify(n) ?? 'null';
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function encodeJson(value: unknown): string {
+  if (value instanceof JsonReal) return realText(value.value);
+  if (Array.isArray(value)) {
+    return '[' + value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',') + ']';
+  }
+  if (isMap(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const entries = Object.entries(value).filter(([, v]) => v !== undefined);
+    return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + encodeJson(v)).join(',') + '}';
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+function parseJsonObject(text: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function errorText(error: unknown): string {
+  const text = String(error);
+  // Node's and undici's "fetch failed" hides the reason in the cause.
+  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
+  return cause instanceof Error ? `${text} (${cause.message})` : text;
+}
+
+function isHttpOrigin(text: string): boolean {
+  if (!/^https?:\/\/[^\s/?#@\\]+$/i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+function isSuccess(res: _HttpRes): boolean {
+  return res.status === 200 && res.json?.success === true;
+}
+
+/** The reply's "message" as text, "" when there is none. */
+function messageOf(json: JsonMap | null): string {
+  const message = json?.message;
+  return message === null || message === undefined ? '' : textOf(message);
+}
+
+function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : textOf(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+/** The server's object unchanged, or a failure carrying the body (or error) text. */
+function passThrough(res: _HttpRes): ResultMap {
+  return res.json !== null ? res.json : { success: false, message: res.body };
+}
+
+function lastSegment(path: string): string {
+  const segment = path.split(/[/\\]/).pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function uploadFileName(file: PickedFile): string {
+  if (file.name && file.name.trim() !== '') return lastSegment(file.name.trim());
+  return lastSegment(file.uri.split(/[?#]/)[0]);
+}
+
+function mediaTypeFor(fileName: string): string | null {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0 || dot === fileName.length - 1) return null;
+  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
+}
+
+function toRadians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
+export class DriverService {
+  // ---- request frame -------------------------------------------------------
+
+  static async getBaseUrl(): Promise<string> {
+    const stored = await Preferences.getString(KEY_BASE_URL);
+    if (stored !== null && stored.trim() !== '') {
+      if (isHttpOrigin(stored.trim())) return stored;
+      console.log(`⚠️ base_url ignoré, ce n'est pas une origine http(s): ${stored}`);
+    }
+    return config.apiOrigin;
+  }
+
+  static _jsonHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json' };
+  }
+
+  static async _postJson(
+    path: string,
+    body: JsonMap,
+    options: { timeout?: number } = {},
+  ): Promise<_HttpRes> {
+    return DriverService._send(
+      'POST',
+      path,
+      DriverService._jsonHeaders(),
+      body,
+      options.timeout ?? POST_TIMEOUT_MS,
+    );
+  }
+
+  static async _getJson(path: string): Promise<_HttpRes> {
+    return DriverService._send(
+      'GET',
+      path,
+      DriverService._jsonHeaders(),
+      undefined,
+      GET_TIMEOUT_MS,
+    );
+  }
+
+  /** One request through the frame; `timeoutMs` null means no limit. */
+  static async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string> | undefined,
+    body: JsonMap | undefined,
+    timeoutMs: number | null,
+  ): Promise<_HttpRes> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      // Stray white space around a stored origin would break the URL.
+      const url = new URL((await DriverService.getBaseUrl()).trim() + path);
+      const controller = new AbortController();
+      const exchange = (async () => {
+        const response = await fetch(url.href, {
+          method,
+          headers,
+          body: body === undefined ? undefined : encodeJson(body),
+          signal: controller.signal,
+        });
+        return { status: response.status, text: await readResponseText(response) };
+      })();
+      let answer = exchange;
+      if (timeoutMs !== null) {
+        exchange.catch(() => undefined);
+        const timeout = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            controller.abort();
+            reject(new TimeoutException(timeoutMs));
+          }, timeoutMs);
+        });
+        answer = Promise.race([exchange, timeout]);
+      }
+      const { status, text } = await answer;
+      return new _HttpRes(status, parseJsonObject(text), text);
+    } catch (error) {
+      return new _HttpRes(-1, null, errorText(error));
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  // ---- session -------------------------------------------------------------
+
+  static async isDriverLoggedIn(): Promise<boolean> {
+    const id = await DriverService.getDriverId();
+    const status = await DriverService.getDriverStatus();
+    return id !== null && status === 'online';
+  }
+
+  static async getDriverId(): Promise<number | null> {
+    const id = await Preferences.getInt(KEY_DRIVER_ID);
+    console.log(`📥 getDriverId() => ${id}`);
+    return id;
+  }
+
+  static async getDriverStatus(): Promise<string | null> {
+    return Preferences.getString(KEY_DRIVER_STATUS);
+  }
+
+  static async setDriverStatus(): Promise<void> {
+    await Preferences.setString(KEY_DRIVER_STATUS, 'online');
+  }
+
+  // ---- coercions -----------------------------------------------------------
+
+  static toInt(value: unknown, fallback = 0): number {
+    return toInt(value, fallback);
+  }
+
+  static toDouble(value: unknown, fallback = 0): number {
+    return toDouble(value, fallback);
+  }
+
+  static toStringValue(value: unknown, fallback = ''): string {
+    return toStringValue(value, fallback);
+  }
+
+  // ---- account -------------------------------------------------------------
+
+  static async loginDriver(phone: string, password: string): Promise<ResultMap> {
+    const res = await DriverService._postJson('/driver/login', { phone, password });
+    const json = res.json;
+    if (res.status === 200 && json !== null && json.success === true && isMap(json.driver)) {
+      const driver: JsonMap = { ...json.driver };
+      console.log(`✅ Connexion réussie, chauffeur reçu: ${textOf(driver)}`);
+      const id = driver.id;
+      if (typeof id === 'number' && Number.isSafeInteger(id)) {
+        await Preferences.setInt(KEY_DRIVER_ID, id);
+        console.log(`💾 ID chauffeur sauvegardé dans prefs: ${id}`);
+      } else {
+        console.log(`⚠️ L'ID chauffeur n'est pas un entier: ${textOf(id)}`);
+      }
+      await Preferences.setString(KEY_DRIVER_NAME, textOrEmpty(driver.full_name));
+      await Preferences.setString(KEY_DRIVER_IMAGE, textOrEmpty(driver.profile_image));
+      return { success: true, driver, message: textOrEmpty(json.message) };
+    }
+    console.log(`❌ Échec de la connexion: status=${res.status}, body=${res.body}`);
+    const hasMessage = json !== null && json.message !== null && json.message !== undefined;
+    const result: ResultMap = {
+      success: false,
+      message: hasMessage ? textOf(json.message) : 'Échec de la connexion',
+      error: res.body,
+    };
+    if (json !== null && 'email_not_verified' in json && 'email' in json) {
+      result.email_not_verified = json.email_not_verified;
+      result.email = json.email;
+    }
+    return result;
+  }
+
+  static async signUpDriver(
+    fullName: string,
+    email: string,
+    phone: string,
+    password: string,
+  ): Promise<ResultMap> {
+    return passThrough(
+      await DriverService._postJson('/driver/sign-up', {
+        full_name: fullName,
+        email,
+        phone,
+        password,
+      }),
+    );
+  }
+
+  static async verifySignUpEmail(email: string, code: string): Promise<ResultMap> {
+    return passThrough(
+      await DriverService._postJson('/driver/sign-up-verify', { email, verification_code: code }),
+    );
+  }
+
+  static async resendVerificationCode(email: string): Promise<ResultMap> {
+    return passThrough(await DriverService._postJson('/driver/sign-up-resend', { email }));
+  }
+
+  static async forgotPasswordRequest(email: string): Promise<ResultMap> {
+    return passThrough(await DriverService._postJson('/driver/forgot-password-request', { email }));
+  }
+
+  static async forgotPasswordVerify(email: string, code: string): Promise<ResultMap> {
+    return passThrough(
+      await DriverService._postJson('/driver/forgot-password-verify', { email, reset_code: code }),
+    );
+  }
+
+  static async forgotPasswordSetNew(
+    driverId: number,
+    resetCode: string,
+    newPassword: string,
+  ): Promise<ResultMap> {
+    return passThrough(
+      await DriverService._postJson('/driver/forgot-password-set-new', {
+        driver_id: driverId,
+        reset_code: resetCode,
+        new_password: newPassword,
+      }),
+    );
+  }
+
+  static async changePassword(currentPassword: string, newPassword: string): Promise<ResultMap> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return { success: false, message: 'Driver not logged in' };
+    const res = await DriverService._postJson('/driver/change-password', {
+      driver_id: driverId,
+      current_password: currentPassword,
+      new_password: newPassword,
+    });
+    if (isSuccess(res)) return { success: true, message: messageOf(res.json) };
+    let message = messageOf(res.json);
+    const lower = message.toLowerCase();
+    if (
+      res.status === 401 ||
+      lower.includes('incorrect') ||
+      lower.includes('wrong') ||
+      lower.includes('invalid')
+    ) {
+      message = 'incorrect';
+    } else if (message === '') {
+      message = 'error';
+    }
+    return { success: false, message };
+  }
+
+  static async getRib(): Promise<RibDetails | null> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return null;
+    const res = await DriverService._getJson(`/driver/${driverId}/rib`);
+    if (!isSuccess(res) || res.json === null) return null;
+    return {
+      rib_iban: textOrNull(res.json.rib_iban),
+      rib_holder: textOrNull(res.json.rib_holder),
+      rib_bic: textOrNull(res.json.rib_bic),
+    };
+  }
+
+  static async saveRib(iban: string, holder: string, bic?: string | null): Promise<ResultMap> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return { success: false, message: 'Non connecté' };
+    const body: JsonMap = { driver_id: driverId, iban, holder };
+    const trimmedBic = bic?.trim() ?? '';
+    if (trimmedBic !== '') body.bic = trimmedBic;
+    return passThrough(await DriverService._postJson('/driver/rib', body));
+  }
+
+  static async getPaymentRequests(): Promise<JsonMap[]> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return [];
+    const res = await DriverService._getJson(`/driver/${driverId}/payment-requests`);
+    if (!isSuccess(res) || res.json === null) return [];
+    const requests = res.json.requests;
+    if (!Array.isArray(requests)) return [];
+    // Every element is expected to be an object; anything else cannot be shown.
+    return requests.filter(isMap).map((request) => ({ ...request }));
+  }
+
+  static async submitPaymentRequest(amount: number, note?: string | null): Promise<ResultMap> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return { success: false, message: 'Non connecté' };
+    const body: JsonMap = { driver_id: driverId, amount: new JsonReal(amount) };
+    const trimmedNote = note?.trim() ?? '';
+    if (trimmedNote !== '') body.note = trimmedNote;
+    return passThrough(await DriverService._postJson('/driver/payment-request', body));
+  }
+
+  /** Uploads a new profile photo; the new "imageUrl", or null on any failure. */
+  static async uploadProfileImage(file: PickedFile): Promise<string | null> {
+    try {
+      const name = uploadFileName(file);
+      const type = mediaTypeFor(name);
+      if (type === null) {
+        console.log(`❌ Photo non envoyée, type de fichier inconnu: ${name}`);
+        return null;
+      }
+      const driverId = (await DriverService.getDriverId()) ?? 0;
+      const origin = (await DriverService.getBaseUrl()).trim();
+      const url = new URL(`${origin}/driver/upload-image/${driverId}`);
+      const form = await createFileForm('image', { uri: file.uri, name, type });
+      const response = await fetch(url.href, { method: 'POST', body: form });
+      const text = await readResponseText(response);
+      if (response.status !== 200) {
+        console.log(`❌ Échec de l'envoi de la photo: HTTP ${response.status}`);
+        return null;
+      }
+      return textOrNull(parseJsonObject(text)?.imageUrl);
+    } catch (error) {
+      console.log(`❌ Échec de l'envoi de la photo: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  // ---- dispatch ------------------------------------------------------------
+
+  static async setStatus(driverId: number, status: string): Promise<boolean> {
+    return isSuccess(
+      await DriverService._postJson('/driver/set-status', { driver_id: driverId, status }),
+    );
+  }
+
+  static async updateLocation(driverId: number, lat: number, lng: number): Promise<boolean> {
+    return isSuccess(
+      await DriverService._postJson('/driver/update-location', {
+        driver_id: driverId,
+        location_lat: lat,
+        location_lng: lng,
+      }),
+    );
+  }
+
+  static async acceptOffer(orderId: number): Promise<DispatchResult> {
+    try {
+      const driverId = await DriverService.getDriverId();
+      if (driverId === null) return { success: false, message: 'Aucun chauffeur' };
+      console.log(
+        `🚚 Tentative d'acceptation d'offre - Commande: ${orderId}, Chauffeur: ${driverId}`,
+      );
+      const res = await DriverService._postJson('/driver/offer/accept', {
+        order_id: orderId,
+        driver_id: driverId,
+      });
+      console.log(
+        `📩 Réponse acceptation offre - Status: ${res.status}, Body: ${textOf(res.json)}`,
+      );
+      if (res.status === 409) {
+        const received = messageOf(res.json);
+        const lower = received.toLowerCase();
+        if (
+          lower.includes('already accepted') ||
+          lower.includes('already assigned') ||
+          lower.includes('status changed')
+        ) {
+          return { success: false, message: 'Commande déjà acceptée' };
+        }
+        if (lower.includes('not online')) {
+          return {
+            success: false,
+            message: 'Vous devez être en ligne pour accepter les commandes',
+          };
+        }
+        if (lower.includes('cancelled')) return { success: false, message: 'Commande annulée' };
+        return { success: false, message: received || "Impossible d'accepter la commande" };
+      }
+      return { success: isSuccess(res), message: messageOf(res.json) };
+    } catch (error) {
+      console.log(`❌ Erreur dans acceptOffer: ${errorText(error)}`);
+      return { success: false, message: 'Erreur de connexion au serveur' };
+    }
+  }
+
+  static async rejectOffer(orderId: number): Promise<boolean> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return false;
+    return isSuccess(
+      await DriverService._postJson('/driver/reject-order', {
+        order_id: orderId,
+        driver_id: driverId,
+      }),
+    );
+  }
+
+  /** Always a map: the server's "order", or the default record for this id. */
+  static async getOrderFullDetails(orderId: number): Promise<OrderMap> {
+    // Only a positive safe integer may reach the path.
+    if (!Number.isSafeInteger(orderId) || orderId <= 0) {
+      console.log(`❌ Identifiant de commande invalide: ${textOf(orderId)}`);
+      return createDefaultOrderData(Number.isSafeInteger(orderId) ? orderId : 0);
+    }
+    console.log(`📦 Récupération des détails complets pour la commande: ${orderId}`);
+    const res = await DriverService._send(
+      'GET',
+      `/order/${orderId}/full-details`,
+      DriverService._jsonHeaders(),
+      undefined,
+      FULL_DETAILS_TIMEOUT_MS,
+    );
+    const failure =
+      res.status === -1
+        ? res.body
+        : res.status === 200 && res.json === null
+          ? 'FormatException: the body is not a JSON object'
+          : null;
+    if (failure !== null) {
+      console.log(`❌ Erreur lors de la récupération des détails de commande: ${failure}`);
+      return createDefaultOrderData(orderId);
+    }
+    if (res.status !== 200) {
+      console.log(`❌ Erreur HTTP ${res.status}: ${res.body}`);
+      return createDefaultOrderData(orderId);
+    }
+    const json = res.json as JsonMap;
+    if (json.success === true && isMap(json.order)) {
+      console.log('✅ Détails de commande récupérés avec succès');
+      return json.order;
+    }
+    console.log(`❌ Aucune donnée de commande dans la réponse: ${textOf(json.message)}`);
+    return createDefaultOrderData(orderId);
+  }
+
+  static async updateOrderStatus(orderId: number, status: number): Promise<DispatchResult> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return { success: false, message: 'Aucun chauffeur' };
+    const body = { order_id: orderId, status, driver_id: driverId };
+    console.log(`🚚 Envoi update-order-status body: ${encodeJson(body)}`);
+    const res = await DriverService._postJson('/order/update-status', body);
+    console.log(`📩 Réponse status: ${res.status}`);
+    console.log(`📩 Réponse body: ${textOf(res.json)}`);
+    return { success: isSuccess(res), message: messageOf(res.json) };
+  }
+
+  static async cancelDelivery(orderId: number): Promise<DispatchResult> {
+    try {
+      const driverId = await DriverService.getDriverId();
+      if (driverId === null) return { success: false, message: 'Session expirée' };
+      const res = await DriverService._postJson('/driver/cancel-delivery', {
+        order_id: orderId,
+        driver_id: driverId,
+      });
+      return { success: isSuccess(res), message: messageOf(res.json) };
+    } catch (error) {
+      return { success: false, message: `Erreur de connexion: ${errorText(error)}` };
+    }
+  }
+
+  static async notifyClientArrival(orderId: number): Promise<boolean> {
+    const driverId = await DriverService.getDriverId();
+    if (driverId === null) return false;
+    const res = await DriverService._postJson('/order/driver-arrived', {
+      order_id: orderId,
+      driver_id: driverId,
+    });
+    const ok = isSuccess(res);
+    if (ok) console.log(`✅ Client notifié pour commande #${orderId}`);
+    else console.log(`❌ Échec notification arrivée: ${res.body}`);
+    return ok;
+  }
+
+  /** Best effort: a lost track point is not reported. */
+  static async recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void> {
+    try {
+      const driverId = await DriverService.getDriverId();
+      if (driverId === null) return;
+      await DriverService._postJson(
+        '/driver/track-point',
+        { order_id: orderId, driver_id: driverId, lat, lng, timestamp: Date.now() },
+        { timeout: TRACK_POINT_TIMEOUT_MS },
+      );
+    } catch {
+      // Swallowed on purpose.
+    }
+  }
+
+  /** Great-circle distance in metres (haversine). */
+  static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const phi1 = toRadians(lat1);
+    const phi2 = toRadians(lat2);
+    const dPhi = toRadians(lat2 - lat1);
+    const dLambda = toRadians(lng2 - lng1);
+    const h =
+      Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+  }
+
+  // ---- order record --------------------------------------------------------
+
+  static normalizeOrderData(input: unknown): OrderMap {
+    return normalizeOrderData(input);
+  }
+
+  static _createDefaultOrderData(orderId: number): OrderMap {
+    return createDefaultOrderData(orderId);
+  }
+
+  /** Completes a record from the server's full details; unchanged on any failure. */
+  static async enhanceOrderData(record: OrderMap): Promise<OrderMap> {
+    try {
+      const orderId = toInt(record.order_id);
+      if (orderId === 0) return record;
+      const details = await DriverService.getOrderFullDetails(orderId);
+      return mergeOrderDetails(record, details);
+    } catch (error) {
+      console.log(`⚠️ Erreur lors de l'amélioration des données de commande: ${errorText(error)}`);
+      return record;
+    }
+  }
+}
