@@ -1,5 +1,11 @@
+import { View } from 'react-native';
+
 import { PlaceholderPage } from '../PlaceholderPage';
 
 export function HomeView() {
-  return <PlaceholderPage name="/home" />;
+  return (
+    <View testID="home" style={{ flex: 1 }}>
+      <PlaceholderPage name="/home" />
+    </View>
+  );
 }

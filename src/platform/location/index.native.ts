@@ -1,0 +1,2 @@
+export { location } from './expoLocation';
+export type * from './types';

@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppNavigator, navigatorKey } from './common/AppNavigator';
+import { LocaleManager } from './common/LocaleManager';
+import { MyApp } from './main';
+import { Preferences } from './platform/preferences';
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function renderShell() {
+  render(<MyApp />);
+  await flush();
+  expect(navigatorKey.isReady()).toBe(true);
+}
+
+describe('application shell and page navigator', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    LocaleManager.resetForTests();
+    Preferences.setMockInitialValues({});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('starts on the splash page', async () => {
+    await renderShell();
+    expect(screen.getByText('Quorvel')).toBeTruthy();
+    expect(screen.getByText('Application Livreur')).toBeTruthy();
+  });
+
+  test('a pushed page resolves with the value it closes with; a replaced page with nothing', async () => {
+    await renderShell();
+    let first: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = AppNavigator.push((page) => (
+        <Text onPress={() => page.close({ delivered: true })}>page one</Text>
+      ));
+    });
+    expect(screen.getByText('page one')).toBeTruthy();
+    await act(async () => {
+      screen.getByText('page one').props.onPress();
+    });
+    await expect(first).resolves.toEqual({ delivered: true });
+
+    let second: Promise<unknown> = Promise.resolve();
+    let third: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      second = AppNavigator.push((page) => (
+        <Text
+          onPress={() => {
+            third = page.replace((p2) => <Text onPress={() => p2.close('timeout')}>page three</Text>);
+          }}
+        >
+          page two
+        </Text>
+      ));
+    });
+    await act(async () => {
+      screen.getByText('page two').props.onPress();
+    });
+    await expect(second).resolves.toBeUndefined();
+    await act(async () => {
+      screen.getByText('page three').props.onPress();
+    });
+    await expect(third).resolves.toBe('timeout');
+  });
+
+  test('a close request from outside can be refused by the page', async () => {
+    await renderShell();
+    let guardOpen = false;
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = AppNavigator.push((page) => {
+        page.setCloseGuard(() => guardOpen);
+        return <Text>guarded</Text>;
+      });
+    });
+    let closed = true;
+    await act(async () => {
+      closed = AppNavigator.maybePopTop('force_closed');
+    });
+    expect(closed).toBe(false);
+    expect(screen.getByText('guarded')).toBeTruthy();
+    guardOpen = true;
+    await act(async () => {
+      closed = AppNavigator.maybePopTop('force_closed');
+    });
+    expect(closed).toBe(true);
+    await expect(result).resolves.toBe('force_closed');
+  });
+
+  test('a language change rebuilds the shell and keeps the page stack', async () => {
+    await renderShell();
+    await act(async () => {
+      void AppNavigator.push(() => <Text>kept page</Text>);
+    });
+    expect(screen.getByTestId('shell-fr')).toBeTruthy();
+    await act(async () => {
+      await LocaleManager.instance.setLocale('de');
+    });
+    expect(screen.getByTestId('shell-de')).toBeTruthy();
+    expect(screen.getByText('kept page')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/splash', 'Page']);
+  });
+});
