@@ -127,8 +127,9 @@ function parseJsonObject(text: string): JsonMap | null {
 function errorText(error: unknown): string {
   const text = String(error);
   // Node's and undici's "fetch failed" hides the reason in the cause.
-  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
-  return cause instanceof Error ? `${text} (${cause.message})` : text;
+  // Duck-typed: the error may come from another realm than this Error.
+  const cause = (error as { cause?: { message?: unknown } } | null)?.cause;
+  return typeof cause?.message === 'string' ? `${text} (${cause.message})` : text;
 }
 
 function isHttpOrigin(text: string): boolean {

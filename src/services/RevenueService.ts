@@ -8,8 +8,9 @@ export type RevenueSummary = Record<string, unknown>;
 
 function errorText(error: unknown): string {
   const text = String(error);
-  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined;
-  return cause instanceof Error ? `${text} (${cause.message})` : text;
+  // Duck-typed: the error may come from another realm than this Error.
+  const cause = (error as { cause?: { message?: unknown } } | null)?.cause;
+  return typeof cause?.message === 'string' ? `${text} (${cause.message})` : text;
 }
 
 export class RevenueService {
