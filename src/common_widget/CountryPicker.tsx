@@ -1,0 +1,107 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
+
+import { LocaleManager } from '../common/LocaleManager';
+import { BRAND_COLOR } from '../common/theme';
+import { COUNTRIES, searchCountries, type Country } from './countries';
+
+// The catalogue has no picker texts; these follow the language code.
+const PICKER_TEXTS: Record<string, { title: string; search: string; close: string }> = {
+  fr: { title: 'Choisir un pays', search: 'Rechercher un pays ou un indicatif', close: 'Fermer' },
+  en: { title: 'Choose a country', search: 'Search a country or dial code', close: 'Close' },
+  de: { title: 'Land wählen', search: 'Land oder Vorwahl suchen', close: 'Schließen' },
+};
+
+export interface CountryPickerProps {
+  visible: boolean;
+  onPick: (country: Country) => void;
+  /** Closed without a choice. */
+  onDismiss: () => void;
+  countries?: readonly Country[];
+}
+
+/** A searchable full-screen list of countries with their flags and dial codes. */
+export function CountryPicker({
+  visible,
+  onPick,
+  onDismiss,
+  countries = COUNTRIES,
+}: CountryPickerProps) {
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(query, countries), [query, countries]);
+  const texts = PICKER_TEXTS[LocaleManager.instance.locale] ?? PICKER_TEXTS.fr;
+  const close = (picked?: Country) => {
+    setQuery('');
+    if (picked) onPick(picked);
+    else onDismiss();
+  };
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={() => close()}>
+      <View style={styles.page}>
+        <View style={styles.header}>
+          <Text style={styles.title}>{texts.title}</Text>
+          <IconButton icon="close" onPress={() => close()} accessibilityLabel={texts.close} />
+        </View>
+        <View style={styles.searchRow}>
+          <MaterialCommunityIcons name="magnify" size={20} color="#757575" />
+          <TextInput
+            style={styles.search}
+            value={query}
+            onChangeText={setQuery}
+            placeholder={texts.search}
+            placeholderTextColor="#9E9E9E"
+            autoCorrect={false}
+            accessibilityLabel={texts.search}
+          />
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={(c) => c.isoCode}
+          keyboardShouldPersistTaps="handled"
+          ItemSeparatorComponent={Divider}
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <Pressable
+              style={styles.row}
+              onPress={() => close(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} ${item.dialCode}`}
+            >
+              <Text style={styles.flag}>{item.flag}</Text>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.dial}>{item.dialCode}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingTop: 8,
+  },
+  title: { fontSize: 18, fontFamily: 'NunitoSans-Bold', color: BRAND_COLOR },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: '#F5F5F5',
+  },
+  search: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 15, color: '#212121' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  flag: { fontSize: 22, width: 36 },
+  name: { flex: 1, fontSize: 15, color: '#212121' },
+  dial: { fontSize: 15, color: '#616161' },
+});

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { BRAND_COLOR } from '../../common/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AccountPageProps {
+  title: string;
+  icon: IconName;
+  /** The app bar's back action; none hides it. */
+  onBack?: () => void;
+  children: ReactNode;
+}
+
+/** An app bar titled in brand brown over a scrolling column with a large brown icon. */
+export function AccountPage({ title, icon, onBack, children }: AccountPageProps) {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        {onBack ? <Appbar.BackAction color={BRAND_COLOR} onPress={onBack} /> : null}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      </Appbar.Header>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <MaterialCommunityIcons name={icon} size={84} color={BRAND_COLOR} style={styles.icon} />
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flex: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  title: { color: BRAND_COLOR, fontFamily: 'NunitoSans-Bold', fontSize: 20 },
+  column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32, alignItems: 'stretch' },
+  icon: { alignSelf: 'center', marginBottom: 20 },
+});

@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { tr, trParams } from '../../common/LocaleManager';
+import { BRAND_COLOR } from '../../common/theme';
+import { CODE_LENGTH, type CodeScreenController } from './codeScreenController';
+
+export const CODE_CELL_WIDTH = 44;
+
+/** Six one-digit boxes over one hidden numeric input; the focus follows the digits. */
+export function SixDigitCodeField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <CodeField
+      value={value}
+      onChangeText={onChangeText}
+      cellCount={CODE_LENGTH}
+      keyboardType="number-pad"
+      textContentType="oneTimeCode"
+      rootStyle={styles.codeRoot}
+      accessibilityLabel={tr('verify.enter_code')}
+      testID="code-input"
+      renderCell={({ index, symbol, isFocused }) => (
+        <View key={index} style={[styles.cell, (isFocused || symbol) && styles.cellActive]}>
+          <Text style={styles.cellText}>{symbol}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+/** The re-send control: a ring while sending, else the live cooldown or the link. */
+export function ResendControl({ controller }: { controller: CodeScreenController }) {
+  if (controller.resending) {
+    return <ActivityIndicator color={BRAND_COLOR} style={styles.resend} />;
+  }
+  const running = controller.cooldown.isRunning;
+  return (
+    <Button
+      mode="text"
+      disabled={running}
+      onPress={running ? undefined : () => void controller._resend()}
+      textColor={running ? '#9E9E9E' : BRAND_COLOR}
+      style={styles.resend}
+    >
+      {running
+        ? trParams('verify.resend_in', { seconds: String(controller.cooldownSeconds) })
+        : tr('verify.resend')}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeRoot: { alignSelf: 'stretch', justifyContent: 'space-between', marginVertical: 20 },
+  cell: {
+    width: CODE_CELL_WIDTH,
+    height: 52,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: '#D7CCC8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  cellActive: { borderColor: BRAND_COLOR },
+  cellText: { fontSize: 22, fontFamily: 'NunitoSans-Bold', color: '#212121' },
+  resend: { marginTop: 12 },
+});
+
+/** The texts around the code entry, shared by the two code screens. */
+export const codeScreenStyles = StyleSheet.create({
+  centered: { textAlign: 'center', fontSize: 15, color: '#424242' },
+  email: { fontFamily: 'NunitoSans-Bold', color: BRAND_COLOR, marginTop: 4 },
+  enterCode: { marginTop: 20, color: '#616161' },
+  expires: { fontSize: 12, color: '#D32F2F', marginTop: 12 },
+});

@@ -1,0 +1,59 @@
+import { tr } from '../../common/LocaleManager';
+import { isSuccess, messageOf, type AccountService } from './accountResults';
+import { normalizeEmail, validateEmail } from './accountValidation';
+import { ScreenController } from './screenController';
+
+export interface ResetPasswordDeps {
+  service: Pick<AccountService, 'forgotPasswordRequest'>;
+  toast: (text: string) => void;
+  dismissKeyboard: () => void;
+  /** Opens the code page for the address above this one. */
+  openCodeStep: (email: string) => void;
+}
+
+export class ResetPasswordController extends ScreenController {
+  email = '';
+  sending = false;
+  emailError: string | null = null;
+
+  constructor(private readonly deps: ResetPasswordDeps) {
+    super();
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.changed();
+  }
+
+  validate(): boolean {
+    this.emailError = validateEmail(this.email);
+    this.changed();
+    return this.emailError === null;
+  }
+
+  _toast(text: string): void {
+    this.deps.toast(text);
+  }
+
+  async _submit(): Promise<void> {
+    if (this.sending) return;
+    this.deps.dismissKeyboard();
+    if (!this.validate()) return;
+    const email = normalizeEmail(this.email);
+    this.sending = true;
+    this.changed();
+    let result: Record<string, unknown>;
+    try {
+      result = await this.deps.service.forgotPasswordRequest(email);
+    } catch (e) {
+      console.log('❌ Reset code request failed: ' + String(e));
+      result = { success: false };
+    }
+    if (!this.isShown) return;
+    this.sending = false;
+    this.changed();
+    const success = isSuccess(result);
+    this._toast(messageOf(result) ?? tr(success ? 'reset.sent' : 'reset.error'));
+    if (success) this.deps.openCodeStep(email);
+  }
+}

@@ -1,0 +1,36 @@
+import { tr } from '../../common/LocaleManager';
+import { isSuccess, messageOf, type AccountService, type ResultMap } from './accountResults';
+import { CodeScreenController } from './codeScreenController';
+
+export interface SignUpEmailVerificationDeps {
+  service: Pick<AccountService, 'verifySignUpEmail' | 'resendVerificationCode'>;
+  toast: (text: string) => void;
+  /** Closes every page above the first one (back to sign-in). */
+  popToFirst: () => void;
+}
+
+export class SignUpEmailVerificationController extends CodeScreenController {
+  constructor(
+    email: string,
+    private readonly deps: SignUpEmailVerificationDeps,
+  ) {
+    super(email, deps.toast);
+  }
+
+  protected requestVerification(code: string): Promise<ResultMap> {
+    return this.deps.service.verifySignUpEmail(this.email, code);
+  }
+
+  protected requestResend(): Promise<ResultMap> {
+    return this.deps.service.resendVerificationCode(this.email);
+  }
+
+  protected onVerificationResult(result: ResultMap): void {
+    if (isSuccess(result)) {
+      this.toast(messageOf(result) ?? tr('verify.success'));
+      this.deps.popToFirst();
+    } else {
+      this.toast(messageOf(result) ?? tr('verify.error_invalid'));
+    }
+  }
+}

@@ -1,0 +1,261 @@
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
+import { LocaleManager, tr, useLocaleAware } from '../../common/LocaleManager';
+import { CountryPicker } from '../../common_widget/CountryPicker';
+import { showMessage } from '../../common_widget/FloatingMessage';
+import { config } from '../../config';
+import { DriverService } from '../../services/DriverService';
+import {
+  ACCENT_COLOR,
+  AuthHeader,
+  EyeButton,
+  MainButton,
+  PASSWORD_HINT,
+  PhoneRow,
+  PremiumField,
+  WARM_BACKGROUND,
+} from './authWidgets';
+import { LanguageMenu } from './LanguageMenu';
+import { SignUpController, type SignUpDeps } from './SignUpController';
+import { SignUpEmailVerificationView } from './SignUpEmailVerificationView';
+import { TermsCheckbox } from './TermsCheckbox';
+import { useScreenController } from './screenController';
+
+const HEADER_HEIGHT_RATIO = 0.3;
+const CARD_TOP_RATIO = 0.24;
+const MAIN_BUTTON_HEIGHT = 54;
+
+export function defaultSignUpDeps(page?: PageHandle): SignUpDeps {
+  return {
+    service: DriverService,
+    toast: (text) => showMessage(text),
+    dismissKeyboard: () => Keyboard.dismiss(),
+    openUrl: (url) => Linking.openURL(url),
+    websiteOrigin: () => config.websiteOrigin,
+    nav: {
+      canGoBack: () => AppNavigator.canPop(),
+      close: () => page?.close(),
+      replaceWithSignIn: () => AppNavigator.replaceNamed('/sign_in'),
+      replaceWithVerification: (email) => {
+        const render = (next: PageHandle) => (
+          <SignUpEmailVerificationView email={email} page={next} />
+        );
+        if (page) void page.replace(render);
+        else void AppNavigator.replaceTop(render);
+      },
+    },
+  };
+}
+
+/** The language switcher of the sign-up screen, the same control as on sign-in. */
+export function _SignUpLangSwitcher(props: { code: string; onChanged: (code: string) => void }) {
+  return <LanguageMenu {...props} />;
+}
+
+export interface SignUpViewProps {
+  page?: PageHandle;
+  deps?: Partial<SignUpDeps>;
+}
+
+export function SignUpView({ page, deps }: SignUpViewProps) {
+  const locale = useLocaleAware();
+  const c = useScreenController(
+    () => new SignUpController({ ...defaultSignUpDeps(page), ...deps }),
+  );
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const message = (key: string | null) => (key ? tr(key) : null);
+
+  const _premiumField = (
+    label: string,
+    icon: 'account-outline' | 'email-outline',
+    value: string,
+    onChangeText: (t: string) => void,
+    hint: string,
+    errorKey: string | null,
+    keyboardType: 'default' | 'email-address' = 'default',
+  ) => (
+    <PremiumField
+      label={label}
+      icon={icon}
+      value={value}
+      onChangeText={onChangeText}
+      hint={hint}
+      keyboardType={keyboardType}
+      errorText={message(errorKey)}
+    />
+  );
+
+  const _premiumPasswordField = (
+    label: string,
+    value: string,
+    onChangeText: (t: string) => void,
+    hidden: boolean,
+    onToggle: () => void,
+    errorKey: string | null,
+  ) => (
+    <PremiumField
+      label={label}
+      icon="lock-outline"
+      value={value}
+      onChangeText={onChangeText}
+      hint={PASSWORD_HINT}
+      obscure={hidden}
+      errorText={message(errorKey)}
+      trailing={<EyeButton hidden={hidden} onToggle={onToggle} label={`${label} 👁`} />}
+    />
+  );
+
+  const _buildTermsCheckbox = () => (
+    <TermsCheckbox
+      accepted={c.termsAccepted}
+      hasError={c.termsError}
+      prefix={tr('signup.terms_prefix')}
+      link={tr('signup.terms_link')}
+      requiredMessage={tr('signup.terms_required')}
+      onToggle={() => c.toggleTerms()}
+      onOpenLink={() => void c._openTermsUrl()}
+    />
+  );
+
+  const _buildFormCard = () => (
+    <View style={styles.card}>
+      {_premiumField(
+        tr('signup.full_name'),
+        'account-outline',
+        c.fullName,
+        (t) => c.setFullName(t),
+        tr('signup.full_name_hint'),
+        c.errors.fullName,
+      )}
+      {_premiumField(
+        tr('signup.email'),
+        'email-outline',
+        c.email,
+        (t) => c.setEmail(t),
+        tr('signup.email_hint'),
+        c.errors.email,
+        'email-address',
+      )}
+      <PhoneRow
+        label={tr('signin.mobile')}
+        country={c.countryCode}
+        onPressCountry={() => c.openCountryPicker()}
+        value={c.phone}
+        onChangeText={(t) => c.setPhone(t)}
+        errorText={message(c.errors.phone)}
+      />
+      {_premiumPasswordField(
+        tr('signin.password'),
+        c.password,
+        (t) => c.setPassword(t),
+        c.isPasswordHidden,
+        () => c.togglePasswordHidden(),
+        c.errors.password,
+      )}
+      {_premiumPasswordField(
+        tr('signup.confirm_password'),
+        c.confirmation,
+        (t) => c.setConfirmation(t),
+        c.isConfirmationHidden,
+        () => c.toggleConfirmationHidden(),
+        c.errors.confirmation,
+      )}
+      {_buildTermsCheckbox()}
+      <MainButton
+        title={tr('signup.button')}
+        height={MAIN_BUTTON_HEIGHT}
+        busy={c.submitting}
+        onPress={() => void c._submit()}
+      />
+      <Button
+        mode="text"
+        textColor={ACCENT_COLOR}
+        onPress={() => c._backToLogin()}
+        style={styles.loginLink}
+        labelStyle={styles.loginLinkLabel}
+      >
+        {tr('signup.already_have_account')}
+      </Button>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AuthHeader
+        height={height * HEADER_HEIGHT_RATIO}
+        icon="account-plus"
+        compact
+        title={tr('signup.title')}
+        subtitle={tr('signup.subtitle')}
+        topRow={<View />}
+      />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingTop: height * CARD_TOP_RATIO }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {_buildFormCard()}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={[styles.topRow, { top: insets.top + 6 }]} pointerEvents="box-none">
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          onPress={() => c._backToLogin()}
+          accessibilityLabel="Back"
+        />
+        <_SignUpLangSwitcher
+          code={locale}
+          onChanged={(code) => void LocaleManager.instance.setLocale(code)}
+        />
+      </View>
+      <CountryPicker
+        visible={c.isCountryPickerOpen}
+        onPick={(country) => c.closeCountryPicker(country)}
+        onDismiss={() => c.closeCountryPicker()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WARM_BACKGROUND },
+  flex: { flex: 1 },
+  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 22,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  loginLink: { marginTop: 12 },
+  loginLinkLabel: { fontFamily: 'NunitoSans-SemiBold', fontSize: 14 },
+  topRow: {
+    position: 'absolute',
+    left: 4,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+});

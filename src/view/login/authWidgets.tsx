@@ -1,0 +1,285 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { HelperText, IconButton, Text } from 'react-native-paper';
+
+import type { Country } from '../../common_widget/countries';
+
+export const WARM_BACKGROUND = '#FFF8F1';
+export const HEADER_GRADIENT = ['#FF9800', '#F4511E', '#D32F2F'] as const;
+export const ACCENT_COLOR = '#F4511E';
+export const PHONE_HINT = '6 12 34 56 78';
+export const PASSWORD_HINT = '••••••••';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AuthHeaderProps {
+  height: number;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** The row at the top of the band (language switcher, back arrow). */
+  topRow: ReactNode;
+  /** A smaller badge and title, for the shorter sign-up band. */
+  compact?: boolean;
+}
+
+/** The orange-to-red band of the sign-in and sign-up screens. */
+export function AuthHeader({ height, icon, title, subtitle, topRow, compact }: AuthHeaderProps) {
+  return (
+    <View style={[styles.header, { height }]}>
+      <LinearGradient
+        colors={HEADER_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="none" style={[styles.circle, styles.circleTop]} />
+      <View pointerEvents="none" style={[styles.circle, styles.circleBottom]} />
+      <View style={styles.topRow}>{topRow}</View>
+      <View style={styles.headerBody}>
+        <View style={[styles.badge, compact && styles.badgeCompact]}>
+          <MaterialCommunityIcons name={icon} size={compact ? 30 : 38} color={ACCENT_COLOR} />
+        </View>
+        <Text style={[styles.title, compact && styles.titleCompact]}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The small caption above a field (`_label`). */
+export function FieldCaption({ text }: { text: string }) {
+  return <Text style={styles.caption}>{text}</Text>;
+}
+
+export function EyeButton({
+  hidden,
+  onToggle,
+  label,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+  label: string;
+}) {
+  return (
+    <IconButton
+      icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+      size={20}
+      iconColor="#757575"
+      onPress={onToggle}
+      accessibilityLabel={label}
+      style={styles.eye}
+    />
+  );
+}
+
+export interface PremiumFieldProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  obscure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  trailing?: ReactNode;
+  errorText?: string | null;
+}
+
+/** A rounded field with a leading icon and its message under it. */
+export function PremiumField(props: PremiumFieldProps) {
+  const { label, icon, value, onChangeText, hint, obscure, keyboardType, trailing } = props;
+  return (
+    <View style={styles.fieldBox}>
+      <FieldCaption text={label} />
+      <View style={[styles.fieldRow, props.errorText ? styles.fieldRowError : null]}>
+        <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor="#B0A79F"
+          secureTextEntry={obscure}
+          keyboardType={keyboardType}
+          autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'words'}
+          autoCorrect={false}
+          accessibilityLabel={label}
+        />
+        {trailing}
+      </View>
+      <FieldMessage text={props.errorText} />
+    </View>
+  );
+}
+
+export interface PhoneRowProps {
+  label: string;
+  country: Country;
+  onPressCountry: () => void;
+  value: string;
+  onChangeText: (text: string) => void;
+  errorText?: string | null;
+}
+
+/** The number row: the tappable country part, a separator, a phone icon and the number. */
+export function PhoneRow({
+  label,
+  country,
+  onPressCountry,
+  value,
+  onChangeText,
+  errorText,
+}: PhoneRowProps) {
+  return (
+    <View style={styles.fieldBox}>
+      <FieldCaption text={label} />
+      <View style={[styles.fieldRow, errorText ? styles.fieldRowError : null]}>
+        <Pressable
+          onPress={onPressCountry}
+          style={styles.countryPart}
+          accessibilityRole="button"
+          accessibilityLabel={`${country.name} ${country.dialCode}`}
+        >
+          <Text style={styles.flag}>{country.flag}</Text>
+          <Text style={styles.dialCode}>{country.dialCode}</Text>
+          <MaterialCommunityIcons name="chevron-down" size={18} color="#757575" />
+        </Pressable>
+        <View style={styles.separator} />
+        <MaterialCommunityIcons name="phone" size={20} color={ACCENT_COLOR} style={styles.icon} />
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={PHONE_HINT}
+          placeholderTextColor="#B0A79F"
+          keyboardType="phone-pad"
+          accessibilityLabel={label}
+        />
+      </View>
+      <FieldMessage text={errorText} />
+    </View>
+  );
+}
+
+export interface MainButtonProps {
+  title: string;
+  height: number;
+  busy: boolean;
+  onPress: () => void;
+}
+
+/** The full-width gradient button of the two forms; a white ring replaces its text while busy. */
+export function MainButton({ title, height, busy, onPress }: MainButtonProps) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      style={({ pressed }) => [
+        styles.mainButton,
+        { height, opacity: busy ? 0.75 : pressed ? 0.9 : 1 },
+      ]}
+    >
+      <LinearGradient
+        colors={HEADER_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {busy ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <Text style={styles.mainButtonText}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function FieldMessage({ text }: { text?: string | null }) {
+  if (!text) return null;
+  return (
+    <HelperText type="error" visible padding="none" style={styles.message}>
+      {text}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.12)' },
+  circleTop: { width: 220, height: 220, top: -70, right: -60 },
+  circleBottom: { width: 160, height: 160, bottom: -50, left: -40 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    minHeight: 48,
+  },
+  headerBody: { alignItems: 'center', paddingHorizontal: 24 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  badgeCompact: { width: 56, height: 56, borderRadius: 28 },
+  title: { color: '#FFFFFF', fontSize: 26, fontFamily: 'NunitoSans-Bold', marginTop: 12 },
+  titleCompact: { fontSize: 21, marginTop: 8 },
+  subtitle: {
+    color: 'rgba(255,255,255,0.92)',
+    fontSize: 14,
+    marginTop: 4,
+    textAlign: 'center',
+  },
+  caption: { color: '#5D4037', fontSize: 13, fontFamily: 'NunitoSans-SemiBold', marginBottom: 6 },
+  fieldBox: { marginBottom: 14 },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#EFE4DA',
+    backgroundColor: '#FFFBF7',
+    paddingHorizontal: 12,
+  },
+  fieldRowError: { borderColor: '#D32F2F' },
+  icon: { marginRight: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121' },
+  eye: { margin: 0 },
+  countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  flag: { fontSize: 20, marginRight: 6 },
+  dialCode: { fontSize: 15, fontFamily: 'NunitoSans-SemiBold', color: '#212121', marginRight: 2 },
+  separator: { width: 1, height: 24, backgroundColor: '#E0D6CC', marginHorizontal: 10 },
+  message: { marginTop: 2 },
+  mainButton: {
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  mainButtonText: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontFamily: 'NunitoSans-Bold',
+    letterSpacing: 1,
+  },
+});

@@ -1,0 +1,101 @@
+import { tr } from '../../common/LocaleManager';
+import { isSuccess, messageOf, type ResultMap } from './accountResults';
+import { ResendCooldown } from './resendCooldown';
+import { ScreenController } from './screenController';
+
+export const CODE_LENGTH = 6;
+
+/**
+ * A screen that takes a six-digit e-mailed code: entry, verification on the
+ * last digit, and re-sending after the cooldown. Subclasses say which
+ * requests to send and what success leads to.
+ */
+export abstract class CodeScreenController extends ScreenController {
+  code = '';
+  verifying = false;
+  resending = false;
+  readonly cooldown: ResendCooldown;
+
+  constructor(
+    readonly email: string,
+    protected readonly toast: (text: string) => void,
+  ) {
+    super();
+    this.cooldown = new ResendCooldown(
+      () => this.isShown,
+      () => this.changed(),
+    );
+  }
+
+  get cooldownSeconds(): number {
+    return this.cooldown.seconds;
+  }
+
+  get canResend(): boolean {
+    return !this.cooldown.isRunning && !this.resending;
+  }
+
+  override start(): void {
+    this._startCooldown();
+  }
+
+  override dispose(): void {
+    this.cooldown.cancel();
+    super.dispose();
+  }
+
+  _startCooldown(): void {
+    this.cooldown.start();
+  }
+
+  /** Every change keeps the digits so far; the last one starts the check. */
+  setCode(text: string): void {
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    this.code = digits;
+    this.changed();
+    if (digits.length === CODE_LENGTH) void this._verify();
+  }
+
+  async _verify(): Promise<void> {
+    if (this.verifying) return;
+    const code = this.code.trim();
+    if (code.length !== CODE_LENGTH) {
+      this.toast(tr('verify.error_code_length'));
+      return;
+    }
+    this.verifying = true;
+    this.changed();
+    const result = await this.guarded(() => this.requestVerification(code));
+    if (!this.isShown) return;
+    this.verifying = false;
+    this.changed();
+    this.onVerificationResult(result);
+  }
+
+  async _resend(): Promise<void> {
+    if (!this.canResend) return;
+    this.resending = true;
+    this.changed();
+    const result = await this.guarded(() => this.requestResend());
+    if (!this.isShown) return;
+    this.resending = false;
+    this.changed();
+    const success = isSuccess(result);
+    this.toast(messageOf(result) ?? tr(success ? 'verify.resend_ok' : 'verify.resend_fail'));
+    if (success) this._startCooldown();
+  }
+
+  protected abstract requestVerification(code: string): Promise<ResultMap>;
+  protected abstract requestResend(): Promise<ResultMap>;
+  protected abstract onVerificationResult(result: ResultMap): void;
+
+  // Services answer failures as values; a throw still must not leave the button dead.
+  private async guarded(request: () => Promise<ResultMap>): Promise<ResultMap> {
+    try {
+      return await request();
+    } catch (e) {
+      console.log('❌ Code request failed: ' + String(e));
+      return { success: false };
+    }
+  }
+}
