@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AppNavigator, navigatorKey } from './common/AppNavigator';
 import { LocaleManager } from './common/LocaleManager';
 import { MyApp } from './main';
+import { DriverService } from './services/DriverService';
 import { Preferences } from './platform/preferences';
 
 async function flush() {
@@ -20,12 +21,13 @@ async function renderShell() {
 
 describe('application shell and page navigator', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
     LocaleManager.resetForTests();
     Preferences.setMockInitialValues({});
+    // The splash page stays put: its session check never answers here.
+    jest.spyOn(DriverService, 'isDriverLoggedIn').mockReturnValue(new Promise(() => undefined));
   });
   afterEach(() => {
-    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   test('starts on the splash page', async () => {
