@@ -1,0 +1,196 @@
+// The daily checklist that gates going online: five tickable lines, and
+// "Confirmer" lets the driver through only when all five are ticked.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import { DailyChecklist, type ChecklistItemName } from '../model/DailyChecklist';
+
+export const INCOMPLETE_MESSAGE_MS = 4000;
+const BOX_ANIMATION_MS = 200;
+
+const DEEP_PURPLE = '#673AB7';
+const DEEP_PURPLE_CLEAR = 'rgba(103, 58, 183, 0)';
+const GREY = '#9E9E9E';
+const NEAR_BLACK = '#212121';
+const WHITE = '#FFFFFF';
+
+const INCOMPLETE_MESSAGE = 'Veuillez vérifier tous les éléments requis';
+
+const LINES: { name: ChecklistItemName; label: string }[] = [
+  { name: 'hasEnoughCash', label: 'Assez de cash' },
+  { name: 'isPhoneCharged', label: 'Téléphone chargé' },
+  { name: 'isBikeInGoodCondition', label: 'Moto en bon état' },
+  { name: 'hasAppropriateClothing', label: 'Tenue appropriée' },
+  { name: 'hasEnoughFuel', label: "Assez d'essence" },
+];
+
+export interface ChecklistDialogProps {
+  visible: boolean;
+  currentChecklist: DailyChecklist;
+  onChecklistChanged: (checklist: DailyChecklist) => void;
+  /** Called once the dialog has closed on a complete checklist. */
+  onConfirmed: () => void;
+  onCancel: () => void;
+}
+
+export function ChecklistDialog({
+  visible,
+  currentChecklist,
+  onChecklistChanged,
+  onConfirmed,
+  onCancel,
+}: ChecklistDialogProps) {
+  const [isOpen, setIsOpen] = useState(visible);
+  const [wasVisible, setWasVisible] = useState(visible);
+  const [checklist, setChecklist] = useState(currentChecklist);
+  const [isMessageShown, setIsMessageShown] = useState(false);
+  // Two taps before a redraw must both count.
+  const checklistRef = useRef(checklist);
+
+  // Each opening starts from the checklist the owner holds.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    setIsOpen(visible);
+    setIsMessageShown(false);
+    if (visible) {
+      setChecklist(currentChecklist);
+      checklistRef.current = currentChecklist;
+    }
+  }
+
+  const toggleItem = (name: ChecklistItemName) => {
+    const next = checklistRef.current.toggled(name);
+    checklistRef.current = next;
+    setChecklist(next);
+    onChecklistChanged(next);
+  };
+
+  const cancel = () => {
+    setIsOpen(false);
+    setIsMessageShown(false);
+    onCancel();
+  };
+
+  const confirm = () => {
+    if (!checklistRef.current.isComplete) {
+      setIsMessageShown(true);
+      return;
+    }
+    setIsOpen(false);
+    setIsMessageShown(false);
+    onConfirmed();
+  };
+
+  const isComplete = checklist.isComplete;
+
+  return (
+    <Portal>
+      <Dialog
+        visible={isOpen}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={cancel}
+        testID="checklist-dialog"
+      >
+        <Dialog.Title>Vérification quotidienne</Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView>
+            {LINES.map(({ name, label }) => (
+              <ChecklistLine
+                key={name}
+                label={label}
+                isChecked={checklist[name]}
+                onPress={() => toggleItem(name)}
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={cancel} textColor={DEEP_PURPLE}>
+            Annuler
+          </Button>
+          <Button
+            mode={isComplete ? 'contained' : 'text'}
+            buttonColor={isComplete ? DEEP_PURPLE : undefined}
+            textColor={isComplete ? WHITE : DEEP_PURPLE}
+            onPress={confirm}
+          >
+            Confirmer
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Snackbar
+        visible={isOpen && isMessageShown}
+        onDismiss={() => setIsMessageShown(false)}
+        duration={INCOMPLETE_MESSAGE_MS}
+      >
+        {INCOMPLETE_MESSAGE}
+      </Snackbar>
+    </Portal>
+  );
+}
+
+function ChecklistLine({
+  label,
+  isChecked,
+  onPress,
+}: {
+  label: string;
+  isChecked: boolean;
+  onPress: () => void;
+}) {
+  const progress = useRef(new Animated.Value(isChecked ? 1 : 0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isChecked ? 1 : 0,
+      duration: BOX_ANIMATION_MS,
+      // Colours cannot be animated by the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isChecked, progress]);
+
+  const boxColours = {
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [DEEP_PURPLE_CLEAR, DEEP_PURPLE],
+    }),
+    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [GREY, DEEP_PURPLE] }),
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isChecked }}
+      onPress={onPress}
+      style={styles.line}
+    >
+      <Animated.View style={[styles.box, boxColours]}>
+        {isChecked ? <MaterialIcons name="check" size={18} color={WHITE} /> : null}
+      </Animated.View>
+      <Text style={[styles.label, isChecked ? styles.labelChecked : styles.labelUnchecked]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginLeft: 16, fontSize: 16 },
+  labelChecked: { color: DEEP_PURPLE, fontWeight: 'bold' },
+  labelUnchecked: { color: NEAR_BLACK, fontWeight: 'normal' },
+});
