@@ -1,0 +1,116 @@
+import { Preferences } from '../platform/preferences';
+import {
+  closedPortOrigin,
+  jsonReply,
+  startTestServer,
+  type ScriptedResponse,
+  type TestServer,
+} from '../testing/httpServer';
+import { RevenueService } from './RevenueService';
+
+// expo/virtual/env ships as an ES module that this project's transform skips.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const SUMMARY = {
+  success: true,
+  driver_earnings: '123.40',
+  summary: { accepted: 12, rejected: '3' },
+  dailyEarnings: [{ date: '2024-05-01', driver_earning: 10.5, orders_count: 2 }],
+};
+
+let builtIn: TestServer;
+let configured: TestServer;
+let logs: string[];
+const savedOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
+
+beforeAll(async () => {
+  builtIn = await startTestServer();
+  configured = await startTestServer();
+});
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_API_ORIGIN = savedOrigin;
+  await builtIn.close();
+  await configured.close();
+});
+
+beforeEach(() => {
+  builtIn.reset();
+  configured.reset();
+  process.env.EXPO_PUBLIC_API_ORIGIN = builtIn.origin;
+  Preferences.setMockInitialValues({ base_url: configured.origin, driver_id: 7 });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.join(' '));
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('reads the summary from the built-in origin, whatever "base_url" says', async () => {
+  builtIn.route('GET', '/driver/7/revenue', jsonReply(200, SUMMARY));
+  configured.route('GET', '/driver/7/revenue', jsonReply(200, { success: true, wrong: 1 }));
+  expect(await RevenueService.fetchDriverRevenue(7)).toEqual(SUMMARY);
+  expect(configured.requests).toEqual([]);
+  const [req] = builtIn.requests;
+  expect(req).toMatchObject({ method: 'GET', path: '/driver/7/revenue', body: '' });
+  expect(req.headers['content-type']).toBeUndefined();
+  expect(logs).toEqual([]);
+});
+
+test('a "success" false reply is still handed on unchanged', async () => {
+  builtIn.route('GET', '/driver/0/revenue', jsonReply(200, { success: false, message: 'x' }));
+  expect(await RevenueService.fetchDriverRevenue(0)).toEqual({ success: false, message: 'x' });
+});
+
+test.each<[string, ScriptedResponse, string]>([
+  ['404', jsonReply(404, SUMMARY), '❌ HTTP error: 404'],
+  ['500 with HTML', { status: 500, contentType: 'text/html', body: '<h1>' }, '❌ HTTP error: 500'],
+  [
+    'a JSON array on 200',
+    jsonReply(200, '[1,2]'),
+    '❌ Exception: Error: the body is not a JSON object',
+  ],
+  ['HTML on 200', { contentType: 'text/html', body: '<h1>' }, '❌ Exception: SyntaxError: '],
+  [
+    'malformed UTF-8 on 200',
+    { contentType: 'application/json', body: Uint8Array.from([0x7b, 0xc3]) },
+    '❌ Exception: FormatException: ',
+  ],
+])('%s gives nothing and says why', async (_name, reply, line) => {
+  builtIn.route('GET', '/driver/7/revenue', reply);
+  expect(await RevenueService.fetchDriverRevenue(7)).toBeNull();
+  expect(logs).toHaveLength(1);
+  expect(logs[0].startsWith(line)).toBe(true);
+});
+
+test('a transport failure gives nothing', async () => {
+  process.env.EXPO_PUBLIC_API_ORIGIN = await closedPortOrigin();
+  expect(await RevenueService.fetchDriverRevenue(7)).toBeNull();
+  expect(logs[0]).toMatch(/^❌ Exception: TypeError: fetch failed/);
+});
+
+test.each([1.5, Number.NaN, 2 ** 60])('the driver id %p sends nothing', async (id) => {
+  expect(await RevenueService.fetchDriverRevenue(id)).toBeNull();
+  expect(builtIn.requests).toEqual([]);
+  expect(logs[0]).toMatch(/^❌ Exception: /);
+});
+
+test('has no time limit of its own', async () => {
+  const slow = await startTestServer();
+  process.env.EXPO_PUBLIC_API_ORIGIN = slow.origin;
+  slow.route('GET', '/driver/7/revenue', { hang: true });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  let settled = false;
+  const pending = RevenueService.fetchDriverRevenue(7).then((value) => {
+    settled = true;
+    return value;
+  });
+  await slow.nextRequest();
+  await jest.advanceTimersByTimeAsync(10 * 60_000);
+  expect(settled).toBe(false);
+  jest.useRealTimers();
+  await slow.close();
+  expect(await pending).toBeNull();
+});
