@@ -1,0 +1,28 @@
+import path from 'node:path';
+
+export const DEFAULT_PORT = 8080;
+export const HOST = '127.0.0.1';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist-web');
+
+export interface EnvSettings {
+  port: number;
+  webRoot: string;
+  demoPassword: string;
+}
+
+/** Reads the DEVSERVER_* variables; an unusable port is an error, not a silent default. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  const rawPort = (env.DEVSERVER_PORT ?? '').trim();
+  let port = DEFAULT_PORT;
+  if (rawPort !== '') {
+    if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) {
+      throw new Error(`DEVSERVER_PORT must be an integer from 0 to 65535, got "${rawPort}"`);
+    }
+    port = Number(rawPort);
+  }
+  const rawRoot = (env.DEVSERVER_WEB_ROOT ?? '').trim();
+  const webRoot = rawRoot ? path.resolve(rawRoot) : DEFAULT_WEB_ROOT;
+  const demoPassword = env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  return { port, webRoot, demoPassword };
+}

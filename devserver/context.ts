@@ -1,0 +1,8 @@
+import type { DevState } from './state';
+
+export interface ServerContext {
+  state: DevState;
+  webRoot: string;
+  /** Emits to every socket of a driver; the number of sockets reached. */
+  emitToDriver(driverId: number, event: string, payload: unknown): number;
+}

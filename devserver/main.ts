@@ -1,0 +1,29 @@
+import { settingsFromEnv } from './config';
+import { startDevServer } from './server';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const server = await startDevServer({
+    port: settings.port,
+    webRoot: settings.webRoot,
+    demoPassword: settings.demoPassword,
+  });
+  console.log(`🚀 Quorvel devserver: ${server.url}`);
+  console.log(`   App (web build): ${server.url}/   Dispatch console: ${server.url}/console`);
+  console.log(
+    `   Demo login: +33612345678 with the DEVSERVER_DEMO_PASSWORD setting (see docs/devserver.md)`,
+  );
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`❌ ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
