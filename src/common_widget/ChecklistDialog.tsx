@@ -1,7 +1,7 @@
 // The daily checklist that gates going online: five tickable lines, and
 // "Confirmer" lets the driver through only when all five are ticked.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
@@ -46,23 +46,17 @@ export function ChecklistDialog({
   const [wasVisible, setWasVisible] = useState(visible);
   const [checklist, setChecklist] = useState(currentChecklist);
   const [isMessageShown, setIsMessageShown] = useState(false);
-  // Two taps before a redraw must both count.
-  const checklistRef = useRef(checklist);
 
   // Each opening starts from the checklist the owner holds.
   if (visible !== wasVisible) {
     setWasVisible(visible);
     setIsOpen(visible);
     setIsMessageShown(false);
-    if (visible) {
-      setChecklist(currentChecklist);
-      checklistRef.current = currentChecklist;
-    }
+    if (visible) setChecklist(currentChecklist);
   }
 
   const toggleItem = (name: ChecklistItemName) => {
-    const next = checklistRef.current.toggled(name);
-    checklistRef.current = next;
+    const next = checklist.toggled(name);
     setChecklist(next);
     onChecklistChanged(next);
   };
@@ -74,7 +68,7 @@ export function ChecklistDialog({
   };
 
   const confirm = () => {
-    if (!checklistRef.current.isComplete) {
+    if (!checklist.isComplete) {
       setIsMessageShown(true);
       return;
     }
@@ -141,7 +135,7 @@ function ChecklistLine({
   isChecked: boolean;
   onPress: () => void;
 }) {
-  const progress = useRef(new Animated.Value(isChecked ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(isChecked ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -154,13 +148,16 @@ function ChecklistLine({
     return () => animation.stop();
   }, [isChecked, progress]);
 
-  const boxColours = {
-    backgroundColor: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [DEEP_PURPLE_CLEAR, DEEP_PURPLE],
+  const boxColours = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [DEEP_PURPLE_CLEAR, DEEP_PURPLE],
+      }),
+      borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [GREY, DEEP_PURPLE] }),
     }),
-    borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [GREY, DEEP_PURPLE] }),
-  };
+    [progress],
+  );
 
   return (
     <Pressable
