@@ -1,0 +1,34 @@
+// Map positions in degrees, shared by the delivery map, the directions client
+// and the guidance facility.
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Wraps into −180 (included) … 180 (excluded). */
+export function wrapLongitude(lng: number): number {
+  if (lng >= -180 && lng < 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/** A map position: latitude clamped to −90…90, longitude wrapped. */
+export function mapPosition(latitude: number, longitude: number): LatLng {
+  return {
+    latitude: Math.min(90, Math.max(-90, latitude)),
+    longitude: wrapLongitude(longitude),
+  };
+}
+
+/** Great-circle distance in metres (haversine, sphere of 6 371 km). */
+export function haversineMeters(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const phi1 = a.latitude * rad;
+  const phi2 = b.latitude * rad;
+  const dPhi = (b.latitude - a.latitude) * rad;
+  const dLambda = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+}
