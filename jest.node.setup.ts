@@ -3,3 +3,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// babel-preset-expo turns EXPO_PUBLIC_* reads into an import of an ESM module
+// that jest does not transpile; read the process environment instead.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
