@@ -1,0 +1,101 @@
+// Cost of the delivery cache's operations as history grows, against the floor
+// of decoding and encoding the same store once.
+import { Bench } from 'tinybench';
+
+import { LIVRAISONS_CACHE_KEY, LivraisonsCache } from '../src/common/LivraisonsCache';
+import { normalizeCachedOrder, normalizeOrderData } from '../src/model/OrderRecord';
+import { Preferences } from '../src/platform/preferences';
+import { installMemoryStorage } from './memoryStorage';
+
+const HISTORY_SIZES = [100, 1_000, 10_000];
+const RESTAURANT_ID = 900_001;
+const CLIENT_ID = 900_002;
+const NEW_ID = 900_003;
+
+function orderRecord(id: number) {
+  return normalizeOrderData({
+    order_id: id,
+    restaurant: 'Pizzeria du Port',
+    restaurantAddress: '12 quai de la Joliette, Marseille',
+    restaurantPhone: '+33491000000',
+    restaurant_lat: 43.3,
+    restaurant_lng: 5.36,
+    client: 'Client',
+    clientAddress: '4 rue Paradis, Marseille',
+    clientPhone: '+33600000000',
+    client_lat: 43.29,
+    client_lng: 5.38,
+    items: [
+      { name: 'Margherita', qty: 1, price: 9.5, total_price: 9.5 },
+      { name: 'Tiramisu', qty: 2, price: 4, total_price: 8, supplements: [] },
+    ],
+    distance_km: 2.4,
+    delivery_cost: 3.5,
+    driver_earning: 2.5,
+    payable_total: 21,
+    datetime: '2025-03-01 12:00:00',
+    source: 'socket',
+  });
+}
+
+function storeText(historySize: number): string {
+  const historique = Array.from({ length: historySize }, (_, i) => ({
+    ...normalizeCachedOrder(orderRecord(i + 1)),
+    status: 'historique',
+    completed_at: '2025-03-01T14:05:09.123',
+  }));
+  const restaurant = [normalizeCachedOrder(orderRecord(RESTAURANT_ID))];
+  const client = [{ ...normalizeCachedOrder(orderRecord(CLIENT_ID)), status: 'client' }];
+  return JSON.stringify({ restaurant, client, historique });
+}
+
+export interface BenchRow {
+  history: number;
+  operation: string;
+  'mean (ms)': string;
+  'x floor': string;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  installMemoryStorage();
+  const rows: BenchRow[] = [];
+  for (const size of HISTORY_SIZES) {
+    const text = storeText(size);
+    const reset = () => Preferences.setMockInitialValues({ [LIVRAISONS_CACHE_KEY]: text });
+    const perIteration = { beforeEach: reset };
+    const bench = new Bench({ time: size >= 10_000 ? 300 : 500, iterations: 10 });
+    bench
+      .add('floor: JSON.parse + JSON.stringify', () => {
+        JSON.stringify(JSON.parse(text));
+      })
+      .add('addRestaurant', () => LivraisonsCache.addRestaurant(orderRecord(NEW_ID)), perIteration)
+      .add('moveToClient', () => LivraisonsCache.moveToClient(RESTAURANT_ID), perIteration)
+      .add('moveToHistorique', () => LivraisonsCache.moveToHistorique(CLIENT_ID), perIteration)
+      .add(
+        'getFirstActive',
+        () => LivraisonsCache.getFirstActive().then(() => undefined),
+        perIteration,
+      );
+    await bench.run();
+
+    const meanOf = (name: string) => {
+      const task = bench.tasks.find((t) => t.name === name);
+      const result = task?.result;
+      if (!result || !('latency' in result)) throw new Error(`${name} did not complete`);
+      return result.latency.mean;
+    };
+    const floor = meanOf(bench.tasks[0].name);
+    for (const task of bench.tasks) {
+      const mean = meanOf(task.name);
+      rows.push({
+        history: size,
+        operation: task.name,
+        'mean (ms)': mean.toFixed(3),
+        'x floor': (mean / floor).toFixed(2),
+      });
+    }
+  }
+  console.log('LivraisonsCache (history entries; ratio to one decode + encode of the store)');
+  console.table(rows);
+  return rows;
+}
