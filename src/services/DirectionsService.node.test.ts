@@ -265,6 +265,17 @@ describe('_decodePolyline', () => {
     ]);
   });
 
+  test('values of six chunks and more decode exactly', () => {
+    const points: [number, number][] = [
+      [89.99999, 179.99999],
+      [-89.99999, -179.99999],
+      [0.00001, 170.5],
+    ];
+    expect(DirectionsService._decodePolyline(encode(points))).toEqual(
+      points.map(([latitude, longitude]) => ({ latitude, longitude })),
+    );
+  });
+
   test('a longitude of exactly 180 becomes −180', () => {
     expect(DirectionsService._decodePolyline(encode([[0, 180]]))).toEqual([
       { latitude: 0, longitude: -180 },

@@ -167,25 +167,29 @@ export class DirectionsService {
     let index = 0;
     let lat = 0;
     let lng = 0;
-    const nextValue = (): number => {
+    let isLatitude = true;
+    while (index < length) {
       let result = 0;
       let shift = 0;
-      for (;;) {
+      let chunk: number;
+      do {
         if (index >= length) throw new MalformedAnswer('polyline ends inside a value');
-        const chunk = encoded.charCodeAt(index++) - 63;
+        chunk = encoded.charCodeAt(index++) - 63;
         if (chunk < 0 || chunk > 0x3f) throw new MalformedAnswer('polyline character');
-        // Multiplication keeps values above 2^31 exact, where bit shifts would not.
-        result += (chunk & 0x1f) * 2 ** shift;
+        // Bit operations stay exact below 2^30; longer values take the slow path.
+        if (shift < 25) result |= (chunk & 0x1f) << shift;
+        else result += (chunk & 0x1f) * 2 ** shift;
         shift += 5;
-        if (chunk < 0x20) break;
+      } while (chunk >= 0x20);
+      const value = result % 2 === 1 ? -(result + 1) / 2 : result / 2;
+      if (isLatitude) {
+        lat += value;
+        if (index >= length) throw new MalformedAnswer('polyline ends inside a position');
+      } else {
+        lng += value;
+        points.push(mapPosition(lat / POLYLINE_PRECISION, lng / POLYLINE_PRECISION));
       }
-      return result % 2 === 1 ? -(result + 1) / 2 : result / 2;
-    };
-    while (index < length) {
-      lat += nextValue();
-      if (index >= length) throw new MalformedAnswer('polyline ends inside a position');
-      lng += nextValue();
-      points.push(mapPosition(lat / POLYLINE_PRECISION, lng / POLYLINE_PRECISION));
+      isLatitude = !isLatitude;
     }
     return points;
   }
