@@ -76,3 +76,10 @@ jest.mock('@maplibre/maplibre-react-native', () => ({
   MarkerView: () => null,
   UserLocation: () => null,
 }));
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));
