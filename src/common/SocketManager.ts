@@ -1,7 +1,7 @@
 // The one dispatch connection of the process. It turns the server's events into
 // calls of the owner's callbacks and drops every event of a socket it has
 // replaced, so an old connection can never reach a newer owner.
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 
 import { isMap, parseDecimalInt, textOf } from '../model/coercions';
 
@@ -61,9 +61,6 @@ export class SocketManager {
   // errors) on the Manager, not on the socket. The socket has handlers of its
   // own there, so only ours may be detached, one by one.
   private _managerListeners: [string, Listener][] = [];
-
-  /** Test hook: options laid over the defaults (e.g. shorter reconnection delays). */
-  static optionOverridesForTests: Partial<ManagerOptions & SocketOptions> | null = null;
 
   /** The current connection; other screens attach listeners of their own to it. */
   get socket(): Socket | null {
@@ -130,7 +127,6 @@ export class SocketManager {
       reconnectionDelay: RECONNECTION_DELAY_MS,
       path: SOCKET_PATH,
       query: { driverId: String(driverId) },
-      ...SocketManager.optionOverridesForTests,
     });
     this._socket = socket;
 
