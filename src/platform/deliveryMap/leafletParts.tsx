@@ -1,0 +1,37 @@
+// Pieces shared by the web maps drawn with Leaflet (the delivery map and the
+// simulated guidance view). Web only: Leaflet needs the DOM.
+import 'leaflet/dist/leaflet.css';
+
+import { useEffect } from 'react';
+import { TileLayer, useMap } from 'react-leaflet';
+
+/** OpenStreetMap tiles; when they cannot load, markers and lines still draw on grey. */
+export function OsmTiles() {
+  return (
+    <TileLayer
+      url="https://tile.openstreetmap.org/{z}/{x}/{y}.png"
+      attribution="&copy; OpenStreetMap"
+      maxZoom={19}
+    />
+  );
+}
+
+/** The colour of a pin of the given hue, as Google's default pins are tinted. */
+export function hueColor(hue: number): string {
+  return `hsl(${Math.round(hue)}, 85%, 48%)`;
+}
+
+/** Leaflet measures its container once: tell it when the container changes size. */
+export function ResizeWatcher() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+export const FILL_STYLE = { position: 'absolute', inset: 0, background: '#E8E4DC' } as const;

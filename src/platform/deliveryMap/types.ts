@@ -1,0 +1,68 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { LatLng } from '../../model/geo';
+
+export type { LatLng } from '../../model/geo';
+
+export interface MapMarker {
+  /** Unique on one map; a marker given again with the same id replaces the old one. */
+  id: string;
+  position: LatLng;
+  /** Pin colour as a hue in degrees: 0 red, 30 orange, 270 violet. */
+  hue: number;
+  /** Point of the pin that sits on the position, in fractions of its size. */
+  anchor: { u: number; v: number };
+  title: string;
+  snippet?: string;
+  /** Higher draws above lower. */
+  zIndex: number;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: readonly LatLng[];
+  /** "#RRGGBB". */
+  color: string;
+  /** Logical pixels. */
+  width: number;
+  roundCaps: boolean;
+  roundJoints: boolean;
+  geodesic: boolean;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface LatLngBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
+/** Camera moves of one map; a move before the map can take it is dropped. */
+export interface DeliveryMapController {
+  /** Centres on the position, keeping the zoom. */
+  moveTo(position: LatLng): void;
+  moveCamera(camera: CameraPosition): void;
+  /** Frames the bounds with a margin of `paddingPx` logical pixels on every side. */
+  fitBounds(bounds: LatLngBounds, paddingPx: number): void;
+}
+
+export interface DeliveryMapProps {
+  markers: readonly MapMarker[];
+  polylines: readonly MapPolyline[];
+  initialCamera: CameraPosition;
+  /** Once, when the map can take markers and camera moves. */
+  onMapCreated(controller: DeliveryMapController): void;
+  /** The driver started moving the camera himself (drag, pinch, wheel). */
+  onCameraMoveStarted(): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface DeliveryMapFacility {
+  DeliveryMap: ComponentType<DeliveryMapProps>;
+}
