@@ -121,6 +121,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    const rawPath = (req.url ?? '/').split('?')[0];
+    // URL parsing would quietly fold "/../x" into "/x"; such a path is refused instead.
+    if (/(^|\/)(\.|%2e){2}(\/|$)/i.test(rawPath)) {
+      sendJson(res, fail(400, 'Chemin refusé'));
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://devserver.invalid');
