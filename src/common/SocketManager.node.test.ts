@@ -218,6 +218,40 @@ describe('connection', () => {
     expect(first.connection.values).toEqual([true]);
   });
 
+  test('a replaced socket that could not be released still never reaches its old owner', async () => {
+    const server = await startServer();
+    const first = newOwner();
+    await connect(server, 42, first);
+    await first.connection.until(1);
+    const [oldServerSide] = await server.connections.until(1);
+    const oldSocket = manager.socket!;
+    // Releasing errors are ignored, so the old socket may keep its handlers and its link.
+    jest.spyOn(oldSocket, 'off').mockImplementation(() => {
+      throw new Error('cannot detach');
+    });
+    jest.spyOn(oldSocket, 'disconnect').mockImplementation(() => {
+      throw new Error('cannot close');
+    });
+
+    const second = newOwner();
+    await connect(server, 43, second);
+    const connections = await server.connections.until(2);
+    oldServerSide.emit('order_offer', { order_id: 1 });
+    oldServerSide.emit('orders:refresh', { order_id: 1 });
+    await sendAndSettle(connections[1], second, []);
+    // The old link carries its events in order: a marker on it closes them too.
+    const marker = new Promise<void>((resolve) => oldSocket.on('marker', () => resolve()));
+    oldServerSide.emit('marker');
+    await marker;
+
+    expect(oldSocket.connected).toBe(true);
+    expect(first.offers.values).toEqual([]);
+    expect(first.refreshes.values).toEqual([]);
+    expect(second.refreshes.values).toEqual([{ marker: true }]);
+    jest.restoreAllMocks();
+    oldSocket.disconnect();
+  });
+
   test('after disconnect no callback runs, other listeners stay, and initSocket reconnects', async () => {
     const server = await startServer();
     const first = newOwner();

@@ -218,14 +218,17 @@ export class SocketManager {
   _removeAllListeners(): void {
     const socket = this._socket;
     if (!socket) return;
-    try {
-      for (const event of SOCKET_EVENTS) socket.off(event);
-      socket.offAny();
-      for (const [event, listener] of this._managerListeners) {
-        socket.io.off(event as 'reconnect', listener);
+    const ignoringErrors = (detach: () => void) => {
+      try {
+        detach();
+      } catch {
+        // Whatever stays attached is silenced by the current-socket check.
       }
-    } catch {
-      // Nothing to detach from a broken socket.
+    };
+    for (const event of SOCKET_EVENTS) ignoringErrors(() => socket.off(event));
+    ignoringErrors(() => socket.offAny());
+    for (const [event, listener] of this._managerListeners) {
+      ignoringErrors(() => socket.io.off(event as 'reconnect', listener));
     }
     this._managerListeners = [];
   }
