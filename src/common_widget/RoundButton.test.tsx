@@ -1,0 +1,61 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred } from '../testing/accountFakes';
+import { renderWithShell } from '../testing/render';
+import { LineTextField } from './LineTextField';
+import { RoundButton, RoundButtonType } from './RoundButton';
+
+describe('RoundButton', () => {
+  test('without an action it is drawn disabled and ignores presses', async () => {
+    await renderWithShell(<RoundButton title="ENVOYER" type={RoundButtonType.primary} />);
+    expect(screen.getByRole('button', { name: 'ENVOYER' })).toBeDisabled();
+  });
+
+  test('a press runs the action; a second press while it runs starts it again', async () => {
+    const first = deferred<void>();
+    const action = jest.fn(() => first.promise);
+    await renderWithShell(<RoundButton title="ENVOYER" onPress={action} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ENVOYER' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ENVOYER' }));
+    expect(action).toHaveBeenCalledTimes(2);
+    await act(async () => first.resolve());
+  });
+});
+
+describe('LineTextField', () => {
+  test('shows its caption, hint and the validator message, and edits through the screen', async () => {
+    const onChangeText = jest.fn();
+    await renderWithShell(
+      <LineTextField
+        caption="Adresse email"
+        hint="exemple@email.com"
+        value=""
+        onChangeText={onChangeText}
+        keyboardType="email-address"
+        errorText="Email invalide"
+      />,
+    );
+    expect(screen.getByText('Adresse email')).toBeTruthy();
+    expect(screen.getByText('Email invalide')).toBeTruthy();
+    const input = screen.getByPlaceholderText('exemple@email.com');
+    expect(input.props.keyboardType).toBe('email-address');
+    fireEvent.changeText(input, 'ana@');
+    expect(onChangeText).toHaveBeenCalledWith('ana@');
+  });
+
+  test('masks its text when obscure and shows the trailing button', async () => {
+    await renderWithShell(
+      <LineTextField
+        caption="Mot de passe"
+        hint="••••••••"
+        value="secret"
+        onChangeText={() => undefined}
+        obscure
+        trailing={<RoundButton title="EYE" />}
+      />,
+    );
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+    expect(screen.getByText('EYE')).toBeTruthy();
+    expect(screen.queryByText(/invalide/)).toBeNull();
+  });
+});
