@@ -11,7 +11,9 @@ module.exports = {
       moduleFileExtensions: nativeFirst,
       setupFiles: ['<rootDir>/jest.node.setup.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|@socket\\.io)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|@socket\\.io)/)',
+      ],
     },
     {
       displayName: 'views',

@@ -10,7 +10,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
@@ -60,7 +63,11 @@ jest.mock('expo-audio', () => {
 
 jest.mock('@googlemaps/react-native-navigation-sdk', () => ({
   NavigationProvider: ({ children }: { children: unknown }) => children,
-  useNavigation: jest.fn(() => ({ navigationController: {}, addListeners: jest.fn(), removeListeners: jest.fn() })),
+  useNavigation: jest.fn(() => ({
+    navigationController: {},
+    addListeners: jest.fn(),
+    removeListeners: jest.fn(),
+  })),
   NavigationView: () => null,
   MapView: () => null,
   RouteStatus: {},

@@ -17,7 +17,7 @@ export function chromiumPath(): string {
     }
   }
   throw new Error(
-    'Chromium not found. Install Debian\'s chromium (`sudo apt-get install chromium`) ' +
+    "Chromium not found. Install Debian's chromium (`sudo apt-get install chromium`) " +
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
 }

@@ -28,11 +28,19 @@ export class Backend {
   }
 
   async start(): Promise<void> {
-    const child = spawn(process.execPath, [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, DEVSERVER_PORT: String(this.port), DEVSERVER_WEB_ROOT: resolve(ROOT, 'dist-web') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          DEVSERVER_PORT: String(this.port),
+          DEVSERVER_WEB_ROOT: resolve(ROOT, 'dist-web'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     this.child = child;
     child.stdout?.on('data', (b: Buffer) => this.output.push(b.toString()));
     child.stderr?.on('data', (b: Buffer) => this.output.push(b.toString()));
@@ -85,19 +93,22 @@ export async function blockOutside(page: Page): Promise<void> {
 
 /** Seeds the app's preferences store before the app starts (values as JSON texts). */
 export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries: [string, string][]) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of entries) localStorage.setItem(k, v);
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+  await page.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    },
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  );
 }
 
 export const test = base.extend<{ backend: Backend }>({
-  backend: async ({ page }, use) => {
+  backend: async ({ page }, provide) => {
     const backend = new Backend(await freePort());
     await backend.start();
     await blockOutside(page);
-    await use(backend);
+    await provide(backend);
     await backend.stop();
   },
 });

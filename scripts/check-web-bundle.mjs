@@ -38,4 +38,6 @@ if (leaks.size) {
   for (const l of leaks) console.error('  ' + l);
   process.exit(1);
 }
-console.log(`Web bundle clean: ${sources} sources in ${maps.length} source map(s), no Android-only module.`);
+console.log(
+  `Web bundle clean: ${sources} sources in ${maps.length} source map(s), no Android-only module.`,
+);

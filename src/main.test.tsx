@@ -87,7 +87,10 @@ describe('start-up', () => {
     const order: string[] = [];
     const expo = jest.requireMock('expo') as { registerRootComponent: jest.Mock };
     expo.registerRootComponent.mockImplementation(() => order.push('bind'));
-    const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<string, jest.Mock>;
+    const messaging = jest.requireMock('@react-native-firebase/messaging') as Record<
+      string,
+      jest.Mock
+    >;
     messaging.getInitialNotification.mockImplementation(async () => {
       order.push('launching message:' + LocaleManager.instance.locale);
       return null;

@@ -56,7 +56,9 @@ describe('application shell and page navigator', () => {
       second = AppNavigator.push((page) => (
         <Text
           onPress={() => {
-            third = page.replace((p2) => <Text onPress={() => p2.close('timeout')}>page three</Text>);
+            third = page.replace((p2) => (
+              <Text onPress={() => p2.close('timeout')}>page three</Text>
+            ));
           }}
         >
           page two

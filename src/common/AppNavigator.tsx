@@ -99,7 +99,10 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   }
 }
 
-function createEntry(render: PageRender, opts: PushOptions | undefined): [PageEntry, Promise<unknown>] {
+function createEntry(
+  render: PageRender,
+  opts: PushOptions | undefined,
+): [PageEntry, Promise<unknown>] {
   const pageId = String(nextPageId++);
   let resolve!: (value: unknown) => void;
   const promise = new Promise<unknown>((r) => (resolve = r));
@@ -175,7 +178,11 @@ function replacePage(pageId: string, render: PageRender, opts?: PushOptions): Pr
 }
 
 function pageParams(entry: PageEntry, opts?: PushOptions): RootParamList['Page'] {
-  return { pageId: entry.handle.pageId, name: opts?.name, fullScreenDialog: opts?.fullScreenDialog };
+  return {
+    pageId: entry.handle.pageId,
+    name: opts?.name,
+    fullScreenDialog: opts?.fullScreenDialog,
+  };
 }
 
 /** The page-stack operations that code outside a page uses. */

@@ -92,28 +92,37 @@ export function trParams(key: string, params: Record<string, string>): string {
   return text;
 }
 
+/** A screen's language listener; a call after `detach` changes nothing. */
+function createLocaleSubscription(manager: LocaleManager, redraw: () => void) {
+  let shown = true;
+  const listener: Listener = () => {
+    if (shown) redraw();
+  };
+  manager.addListener(listener);
+  return {
+    attach() {
+      shown = true;
+      manager.addListener(listener);
+    },
+    detach() {
+      shown = false;
+      manager.removeListener(listener);
+    },
+  };
+}
+
 /**
  * Redraws the calling screen when the language changes. The listener is
  * added on first render, before the screen's own start-up effects, and
- * removed when the screen goes away; a call after that changes nothing.
+ * removed when the screen goes away.
  */
 export function useLocaleAware(): LanguageCode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const manager = LocaleManager.instance;
-  const [handler] = useState(() => {
-    const h = Object.assign(() => {
-      if (h.shown) redraw();
-    }, { shown: true });
-    manager.addListener(h);
-    return h;
-  });
+  const [subscription] = useState(() => createLocaleSubscription(manager, redraw));
   useEffect(() => {
-    handler.shown = true;
-    manager.addListener(handler);
-    return () => {
-      handler.shown = false;
-      manager.removeListener(handler);
-    };
-  }, [manager, handler]);
+    subscription.attach();
+    return () => subscription.detach();
+  }, [subscription]);
   return manager.locale;
 }

@@ -41,7 +41,12 @@ export const dialogs = {
       };
       open = [
         ...open,
-        { id, dismissable: opts.dismissable ?? false, render: render as OpenDialog['render'], close },
+        {
+          id,
+          dismissable: opts.dismissable ?? false,
+          render: render as OpenDialog['render'],
+          close,
+        },
       ];
       emit();
     });
@@ -51,17 +56,15 @@ export const dialogs = {
     const answer = await dialogs.show<boolean>(
       (close) => (
         <>
-          <Dialog.Title style={o.titleColor ? { color: o.titleColor } : undefined}>{o.title}</Dialog.Title>
+          <Dialog.Title style={o.titleColor ? { color: o.titleColor } : undefined}>
+            {o.title}
+          </Dialog.Title>
           <Dialog.Content>
             <Text>{o.text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => close(false)}>{o.cancelLabel}</Button>
-            <Button
-              onPress={() => close(true)}
-              icon={o.icon}
-              textColor={o.confirmColor}
-            >
+            <Button onPress={() => close(true)} icon={o.icon} textColor={o.confirmColor}>
               {o.confirmLabel}
             </Button>
           </Dialog.Actions>
@@ -72,7 +75,12 @@ export const dialogs = {
     return answer === true;
   },
 
-  async alert(o: { title: string; text: string; buttonLabel: string; icon?: string }): Promise<void> {
+  async alert(o: {
+    title: string;
+    text: string;
+    buttonLabel: string;
+    icon?: string;
+  }): Promise<void> {
     await dialogs.show<void>(
       (close) => (
         <>
@@ -110,12 +118,7 @@ export function DialogHost() {
   return (
     <Portal>
       {shown.map((d) => (
-        <Dialog
-          key={d.id}
-          visible
-          dismissable={d.dismissable}
-          onDismiss={() => d.close(undefined)}
-        >
+        <Dialog key={d.id} visible dismissable={d.dismissable} onDismiss={() => d.close(undefined)}>
           {d.render(d.close)}
         </Dialog>
       ))}

@@ -10,7 +10,8 @@ import type { BackgroundMessageHandler, PushMessage, PushMessaging } from './typ
 
 function toMessage(m: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(m.data ?? {})) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  for (const [k, v] of Object.entries(m.data ?? {}))
+    data[k] = typeof v === 'string' ? v : JSON.stringify(v);
   return {
     messageId: m.messageId,
     data,

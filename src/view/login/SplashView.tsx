@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -20,9 +20,9 @@ const defaultDeps: SplashDeps = {
 export function SplashView({ deps = defaultDeps }: { deps?: SplashDeps }) {
   const [controller] = useState(() => new SplashController(deps));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const clock = useRef(new Animated.Value(0)).current;
-  const labelOpacity = useRef(new Animated.Value(0)).current;
-  const footerOpacity = useRef(new Animated.Value(0)).current;
+  const [clock] = useState(() => new Animated.Value(0));
+  const [labelOpacity] = useState(() => new Animated.Value(0));
+  const [footerOpacity] = useState(() => new Animated.Value(0));
   const [imageFailed, setImageFailed] = useState(false);
 
   useEffect(() => {
