@@ -1,0 +1,163 @@
+import type { GuidanceRouteStatus } from '../platform/guidance/types';
+import { GoogleNavigationHelper, type GuidanceEngine } from './GoogleNavigationHelper';
+
+const OK: GuidanceRouteStatus = { kind: 'ok', text: 'OK' };
+
+function fakeEngine(overrides: Partial<GuidanceEngine> = {}) {
+  const calls: string[] = [];
+  let arrival: (() => void) | null = null;
+  const engine: GuidanceEngine = {
+    areTermsAccepted: jest.fn(async () => true),
+    showTermsDialog: jest.fn(async () => {
+      calls.push('terms dialog');
+    }),
+    createSession: jest.fn(async () => {
+      calls.push('create');
+    }),
+    setDestination: jest.fn(async () => {
+      calls.push('destination');
+      return OK;
+    }),
+    startGuidance: jest.fn(async () => {
+      calls.push('start');
+    }),
+    stopGuidance: jest.fn(async () => {
+      calls.push('stop');
+    }),
+    setArrivalListener: jest.fn((l: (() => void) | null) => {
+      arrival = l;
+    }),
+    cleanupSession: jest.fn(async () => {
+      calls.push('cleanup');
+    }),
+    ...overrides,
+  };
+  return { engine, calls, arrive: () => arrival?.() };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ensurePermissions', () => {
+  test('accepted terms: true, no dialog', async () => {
+    const { engine } = fakeEngine();
+    expect(await new GoogleNavigationHelper(engine).ensurePermissions()).toBe(true);
+    expect(engine.showTermsDialog).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('not accepted: the full terms dialog, then asked again (%p → %p)', async (after, result) => {
+    const answers = [false, after];
+    const { engine } = fakeEngine({ areTermsAccepted: jest.fn(async () => answers.shift()!) });
+    expect(await new GoogleNavigationHelper(engine).ensurePermissions()).toBe(result);
+    expect(engine.showTermsDialog).toHaveBeenCalledWith({
+      title: 'Quorvel Livreur',
+      companyName: 'Quorvel',
+      showOnlyDisclaimer: false,
+    });
+    expect(engine.createSession).not.toHaveBeenCalled();
+  });
+
+  test('an error is a refusal', async () => {
+    const { engine } = fakeEngine({
+      areTermsAccepted: jest.fn(async () => {
+        throw new Error('no activity');
+      }),
+    });
+    expect(await new GoogleNavigationHelper(engine).ensurePermissions()).toBe(false);
+  });
+});
+
+describe('startGuidanceTo', () => {
+  test('creates the session once, sets one waypoint, starts guidance', async () => {
+    const { engine, calls } = fakeEngine();
+    const helper = new GoogleNavigationHelper(engine);
+    expect(await helper.startGuidanceTo('🏠 Amine', 36.75, 3.05)).toEqual(OK);
+    expect(engine.setDestination).toHaveBeenCalledWith(
+      { title: '🏠 Amine', position: { latitude: 36.75, longitude: 3.05 } },
+      { showDestinationMarkers: true, showStopSigns: true, showTrafficLights: true },
+    );
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([true, true]);
+    await helper.startGuidanceTo('🏠 Amine', 36.75, 3.05);
+    expect(calls).toEqual(['create', 'destination', 'start', 'destination', 'start']);
+  });
+
+  test('a status other than OK is returned and the session stays', async () => {
+    const quota: GuidanceRouteStatus = { kind: 'quotaExceeded', text: 'QUOTA_CHECK_FAILED' };
+    const { engine, calls } = fakeEngine({ setDestination: jest.fn(async () => quota) });
+    const helper = new GoogleNavigationHelper(engine);
+    expect(await helper.startGuidanceTo('x', 1, 2)).toBe(quota);
+    expect(calls).toEqual(['create']);
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([true, false]);
+    expect(helper.arrival).toBeNull();
+    await helper.stop();
+    expect(calls).toEqual(['create', 'cleanup']);
+  });
+
+  test('an error stops everything and is passed on', async () => {
+    const { engine, calls } = fakeEngine({
+      startGuidance: jest.fn(async () => {
+        throw new Error('boom');
+      }),
+    });
+    const helper = new GoogleNavigationHelper(engine);
+    await expect(helper.startGuidanceTo('x', 1, 2)).rejects.toThrow('boom');
+    expect(calls).toEqual(['create', 'destination', 'cleanup']);
+    expect(helper._sessionReady).toBe(false);
+  });
+
+  test('a session that cannot be created is not marked ready', async () => {
+    const { engine, calls } = fakeEngine({
+      createSession: jest.fn(async () => {
+        throw new Error('clé API non autorisée');
+      }),
+    });
+    const helper = new GoogleNavigationHelper(engine);
+    await expect(helper.startGuidanceTo('x', 1, 2)).rejects.toThrow('clé API non autorisée');
+    expect(calls).toEqual([]);
+  });
+
+  test('arrival stops guidance, ends the session, then completes the signal', async () => {
+    const { engine, calls, arrive } = fakeEngine();
+    const helper = new GoogleNavigationHelper(engine);
+    await helper.startGuidanceTo('x', 1, 2);
+    let arrived = false;
+    void helper.arrival!.then(() => {
+      arrived = true;
+      calls.push('arrived');
+    });
+    arrive();
+    await helper.arrival;
+    expect(arrived).toBe(true);
+    expect(calls.slice(-3)).toEqual(['stop', 'cleanup', 'arrived']);
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([false, false]);
+    // The screen stops again when it closes: nothing left to stop.
+    await helper.stop();
+    expect(calls.slice(-3)).toEqual(['stop', 'cleanup', 'arrived']);
+  });
+});
+
+describe('stop', () => {
+  test('swallows failures of the engine and clears both flags', async () => {
+    const { engine } = fakeEngine({
+      stopGuidance: jest.fn(async () => {
+        throw new Error('a');
+      }),
+      cleanupSession: jest.fn(async () => {
+        throw new Error('b');
+      }),
+    });
+    const helper = new GoogleNavigationHelper(engine);
+    await helper.startGuidanceTo('x', 1, 2);
+    await expect(helper.stop()).resolves.toBeUndefined();
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([false, false]);
+  });
+
+  test('is one process-wide instance', () => {
+    expect(GoogleNavigationHelper.instance).toBe(GoogleNavigationHelper.instance);
+  });
+});
