@@ -101,16 +101,18 @@ function consumeCode(state: DevState, email: string, purpose: CodePurpose, code:
   return true;
 }
 
+/** Absent rather than null: screens print what they find. */
 function paymentToWire(p: PaymentRequest): Record<string, unknown> {
-  return {
+  const wire: Record<string, unknown> = {
     id: p.id,
     status: p.status,
     amount: p.amount,
-    note: p.note,
-    admin_note: p.adminNote,
     created_at: p.createdAt,
-    processed_at: p.processedAt,
   };
+  if (p.note !== null) wire.note = p.note;
+  if (p.adminNote !== null) wire.admin_note = p.adminNote;
+  if (p.processedAt !== null) wire.processed_at = p.processedAt;
+  return wire;
 }
 
 const dayFormat = new Intl.DateTimeFormat('en-CA', {

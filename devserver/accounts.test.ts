@@ -386,6 +386,8 @@ describe('account endpoints', () => {
       expect(Object.keys(list.json.requests[0])).toEqual(
         expect.arrayContaining(['id', 'status', 'amount', 'created_at']),
       );
+      // An unprocessed request has no note of the administrator at all, not a null.
+      expect(list.json.requests[0]).not.toHaveProperty('admin_note');
 
       const processed = await t.post('/admin/payment-processed', {
         driver_id: 1,
