@@ -1,11 +1,180 @@
-import { View } from 'react-native';
+// The home screen: four tabs, and on the first the map under the status column.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tr, useLocaleAware } from '../../common/LocaleManager';
+import { DEEP_PURPLE } from '../../common/theme';
+import { ChecklistDialog } from '../../common_widget/ChecklistDialog';
+import { OsmMapView } from '../../platform/osmMap';
+import { useScreenController } from '../login/screenController';
 import { PlaceholderPage } from '../PlaceholderPage';
+import { HomeController } from './HomeController';
+import type { HomeDeps } from './homeDeps';
+import { createHomeDeps } from './homeWiring';
+import {
+  ActiveDeliveryBanner,
+  ActiveDeliveryCard,
+  ConnectionLostBanner,
+  LocationSearchCard,
+  MapControls,
+  PendingOffersBadge,
+  StatsCard,
+  StatusHeader,
+} from './HomeWidgets';
 
-export function HomeView() {
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: { icon: IconName; labelKey: string }[] = [
+  { icon: 'home', labelKey: 'home.tab_home' },
+  { icon: 'moped', labelKey: 'home.tab_deliveries' },
+  { icon: 'cash', labelKey: 'home.tab_revenue' },
+  { icon: 'account', labelKey: 'home.tab_account' },
+];
+
+// Their screens are built separately; until then each tab shows its name.
+const TAB_PLACEHOLDERS = ['LivraisonsView', 'RevenuView', 'CompteView'];
+
+export function HomeView({ deps }: { deps?: HomeDeps }) {
+  useLocaleAware();
+  const c = useScreenController(() => new HomeController(deps ?? createHomeDeps()));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void c.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [c]);
+
+  const index = c._selectedIndex;
   return (
-    <View testID="home" style={{ flex: 1 }}>
-      <PlaceholderPage name="/home" />
+    <View testID="home" style={styles.page}>
+      <View style={styles.body}>
+        {index === 0 ? (
+          <HomePage c={c} />
+        ) : index >= 1 && index <= 3 ? (
+          <PlaceholderPage name={TAB_PLACEHOLDERS[index - 1]} />
+        ) : (
+          <View style={styles.unknown}>
+            <Text>{tr('home.unknown_page')}</Text>
+          </View>
+        )}
+      </View>
+      {c._activeOrder ? (
+        <ActiveDeliveryBanner
+          order={c._activeOrder}
+          isRestaurant={c._activeIsRestaurant}
+          onPress={() => void c._resumeActiveDelivery()}
+        />
+      ) : null}
+      <BottomBar selected={index} onSelect={(i) => c.selectTab(i)} />
+      <ChecklistDialog
+        visible={c._isChecklistOpen}
+        currentChecklist={c._currentChecklist}
+        onChecklistChanged={(checklist) => c.onChecklistChanged(checklist)}
+        onConfirmed={() => c.onChecklistConfirmed()}
+        onCancel={() => c.onChecklistCancelled()}
+      />
     </View>
   );
 }
+
+function HomePage({ c }: { c: HomeController }) {
+  const map = c._mapController;
+  return (
+    <View style={styles.body}>
+      {map ? (
+        <OsmMapView
+          controller={map}
+          showsDevicePosition={c._hasLocationPermission}
+          onReady={() => void c._refreshMapOnReturn()}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : (
+        <View style={styles.centred}>
+          <ActivityIndicator color={DEEP_PURPLE} />
+        </View>
+      )}
+      <SafeAreaView edges={['top']} style={styles.column} pointerEvents="box-none">
+        {c._isOnline && !c._socketConnected ? <ConnectionLostBanner /> : null}
+        <StatusHeader
+          isOnline={c._isOnline}
+          hasLocationPermission={c._hasLocationPermission}
+          pendingOffers={c._pendingOffers}
+          onToggle={() => void c.toggleDriverStatus()}
+        />
+        <StatsCard
+          revenue={c._revenue}
+          acceptedTotal={c._acceptedTotal}
+          pendingOffers={c._pendingOffers}
+          isLoaded={c._statsLoaded}
+          onRevenue={() => c.selectTab(2)}
+          onDeliveries={() => c.selectTab(1)}
+        />
+        <MapControls
+          canLocate={c._hasLocationPermission}
+          onLocate={() => void c._refreshLocation()}
+          onZoomIn={() => c.zoomIn()}
+          onZoomOut={() => c.zoomOut()}
+        />
+        {c._pendingOffers > 0 ? <PendingOffersBadge count={c._pendingOffers} /> : null}
+      </SafeAreaView>
+      {c._isLoadingLocation ? <LocationSearchCard /> : null}
+      {c._activeOrder ? (
+        <SafeAreaView edges={['top']} style={styles.deliveryCard} pointerEvents="box-none">
+          <ActiveDeliveryCard
+            order={c._activeOrder}
+            isRestaurant={c._activeIsRestaurant}
+            onPress={() => void c._resumeActiveDelivery()}
+          />
+        </SafeAreaView>
+      ) : null}
+    </View>
+  );
+}
+
+function BottomBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.bar}>
+      {TABS.map((tab, i) => {
+        const color = i === selected ? DEEP_PURPLE : '#9E9E9E';
+        const label = tr(tab.labelKey);
+        return (
+          <Pressable
+            key={tab.labelKey}
+            style={styles.barItem}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === selected }}
+            accessibilityLabel={label}
+          >
+            <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
+            <Text style={[styles.barLabel, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { paddingHorizontal: 12 },
+  deliveryCard: { position: 'absolute', top: 8, left: 12, right: 12 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  barItem: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  barLabel: { fontSize: 12, marginTop: 2 },
+});

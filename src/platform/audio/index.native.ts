@@ -1,0 +1,6 @@
+import { createExpoAlarm } from './expoAlarm';
+import type { AlarmAudio } from './types';
+
+export const emergencyAlarm = createExpoAlarm() satisfies AlarmAudio;
+
+export type * from './types';

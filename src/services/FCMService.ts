@@ -1,0 +1,46 @@
+// The push service's foreground side that the dispatch screens use: the
+// urgent-order alarm and the push-data normalizer. Registering for push
+// messages is not built yet; `init` says so instead of pretending.
+import { normalizeFcmOrderData, type OrderMap } from '../model/OrderRecord';
+import { emergencyAlarm, type AlarmAudio } from '../platform/audio';
+
+const FULL_VOLUME = 1.0;
+
+export class FCMService {
+  static _initialized = false;
+  /** The alarm player; tests may put a fake in its place. */
+  static _emergencyPlayer: AlarmAudio = emergencyAlarm;
+
+  /** Acts the first time in the process only. */
+  static async init(_context?: unknown): Promise<void> {
+    if (FCMService._initialized) return;
+    FCMService._initialized = true;
+    console.log(
+      '⚠️ FCM Service: les notifications push ne sont pas encore configurées dans cette version',
+    );
+  }
+
+  /** A record made from push data always says "fcm". */
+  static _normalizeOrderData(data: unknown): OrderMap {
+    return normalizeFcmOrderData(data);
+  }
+
+  /** Starts the looping alarm from its beginning; failures end in a console line. */
+  static async _playEmergencySound(): Promise<void> {
+    await FCMService.stopEmergencySound();
+    try {
+      await FCMService._emergencyPlayer.play({ volume: FULL_VOLUME, loop: true });
+    } catch (error) {
+      console.log('❌ Erreur démarrage son: ' + String(error));
+    }
+  }
+
+  /** Never fails, even before any alarm has played. */
+  static async stopEmergencySound(): Promise<void> {
+    try {
+      await FCMService._emergencyPlayer.stop();
+    } catch {
+      // A player that cannot stop has nothing to stop.
+    }
+  }
+}

@@ -1,0 +1,417 @@
+// The pieces of the home page, drawn from the controller's state.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Switch } from 'react-native-paper';
+
+import { tr, trParams } from '../../common/LocaleManager';
+import { DEEP_PURPLE } from '../../common/theme';
+import { toInt, toStringValue } from '../../model/coercions';
+import type { OrderMap } from '../../model/OrderRecord';
+import { formatRevenue, orderNumberText } from './homeText';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ORANGE = '#FF9800';
+const GREEN = '#43A047';
+const GREY = '#9E9E9E';
+const DARK_RED = '#B71C1C';
+
+/** The accessibility label of the availability switch. */
+export const STATUS_SWITCH_LABEL = 'Disponibilité';
+
+export function ConnectionLostBanner() {
+  return (
+    <View style={styles.connectionLost} testID="connection-lost">
+      <MaterialCommunityIcons name="wifi-off" size={18} color="#FFFFFF" />
+      <Text style={styles.connectionLostText}>{tr('home.connection_lost')}</Text>
+      <ActivityIndicator size={14} color="#FFFFFF" />
+    </View>
+  );
+}
+
+export function StatusHeader({
+  isOnline,
+  hasLocationPermission,
+  pendingOffers,
+  onToggle,
+}: {
+  isOnline: boolean;
+  hasLocationPermission: boolean;
+  pendingOffers: number;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.statusRow}>
+        <View style={styles.statusText}>
+          <Text style={styles.statusTitle}>
+            {tr(isOnline ? 'home.status_online_title' : 'home.status_offline_title')}
+          </Text>
+          <Text style={styles.statusSubtitle}>
+            {tr(isOnline ? 'home.status_online_subtitle' : 'home.status_offline_subtitle')}
+          </Text>
+          {!hasLocationPermission ? (
+            <Text style={styles.permissionWarning}>{tr('home.permission_required_location')}</Text>
+          ) : null}
+          {isOnline && pendingOffers > 0 ? (
+            <Text style={styles.pendingLine}>
+              {trParams('home.offers_pending', { n: String(pendingOffers) })}
+            </Text>
+          ) : null}
+        </View>
+        <View style={[styles.statusBadge, { backgroundColor: isOnline ? GREEN : GREY }]}>
+          <Text style={styles.statusBadgeText}>{isOnline ? 'ONLINE' : 'OFFLINE'}</Text>
+        </View>
+        <Switch
+          value={isOnline}
+          onValueChange={onToggle}
+          color={GREEN}
+          accessibilityLabel={STATUS_SWITCH_LABEL}
+          testID="status-switch"
+        />
+      </View>
+    </View>
+  );
+}
+
+export function StatTile({
+  icon,
+  iconColor,
+  value,
+  valueColor,
+  loading,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  iconColor: string;
+  value: string | null;
+  valueColor?: string | null;
+  loading: boolean;
+  label: string;
+  onTap?: () => void;
+}) {
+  const content = (
+    <>
+      <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      {loading ? (
+        <ActivityIndicator size={16} color={iconColor} style={styles.tileSpinner} />
+      ) : (
+        <Text style={[styles.tileValue, valueColor ? { color: valueColor } : null]}>
+          {value ?? '—'}
+        </Text>
+      )}
+      <Text style={styles.tileLabel} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </>
+  );
+  if (!onTap) return <View style={styles.tile}>{content}</View>;
+  return (
+    <Pressable style={styles.tile} onPress={onTap} accessibilityRole="button">
+      {content}
+    </Pressable>
+  );
+}
+
+export function StatsCard({
+  revenue,
+  acceptedTotal,
+  pendingOffers,
+  isLoaded,
+  onRevenue,
+  onDeliveries,
+}: {
+  revenue: number;
+  acceptedTotal: number;
+  pendingOffers: number;
+  isLoaded: boolean;
+  onRevenue: () => void;
+  onDeliveries: () => void;
+}) {
+  return (
+    <View style={[styles.card, styles.statsRow]}>
+      <StatTile
+        icon="cash-multiple"
+        iconColor={DEEP_PURPLE}
+        value={formatRevenue(revenue)}
+        loading={!isLoaded}
+        label={tr('home.stats_revenue')}
+        onTap={onRevenue}
+      />
+      <StatTile
+        icon="moped"
+        iconColor={DEEP_PURPLE}
+        value={String(isLoaded ? acceptedTotal : 0)}
+        loading={false}
+        label={tr('home.stats_deliveries')}
+        onTap={onDeliveries}
+      />
+      <StatTile
+        icon="clipboard-clock-outline"
+        iconColor={ORANGE}
+        value={String(pendingOffers)}
+        valueColor={ORANGE}
+        loading={false}
+        label={tr('home.stats_pending')}
+      />
+    </View>
+  );
+}
+
+function MapControl({
+  icon,
+  label,
+  isEnabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  isEnabled: boolean;
+  onPress: () => void;
+}) {
+  const color = isEnabled ? DEEP_PURPLE : '#BDBDBD';
+  return (
+    <Pressable
+      style={styles.control}
+      onPress={isEnabled ? onPress : undefined}
+      disabled={!isEnabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !isEnabled }}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={color} />
+      <Text style={[styles.controlLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MapControls({
+  canLocate,
+  onLocate,
+  onZoomIn,
+  onZoomOut,
+}: {
+  canLocate: boolean;
+  onLocate: () => void;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+}) {
+  return (
+    <View style={[styles.card, styles.controlsRow]}>
+      <MapControl
+        icon="crosshairs-gps"
+        label="My location"
+        isEnabled={canLocate}
+        onPress={onLocate}
+      />
+      <MapControl icon="magnify-plus-outline" label="Zoom +" isEnabled onPress={onZoomIn} />
+      <MapControl icon="magnify-minus-outline" label="Zoom -" isEnabled onPress={onZoomOut} />
+    </View>
+  );
+}
+
+export function LocationSearchCard() {
+  return (
+    <View style={styles.searchWrap} pointerEvents="none">
+      <View style={[styles.card, styles.searchCard]}>
+        <ActivityIndicator color={DEEP_PURPLE} />
+        <Text style={styles.searchText}>{tr('home.searching')}</Text>
+        <Text style={styles.searchHint}>{tr('home.gps_hint')}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function PendingOffersBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.pendingBadge} testID="pending-offers">
+      <MaterialCommunityIcons name="bell-ring" size={16} color="#FFFFFF" />
+      <Text style={styles.pendingBadgeText}>
+        {`${count} ${tr(count === 1 ? 'home.offer' : 'home.offers')}`}
+      </Text>
+    </View>
+  );
+}
+
+function legOf(order: OrderMap, isRestaurant: boolean) {
+  return {
+    number: orderNumberText(toInt(order.order_id, 0)),
+    name: isRestaurant
+      ? toStringValue(order.restaurant, 'Restaurant')
+      : toStringValue(order.client, 'Client'),
+    address: toStringValue(isRestaurant ? order.restaurantAddress : order.clientAddress, ''),
+    icon: (isRestaurant ? 'silverware-fork-knife' : 'home') as IconName,
+  };
+}
+
+export function ActiveDeliveryCard({
+  order,
+  isRestaurant,
+  onPress,
+}: {
+  order: OrderMap;
+  isRestaurant: boolean;
+  onPress: () => void;
+}) {
+  const leg = legOf(order, isRestaurant);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.deliveryCard, { backgroundColor: isRestaurant ? ORANGE : GREEN }]}
+      testID="active-delivery-card"
+    >
+      <View style={styles.deliveryRow}>
+        <MaterialCommunityIcons name={leg.icon} size={28} color="#FFFFFF" />
+        <View style={styles.deliveryHead}>
+          <Text style={styles.deliveryTitle}>🚚 LIVRAISON EN COURS</Text>
+          <Text style={styles.deliveryNumber}>{leg.number}</Text>
+        </View>
+      </View>
+      <Text style={styles.deliveryLeg}>
+        {isRestaurant ? 'En route vers le restaurant' : 'En route vers le client'}
+      </Text>
+      <Text style={styles.deliveryName} numberOfLines={1}>
+        {leg.name}
+      </Text>
+      {leg.address !== '' ? (
+        <Text style={styles.deliveryAddress} numberOfLines={1}>
+          {leg.address}
+        </Text>
+      ) : null}
+      <View style={styles.resumeBar}>
+        <MaterialCommunityIcons name="navigation" size={18} color="#FFFFFF" />
+        <Text style={styles.resumeText}>REPRENDRE LE TRAJET</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ActiveDeliveryBanner({
+  order,
+  isRestaurant,
+  onPress,
+}: {
+  order: OrderMap;
+  isRestaurant: boolean;
+  onPress: () => void;
+}) {
+  const leg = legOf(order, isRestaurant);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.banner, { backgroundColor: isRestaurant ? ORANGE : DEEP_PURPLE }]}
+      testID="active-delivery-banner"
+    >
+      <MaterialCommunityIcons name={leg.icon} size={24} color="#FFFFFF" />
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>🚚 Livraison en cours</Text>
+        <Text style={styles.bannerSubtitle}>
+          {`${leg.number} · Étape : ${isRestaurant ? 'Restaurant' : 'Client'}`}
+        </Text>
+      </View>
+      <View style={styles.bannerPill}>
+        <MaterialCommunityIcons name="map" size={14} color={isRestaurant ? ORANGE : DEEP_PURPLE} />
+        <Text style={[styles.bannerPillText, { color: isRestaurant ? ORANGE : DEEP_PURPLE }]}>
+          Reprendre
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const shadow = {
+  elevation: 3,
+  shadowColor: '#000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+};
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 8, ...shadow },
+  connectionLost: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: DARK_RED,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginTop: 8,
+  },
+  connectionLostText: { color: '#FFFFFF', flex: 1, fontSize: 13 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusText: { flex: 1 },
+  statusTitle: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
+  statusSubtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
+  permissionWarning: { fontSize: 12, color: ORANGE, marginTop: 4 },
+  pendingLine: { fontSize: 12, color: ORANGE, marginTop: 4, fontWeight: 'bold' },
+  statusBadge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  statusBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  statsRow: { flexDirection: 'row' },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  tileValue: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
+  tileSpinner: { marginVertical: 4 },
+  tileLabel: { fontSize: 12, color: '#757575', textAlign: 'center', marginTop: 2 },
+  controlsRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  control: { alignItems: 'center', paddingHorizontal: 8 },
+  controlLabel: { fontSize: 12, marginTop: 2 },
+  searchWrap: { position: 'absolute', top: '40%', left: 0, right: 0, alignItems: 'center' },
+  searchCard: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },
+  searchText: { fontSize: 15, color: '#212121' },
+  searchHint: { fontSize: 12, color: '#757575' },
+  pendingBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-end',
+    backgroundColor: ORANGE,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 8,
+    ...shadow,
+  },
+  pendingBadgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  deliveryCard: { borderRadius: 14, padding: 14, ...shadow },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  deliveryHead: { flex: 1 },
+  deliveryTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  deliveryNumber: { color: '#FFFFFF', fontSize: 13, marginTop: 2 },
+  deliveryLeg: { color: '#FFFFFF', marginTop: 8, fontSize: 13 },
+  deliveryName: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, marginTop: 2 },
+  deliveryAddress: { color: '#FFFFFF', fontSize: 13, marginTop: 2 },
+  resumeBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(0,0,0,0.18)',
+    borderRadius: 10,
+    paddingVertical: 8,
+    marginTop: 10,
+  },
+  resumeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: '#FFFFFF', fontWeight: 'bold' },
+  bannerSubtitle: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
+  bannerPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  bannerPillText: { fontWeight: 'bold', fontSize: 12 },
+});

@@ -1,0 +1,83 @@
+// What the home controller talks to. Production wiring is in homeWiring.tsx;
+// tests pass fakes for the services, the navigator and the platform ports.
+import type { PageRender, PushOptions } from '../../common/AppNavigator';
+import type { ActiveDelivery, ActiveStage } from '../../common/LivraisonsCache';
+import type { ConfirmOptions } from '../../common_widget/DialogHost';
+import type { ShowMessage } from '../../common_widget/FloatingMessage';
+import type { OrderMap } from '../../model/OrderRecord';
+import type { LocationService } from '../../platform/location';
+import type { LatLng, OsmMapController } from '../../platform/osmMap';
+
+export type SocketListener = (...args: unknown[]) => void;
+
+/** The part of the Socket.IO socket the home screen listens on. */
+export interface HomeSocketLike {
+  readonly connected?: boolean;
+  on(event: string, listener: SocketListener): unknown;
+  off(event: string, listener: SocketListener): unknown;
+}
+
+export interface HomeSocketManager {
+  readonly socket: HomeSocketLike | null;
+  initSocket(
+    url: string,
+    driverId: number,
+    onConnectionChange: (connected: boolean) => void,
+    onOffer: (payload: Record<string, unknown>) => void,
+    onOrdersRefresh: (payload: Record<string, unknown>) => void,
+  ): Promise<void>;
+  disconnect(): void;
+}
+
+export interface HomeDriverService {
+  getDriverId(): Promise<number | null>;
+  getBaseUrl(): Promise<string>;
+  setStatus(driverId: number, status: string): Promise<boolean>;
+  updateLocation(driverId: number, lat: number, lng: number): Promise<boolean>;
+  getOrderFullDetails(orderId: number): Promise<OrderMap>;
+}
+
+/** Called by the offer page: the accepted record, then the delivery page's close value. */
+export interface OfferPageCallbacks {
+  onAccepted(record: OrderMap): void;
+  onDeliveryClosed(result: unknown): void;
+}
+
+export interface HomeDeps {
+  driver: HomeDriverService;
+  revenue: { fetchDriverRevenue(driverId: number): Promise<Record<string, unknown> | null> };
+  socketManager: HomeSocketManager;
+  deduplicator: {
+    isSeen(id: number): boolean;
+    markSeen(id: number): void;
+    remove(id: number): void;
+    clear(): void;
+  };
+  cache: {
+    getFirstActive(): Promise<ActiveDelivery | null>;
+    getStage(orderId: number): Promise<ActiveStage | null>;
+  };
+  preferences: {
+    getBool(key: string): Promise<boolean | null>;
+    setBool(key: string, value: boolean): Promise<void>;
+    getInt(key: string): Promise<number | null>;
+  };
+  fcm: { init(): Promise<void>; stopEmergencySound(): Promise<void> };
+  location: Pick<LocationService, 'permissionStatus' | 'requestPermission' | 'openAppSettings'>;
+  createMap(initial: LatLng): OsmMapController;
+  navigator: {
+    push(render: PageRender, opts?: PushOptions): Promise<unknown>;
+    /** A close request for the top page, which it may refuse; whether it closed. */
+    maybePopTop(result?: unknown): boolean;
+  };
+  pages: {
+    offer(order: OrderMap, callbacks: OfferPageCallbacks): PageRender;
+    delivery(order: OrderMap, isRestaurantLeg: boolean): PageRender;
+  };
+  showMessage: ShowMessage;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** The current interface language code. */
+  locale(): string;
+  log(line: string): void;
+  now(): number;
+}

@@ -1,0 +1,83 @@
+// The home controller's real collaborators.
+import { AppNavigator } from '../../common/AppNavigator';
+import { LivraisonsCache } from '../../common/LivraisonsCache';
+import { LocaleManager } from '../../common/LocaleManager';
+import { OrderDeduplicator } from '../../common/OrderDeduplicator';
+import { SocketManager } from '../../common/SocketManager';
+import { dialogs } from '../../common_widget/DialogHost';
+import { showMessage } from '../../common_widget/FloatingMessage';
+import { location } from '../../platform/location';
+import { osmMap } from '../../platform/osmMap';
+import { Preferences } from '../../platform/preferences';
+import { DriverService } from '../../services/DriverService';
+import { FCMService } from '../../services/FCMService';
+import { RevenueService } from '../../services/RevenueService';
+import type { HomeDeps, HomeSocketLike } from './homeDeps';
+import { TipDetailsView } from './TipDetailsView';
+import { TipRequestView } from './TipRequestView';
+
+export function createHomeDeps(): HomeDeps {
+  return {
+    driver: {
+      getDriverId: () => DriverService.getDriverId(),
+      getBaseUrl: () => DriverService.getBaseUrl(),
+      setStatus: (driverId, status) => DriverService.setStatus(driverId, status),
+      updateLocation: (driverId, lat, lng) => DriverService.updateLocation(driverId, lat, lng),
+      getOrderFullDetails: (orderId) => DriverService.getOrderFullDetails(orderId),
+    },
+    revenue: { fetchDriverRevenue: (driverId) => RevenueService.fetchDriverRevenue(driverId) },
+    socketManager: {
+      get socket() {
+        return SocketManager.shared.socket as unknown as HomeSocketLike | null;
+      },
+      initSocket: (url, driverId, onConnectionChange, onOffer, onOrdersRefresh) =>
+        SocketManager.shared.initSocket(
+          url,
+          driverId,
+          onConnectionChange,
+          onOffer,
+          onOrdersRefresh,
+        ),
+      disconnect: () => SocketManager.shared.disconnect(),
+    },
+    deduplicator: {
+      isSeen: (id) => OrderDeduplicator.isSeen(id),
+      markSeen: (id) => OrderDeduplicator.markSeen(id),
+      remove: (id) => OrderDeduplicator.remove(id),
+      clear: () => OrderDeduplicator.clear(),
+    },
+    cache: {
+      getFirstActive: () => LivraisonsCache.getFirstActive(),
+      getStage: (orderId) => LivraisonsCache.getStage(orderId),
+    },
+    preferences: Preferences,
+    fcm: {
+      init: () => FCMService.init(),
+      stopEmergencySound: () => FCMService.stopEmergencySound(),
+    },
+    location,
+    createMap: (initial) => osmMap.createOsmMapController(initial),
+    navigator: {
+      push: (render, opts) => AppNavigator.push(render, opts),
+      maybePopTop: (result) => AppNavigator.maybePopTop(result),
+    },
+    pages: {
+      offer: (order, callbacks) => (page) => (
+        <TipRequestView
+          order={order}
+          onAccepted={callbacks.onAccepted}
+          onDeliveryClosed={callbacks.onDeliveryClosed}
+          page={page}
+        />
+      ),
+      delivery: (order, isRestaurantLeg) => (page) => (
+        <TipDetailsView order={order} isRestaurantLeg={isRestaurantLeg} page={page} />
+      ),
+    },
+    showMessage,
+    confirm: (options) => dialogs.confirm(options),
+    locale: () => LocaleManager.instance.locale,
+    log: (line) => console.log(line),
+    now: () => Date.now(),
+  };
+}
