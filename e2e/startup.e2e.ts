@@ -7,7 +7,7 @@ test.describe('first start', () => {
     await expect(page.getByText('Application Livreur')).toBeVisible();
     await expect(page.getByText(/^(Initialisation|Vérification|Chargement)\.\.\.$/)).toBeVisible();
     await expect(page.getByText('Version 1.0.0')).toBeVisible();
-    await expect(page.getByText('SE CONNECTER')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('SE CONNECTER', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Application Livreur')).toBeHidden();
   });
 
@@ -16,18 +16,18 @@ test.describe('first start', () => {
     await page.goto(backend.url + '/');
     await expect(page.getByText('Application Livreur')).toBeVisible();
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('SE CONNECTER')).toHaveCount(0);
+    await expect(page.getByText('SE CONNECTER', { exact: true })).toHaveCount(0);
   });
 
   test('a driver id without the session marker goes to sign-in', async ({ page, backend }) => {
     await seedPreferences(page, { driver_id: 1 });
     await page.goto(backend.url + '/');
-    await expect(page.getByText('SE CONNECTER')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('SE CONNECTER', { exact: true })).toBeVisible({ timeout: 15_000 });
   });
 
   test('a stored language is in force on the first screen', async ({ page, backend }) => {
     await seedPreferences(page, { app_locale: 'en' });
     await page.goto(backend.url + '/');
-    await expect(page.getByText('SIGN IN')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('SIGN IN', { exact: true })).toBeVisible({ timeout: 15_000 });
   });
 });
