@@ -151,6 +151,16 @@ describe('directions stand-in', () => {
     expect(r.json.routes).toEqual([]);
   });
 
+  test.each([['48.8566,2.0'], ['1e-7,2.5'], [' -33.9 , 151.2 ']])(
+    'origin %p is read',
+    async (origin) => {
+      const r = await route(
+        `origin=${encodeURIComponent(origin)}&destination=${DESTINATION}&key=${KEY}`,
+      );
+      expect(r.json.status).toBe('OK');
+    },
+  );
+
   test('the key never reaches the log', async () => {
     await route();
     await route(`origin=x&destination=y&key=${KEY}`);

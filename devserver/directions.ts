@@ -159,14 +159,17 @@ export function directionsAnswer(
   };
 }
 
+const COORDINATE = /^-?\d+(\.\d+)?(e[-+]?\d+)?$/i;
+
 /** "lat,lng" with both in range, else null. */
 export function parseLatLng(text: string | null): LatLng | null {
   if (text === null) return null;
-  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
-  if (!m) return null;
-  const lat = Number(m[1]);
-  const lng = Number(m[2]);
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  const parts = text.split(',').map((p) => p.trim());
+  if (parts.length !== 2 || !parts.every((p) => COORDINATE.test(p))) return null;
+  const [lat, lng] = parts.map(Number);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    return null;
+  }
   return { lat, lng };
 }
 

@@ -81,7 +81,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     };
     const onEnd = () => finish(null);
-    const onError = (e: Error) => finish(e);
+    // A client that goes away mid-body is not a server failure.
+    const onError = () => finish(new HttpError(400, 'Requête interrompue'));
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('error', onError);

@@ -97,12 +97,12 @@ export async function lookupFile(root: string, urlPath: string): Promise<Lookup>
 }
 
 function streamFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  const isIndex = path.basename(file) === 'index.html';
+  // A rebuilt web build must show at once: always revalidate.
   res.writeHead(200, {
     'Content-Type': contentTypeFor(file),
     'Content-Length': size,
     'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': 'no-cache',
   });
   if (req.method === 'HEAD') {
     res.end();
