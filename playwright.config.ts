@@ -2,8 +2,12 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
 
+// One output folder per run: several runs on one machine must not clear each other's files.
+process.env.E2E_RUN_ID ??= String(Date.now());
+
 export default defineConfig({
   testDir: './e2e',
+  outputDir: `test-results/run-${process.env.E2E_RUN_ID}`,
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 2,
