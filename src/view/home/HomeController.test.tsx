@@ -1,0 +1,648 @@
+import { LivraisonsCache } from '../../common/LivraisonsCache';
+import { OrderDeduplicator } from '../../common/OrderDeduplicator';
+import { MESSAGE_COLORS } from '../../common_widget/FloatingMessage';
+import { createDefaultOrderData } from '../../model/OrderRecord';
+import { Preferences } from '../../platform/preferences';
+import {
+  AUTO_RECONNECT_DELAY_MS,
+  DEFAULT_MAP_POSITION,
+  HomeController,
+  REPORT_INTERVAL_MS,
+} from './HomeController';
+import { advance, deferred, homeFakes, PARIS, settle, type HomeFakes } from './homeFakes';
+
+let f: HomeFakes;
+let c: HomeController;
+
+async function startHome(prefs: Record<string, string | number | boolean> = { driver_id: 1 }) {
+  Preferences.setMockInitialValues(prefs);
+  f = homeFakes();
+  c = new HomeController(f.deps);
+  c.start();
+  await settle();
+  return c;
+}
+
+const texts = () => f.messages.map((m) => m.text);
+const lastMessage = () => f.messages[f.messages.length - 1];
+
+async function goOnlineThroughChecklist() {
+  await c.toggleDriverStatus();
+  expect(c._isChecklistOpen).toBe(true);
+  c.onChecklistConfirmed();
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  OrderDeduplicator.clear();
+});
+
+afterEach(() => {
+  c?.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('availability', () => {
+  test('with nothing stored the driver starts offline and no socket opens', async () => {
+    await startHome();
+    await advance(AUTO_RECONNECT_DELAY_MS * 2);
+    expect(c._isOnline).toBe(false);
+    expect(f.socket.inits).toEqual([]);
+    expect(c._mapController?.state.center).toEqual(DEFAULT_MAP_POSITION);
+  });
+
+  test('online stored: shown online at once, reconnected about 2 s later without the checklist', async () => {
+    await startHome({ driver_id: 1, driver_online_status: true });
+    expect(c._isOnline).toBe(true);
+    expect(f.socket.inits).toEqual([]);
+    await advance(AUTO_RECONNECT_DELAY_MS - 10);
+    expect(f.socket.inits).toEqual([]);
+    await advance(10);
+    expect(f.socket.inits).toEqual([{ url: 'http://127.0.0.1:3999', driverId: 1 }]);
+    expect(f.driver.setStatus).toHaveBeenCalledWith(1, 'online');
+    expect(lastMessage()).toEqual({
+      text: '✅ Automatically reconnected - You are online',
+      opts: { durationMs: 3000, color: MESSAGE_COLORS.green },
+    });
+    expect(c._isChecklistOpen).toBe(false);
+    expect(f.lines.some((l) => l.startsWith('💾'))).toBe(false);
+    // The socket is up only once the server greets back.
+    expect(c._socketConnected).toBe(false);
+    f.socket.connect();
+    expect(c._socketConnected).toBe(true);
+  });
+
+  test('online stored but the permission refused at reconnection: red message, then offline', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1, driver_online_status: true });
+    f = homeFakes();
+    f.permission.status = 'denied';
+    f.permission.request = 'denied';
+    c = new HomeController(f.deps);
+    c.start();
+    await advance(AUTO_RECONNECT_DELAY_MS);
+    expect(texts()).toEqual([
+      '❌ Location permission required to go online',
+      '🔴 You are now offline',
+    ]);
+    expect(f.messages[0].opts?.color).toBe(MESSAGE_COLORS.red);
+    expect(c._isOnline).toBe(false);
+    expect(f.driver.setStatus).toHaveBeenCalledWith(1, 'offline');
+    expect(await Preferences.getBool('driver_online_status')).toBe(false);
+    expect(f.socket.inits).toEqual([]);
+  });
+
+  test('the screen gone before the 2 s do not reconnect', async () => {
+    await startHome({ driver_id: 1, driver_online_status: true });
+    c.dispose();
+    await advance(AUTO_RECONNECT_DELAY_MS * 2);
+    expect(f.socket.inits).toEqual([]);
+  });
+
+  test('checklist cancelled: still offline; ticks kept; confirmed: online with every step', async () => {
+    await startHome();
+    await c.toggleDriverStatus();
+    expect(c._isChecklistOpen).toBe(true);
+    c.onChecklistChanged(c._currentChecklist.toggled('hasEnoughCash'));
+    c.onChecklistCancelled();
+    expect(c._isChecklistOpen).toBe(false);
+    expect(c._isOnline).toBe(false);
+    expect(f.driver.setStatus).not.toHaveBeenCalled();
+
+    await c.toggleDriverStatus();
+    expect(c._currentChecklist.hasEnoughCash).toBe(true);
+    c.onChecklistConfirmed();
+    await settle();
+    expect(c._isOnline).toBe(true);
+    expect(await Preferences.getBool('driver_online_status')).toBe(true);
+    expect(f.lines).toContain('💾 Driver status saved: ONLINE');
+    expect(f.driver.setStatus).toHaveBeenCalledWith(1, 'online');
+    expect(f.socket.inits).toHaveLength(1);
+    expect(f.driver.updateLocation).toHaveBeenCalledWith(1, PARIS.latitude, PARIS.longitude);
+    expect(c._currentMarker).toEqual(PARIS);
+    expect(lastMessage()).toEqual({
+      text: '✅ You are now online and will receive orders automatically',
+      opts: { durationMs: 3000, color: MESSAGE_COLORS.green },
+    });
+    expect(f.socket.socket?.count('order_auto_cancelled')).toBe(1);
+    expect(f.socket.socket?.count('offers:expired')).toBe(1);
+  });
+
+  test('going offline resets the count, forgets seen ids, removes the marker, closes the socket', async () => {
+    await startHome();
+    await goOnlineThroughChecklist();
+    f.socket.offer({ order_id: 5 });
+    await settle();
+    expect(c._pendingOffers).toBe(1);
+    expect(f.map().state.marker).toEqual(PARIS);
+
+    await c.toggleDriverStatus();
+    expect(c._isOnline).toBe(false);
+    expect(c._pendingOffers).toBe(0);
+    expect(c._socketConnected).toBe(false);
+    expect(OrderDeduplicator.isSeen(5)).toBe(false);
+    expect(f.map().state.marker).toBeNull();
+    expect(c._currentMarker).toBeNull();
+    expect(f.socket.disconnects).toBe(1);
+    expect(f.driver.setStatus).toHaveBeenLastCalledWith(1, 'offline');
+    expect(await Preferences.getBool('driver_online_status')).toBe(false);
+    expect(lastMessage()).toEqual({
+      text: '🔴 You are now offline',
+      opts: { durationMs: 2000, color: MESSAGE_COLORS.grey },
+    });
+  });
+
+  test('without a stored driver id the switch does nothing and no statistics load', async () => {
+    await startHome({});
+    await c.toggleDriverStatus();
+    expect(c._isChecklistOpen).toBe(false);
+    expect(f.revenue.fetchDriverRevenue).not.toHaveBeenCalled();
+  });
+
+  test('a failing status read leaves the driver offline with a console line', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.deps.preferences = {
+      ...f.deps.preferences,
+      getBool: async () => {
+        throw new Error('disk');
+      },
+      getInt: (key) => Preferences.getInt(key),
+      setBool: (key, value) => Preferences.setBool(key, value),
+    };
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(c._isOnline).toBe(false);
+    expect(f.lines).toContain('❌ Error loading driver status: Error: disk');
+  });
+});
+
+describe('position report', () => {
+  test('reports at once, then every 60 s while online, and stops offline', async () => {
+    await startHome();
+    await goOnlineThroughChecklist();
+    expect(f.driver.updateLocation).toHaveBeenCalledTimes(1);
+    await advance(REPORT_INTERVAL_MS - 1);
+    expect(f.driver.updateLocation).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(f.driver.updateLocation).toHaveBeenCalledTimes(2);
+    await advance(REPORT_INTERVAL_MS);
+    expect(f.driver.updateLocation).toHaveBeenCalledTimes(3);
+    expect(f.lines).toContain(`📍 Position mise à jour: ${PARIS.latitude}, ${PARIS.longitude}`);
+
+    await c.toggleDriverStatus();
+    await advance(REPORT_INTERVAL_MS * 3);
+    expect(f.driver.updateLocation).toHaveBeenCalledTimes(3);
+  });
+
+  test('a position that cannot be had keeps the marker and the next tick tries again', async () => {
+    await startHome();
+    await goOnlineThroughChecklist();
+    f.position.next = async () => {
+      throw new Error('no fix');
+    };
+    await advance(REPORT_INTERVAL_MS);
+    expect(f.lines).toContain('❌ Échec de la mise à jour de la localisation: Error: no fix');
+    expect(f.map().state.marker).toEqual(PARIS);
+    const moved = { latitude: 48.86, longitude: 2.36 };
+    f.position.next = async () => moved;
+    await advance(REPORT_INTERVAL_MS);
+    expect(f.driver.updateLocation).toHaveBeenLastCalledWith(1, 48.86, 2.36);
+    expect(f.map().state.marker).toEqual(moved);
+    expect(c._lastPosition).toEqual(moved);
+  });
+
+  test('a second going online keeps one timer', async () => {
+    await startHome();
+    await goOnlineThroughChecklist();
+    await c._goOnline();
+    await settle();
+    const before = f.driver.updateLocation.mock.calls.length;
+    await advance(REPORT_INTERVAL_MS);
+    expect(f.driver.updateLocation.mock.calls.length - before).toBe(1);
+  });
+});
+
+describe('location permission', () => {
+  test('already granted: the first frame centres the map on the device', async () => {
+    await startHome();
+    await c.afterFirstFrame();
+    expect(c._hasLocationPermission).toBe(true);
+    expect(f.lines).toContain('✅ Location permission already granted');
+    expect(c._locationLoaded).toBe(true);
+    expect(f.map().state.center).toEqual(PARIS);
+    expect(f.map().state.marker).toEqual(PARIS);
+  });
+
+  test('denied: the switch shows the red message and the driver stays offline', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.permission.status = 'denied';
+    f.permission.request = 'denied';
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(f.lines).toContain('❌ Location permission denied');
+    await c.toggleDriverStatus();
+    expect(c._isChecklistOpen).toBe(false);
+    expect(lastMessage()).toEqual({
+      text: '❌ Cannot go online without location permission',
+      opts: { durationMs: 3000, color: MESSAGE_COLORS.red },
+    });
+    expect(f.confirms).toEqual([]);
+  });
+
+  test('granted on request: the position is fetched', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.permission.status = 'denied';
+    f.permission.request = 'granted';
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(f.lines).toContain('✅ Location permission granted automatically');
+    expect(c._locationLoaded).toBe(true);
+  });
+
+  test.each([
+    [
+      'de',
+      'Diese App benötigt Standortberechtigung, um Ihre Position zu bestimmen und Bestellungen zu empfangen. Bitte erteilen Sie die Berechtigung in den App-Einstellungen.',
+    ],
+    [
+      'en',
+      'This app needs location permission to determine your position and receive orders. Please grant location permission in app settings.',
+    ],
+    [
+      'fr',
+      "Cette application a besoin de la permission GPS pour déterminer votre position et recevoir des commandes. Veuillez l'autoriser dans les paramètres.",
+    ],
+    [
+      'es',
+      "Cette application a besoin de la permission GPS pour déterminer votre position et recevoir des commandes. Veuillez l'autoriser dans les paramètres.",
+    ],
+  ])('permanently denied in %s: the settings dialog with its body', async (code, body) => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.locale.code = code;
+    f.permission.status = 'denied';
+    f.permission.request = 'permanentlyDenied';
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(f.lines).toContain('❌ Location permission permanently denied');
+    expect(f.confirms).toHaveLength(1);
+    expect(f.confirms[0]).toMatchObject({ text: body, dismissable: false });
+    expect(f.openAppSettings).not.toHaveBeenCalled();
+  });
+
+  test('the settings button opens the settings page', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.confirmAnswer.value = true;
+    f.permission.status = 'denied';
+    f.permission.request = 'permanentlyDenied';
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(f.confirms[0]).toMatchObject({
+      title: 'Permission GPS requise',
+      cancelLabel: 'Annuler',
+      confirmLabel: 'Paramètres',
+    });
+    expect(f.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test('checks started together ask the system once', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.permission.status = 'denied';
+    f.permission.request = 'denied';
+    const request = jest.fn(async () => 'denied' as const);
+    f.deps.location.requestPermission = request;
+    c = new HomeController(f.deps);
+    c.start();
+    void c._checkLocationPermission();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  test('a fix refused for lack of permission checks the permission again', async () => {
+    await startHome();
+    f.position.next = async () => {
+      throw new Error('E_LOCATION_UNAUTHORIZED: permission revoked');
+    };
+    f.permission.status = 'denied';
+    f.permission.request = 'denied';
+    await c._getCurrentLocation();
+    await settle();
+    expect(c._isLoadingLocation).toBe(false);
+    expect(c._hasLocationPermission).toBe(false);
+  });
+
+  test('the ready map goes back to the saved position', async () => {
+    await startHome();
+    await c.afterFirstFrame();
+    f.map().removeMarker();
+    f.map().moveTo(DEFAULT_MAP_POSITION);
+    await c._refreshMapOnReturn();
+    expect(f.map().state.center).toEqual(PARIS);
+    expect(f.map().state.marker).toEqual(PARIS);
+    expect(f.lines).toContain('🔄 Carte rafraîchie avec la position sauvegardée');
+  });
+});
+
+describe('statistics and the delivery in progress', () => {
+  test.each([
+    [{ success: true, driver_earnings: 12.5, summary: { accepted: 7 } }, 12.5, 7],
+    [{ success: true, driver_earnings: '1500', summary: { accepted: '3' } }, 1500, 3],
+    [{ success: true, driver_earnings: 'abc', summary: { accepted: 2.5 } }, 0, 0],
+    [{ success: true, driver_earnings: 4 }, 4, 0],
+  ])('revenue summary %j gives %p € and %p deliveries', async (summary, revenue, accepted) => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.revenue.fetchDriverRevenue.mockResolvedValue(summary);
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(c._statsLoaded).toBe(true);
+    expect(c._revenue).toBe(revenue);
+    expect(c._acceptedTotal).toBe(accepted);
+  });
+
+  test('a summary without success leaves the tiles loading', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    f = homeFakes();
+    f.revenue.fetchDriverRevenue.mockResolvedValue({ success: 'true', driver_earnings: 9 });
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(c._statsLoaded).toBe(false);
+  });
+
+  test('the cached delivery is resumed on its current leg and forgotten once delivered', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    await LivraisonsCache.addRestaurant({ order_id: 42, restaurant: 'Chez Ali', client: 'Mme D' });
+    await LivraisonsCache.moveToClient(42);
+    f = homeFakes();
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(c._activeOrder?.order_id).toBe(42);
+    expect(c._activeIsRestaurant).toBe(false);
+
+    void c._resumeActiveDelivery();
+    void c._resumeActiveDelivery();
+    await settle();
+    expect(f.deliveries).toHaveLength(1);
+    expect(f.deliveries[0].isRestaurantLeg).toBe(false);
+    f.navigator.close(f.navigator.top, { delivered: true });
+    await settle();
+    expect(c._activeOrder).toBeNull();
+  });
+
+  test('a delivery page closed without a result keeps the card', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    await LivraisonsCache.addRestaurant({ order_id: 8 });
+    f = homeFakes();
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    void c._resumeActiveDelivery();
+    await settle();
+    expect(f.deliveries[0].isRestaurantLeg).toBe(true);
+    f.navigator.close(f.navigator.top);
+    await settle();
+    expect(c._activeOrder?.order_id).toBe(8);
+  });
+});
+
+describe('offer routing', () => {
+  async function online() {
+    await startHome();
+    await goOnlineThroughChecklist();
+    f.socket.connect();
+  }
+
+  test('an offer opens its page named after it, with the details merged over the payload', async () => {
+    await online();
+    f.socket.offer({ order_id: '42', restaurant: 'Socket name', driver_earning: 3 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(1);
+    expect(f.navigator.top?.opts).toEqual({ name: 'TipRequestView_42', fullScreenDialog: true });
+    expect(f.driver.getOrderFullDetails).toHaveBeenCalledWith(42);
+    expect(f.offers[0].order).toMatchObject({
+      order_id: 42,
+      restaurant: 'Chez Ali',
+      client: 'Mme Durand',
+      driver_earning: 3,
+      order_status: 2,
+      source: 'socket',
+    });
+    expect(typeof f.offers[0].order.received_at).toBe('number');
+    expect(c._pendingOffers).toBe(1);
+    expect(c._isShowingOffer).toBe(true);
+    expect(OrderDeduplicator.isSeen(42)).toBe(true);
+  });
+
+  test('the placeholder details count as none: the offer keeps its own fields', async () => {
+    await online();
+    f.driver.getOrderFullDetails.mockImplementation(async (id) => createDefaultOrderData(id));
+    f.socket.offer({ order_id: 7, restaurant: 'Pizza Roma', distance: 2.5, delivery_fee: 4 });
+    await settle();
+    expect(f.offers[0].order).toMatchObject({
+      order_id: 7,
+      restaurant: 'Pizza Roma',
+      source: 'socket',
+      items: [],
+      items_count: 0,
+      distance_km: 2.5,
+      delivery_cost: 4,
+      driver_earning: 0,
+    });
+    expect(f.offers[0].order.restaurantAddress).toBeUndefined();
+  });
+
+  test('details failing with an error: the payload with its defaults', async () => {
+    await online();
+    f.driver.getOrderFullDetails.mockRejectedValue(new Error('offline'));
+    f.socket.offer({ order_id: 9, items: [{}, {}], distance_km: 1.2 });
+    await settle();
+    expect(f.lines).toContain('❌ Erreur lors de la récupération des détails: Error: offline');
+    expect(f.offers[0].order).toMatchObject({ items_count: 2, distance_km: 1.2 });
+  });
+
+  test.each([[{}], [{ order_id: 0 }], [{ order_id: 'abc' }], [{ order_id: 12.5 }]])(
+    'an offer without a usable id (%j) is ignored',
+    async (payload) => {
+      await online();
+      f.socket.offer(payload);
+      await settle();
+      expect(f.navigator.pages).toHaveLength(0);
+      expect(c._pendingOffers).toBe(0);
+    },
+  );
+
+  test('an offer seen less than 5 minutes ago is dropped; after its cancellation it shows', async () => {
+    await online();
+    f.socket.offer({ order_id: 42 });
+    await settle();
+    f.navigator.close(f.navigator.top, false);
+    await settle();
+    f.socket.offer({ order_id: 42 });
+    await settle();
+    expect(f.lines).toContain('⏭️ Commande #42 déjà vue - ignorée');
+    expect(f.navigator.pages).toHaveLength(0);
+
+    f.socket.callbacks?.onOrdersRefresh({ order_id: 42, to: 6 });
+    f.socket.offer({ order_id: 42 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(1);
+  });
+
+  test('a second offer while one is open is dropped and not remembered', async () => {
+    await online();
+    f.socket.offer({ order_id: 1 });
+    f.socket.offer({ order_id: 2 }); // during the first one's details
+    await settle();
+    f.socket.offer({ order_id: 2 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(1);
+    expect(c._pendingOffers).toBe(1);
+    expect(OrderDeduplicator.isSeen(2)).toBe(false);
+
+    f.navigator.close(f.navigator.top, 'timeout');
+    await settle();
+    expect(c._pendingOffers).toBe(0);
+    f.socket.offer({ order_id: 2 });
+    await settle();
+    expect(f.navigator.top?.opts?.name).toBe('TipRequestView_2');
+  });
+
+  test('a force close shuts the open offer, and the count never goes below 0', async () => {
+    await online();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 3 });
+    expect(f.navigator.closeRequests).toEqual([]);
+
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 99 });
+    expect(f.navigator.closeRequests).toEqual(['force_closed']);
+    expect(c._isShowingOffer).toBe(false);
+    expect(c._pendingOffers).toBe(0);
+    await settle(); // the closed page's own completion lowers it once more
+    expect(c._pendingOffers).toBe(0);
+  });
+
+  test('a page that refuses the close stays the open offer until it closes itself', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    const page = f.navigator.top!;
+    page.refusesClose = true;
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 3 });
+    expect(c._isShowingOffer).toBe(true);
+    f.socket.offer({ order_id: 4 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(1);
+    f.navigator.close(page);
+    await settle();
+    expect(c._isShowingOffer).toBe(false);
+  });
+
+  test('a close while the details are on the way drops the offer before its page opens', async () => {
+    await online();
+    const details = deferred<Record<string, unknown>>();
+    f.driver.getOrderFullDetails.mockReturnValue(details.promise);
+    f.socket.offer({ order_id: 5 });
+    await settle();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 5 });
+    expect(f.navigator.closeRequests).toEqual([]);
+    details.resolve({ order_id: 5 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    expect(c._pendingOffers).toBe(0);
+    expect(c._isShowingOffer).toBe(false);
+  });
+
+  test('a cancellation of an order never shown lowers nothing below 0 and tells the driver', async () => {
+    await online();
+    f.socket.callbacks?.onOrdersRefresh({ order_id: '9', to: '6' });
+    expect(c._pendingOffers).toBe(0);
+    expect(lastMessage()).toEqual({
+      text: '❌ Commande #9 a été annulée',
+      opts: { durationMs: 3000, color: MESSAGE_COLORS.orange },
+    });
+    expect(f.lines).toContain('❌ Commande #9 annulée');
+  });
+
+  test('an order taken by another driver closes the open offer with "force_closed"', async () => {
+    await online();
+    f.socket.offer({ order_id: 9 });
+    await settle();
+    f.socket.callbacks?.onOrdersRefresh({ order_id: 9, to: 4 });
+    expect(f.navigator.closeRequests).toEqual(['force_closed']);
+    expect(lastMessage()).toEqual({
+      text: '🚫 Commande #9 prise par un autre livreur',
+      opts: { durationMs: 3000, color: MESSAGE_COLORS.blue },
+    });
+    expect(OrderDeduplicator.isSeen(9)).toBe(false);
+  });
+
+  test('other status changes change nothing', async () => {
+    await online();
+    f.socket.offer({ order_id: 9 });
+    await settle();
+    f.socket.callbacks?.onOrdersRefresh({ order_id: 9, to: 5 });
+    expect(f.navigator.closeRequests).toEqual([]);
+    expect(c._pendingOffers).toBe(1);
+  });
+
+  test.each(['order_auto_cancelled', 'offers:expired'])(
+    '"%s" closes the open offer with "cancelled"; JSON text is not decoded',
+    async (event) => {
+      await online();
+      f.socket.offer({ order_id: 11 });
+      await settle();
+      f.socket.socket?.emit(event, JSON.stringify({ order_id: 11 }));
+      expect(f.navigator.closeRequests).toEqual([]);
+      f.socket.socket?.emit(event, { order_id: '11' });
+      expect(f.navigator.closeRequests).toEqual(['cancelled']);
+    },
+  );
+
+  test('an accepted offer becomes the delivery in progress, forgotten once delivered', async () => {
+    await online();
+    f.socket.offer({ order_id: 21 });
+    await settle();
+    const record = { order_id: 21, restaurant: 'Chez Ali' };
+    f.offers[0].callbacks.onAccepted(record);
+    expect(c._activeOrder).toBe(record);
+    expect(c._activeIsRestaurant).toBe(true);
+    f.navigator.close(f.navigator.top); // replaced by the delivery page: no result
+    await settle();
+    expect(c._pendingOffers).toBe(0);
+    expect(c._activeOrder).toBe(record);
+    f.offers[0].callbacks.onDeliveryClosed({ delivered: true });
+    expect(c._activeOrder).toBeNull();
+  });
+
+  test('a later home screen reusing the connection receives its offers', async () => {
+    await online();
+    c.dispose();
+    f.socket.socket!.connected = true;
+    const second = new HomeController(f.deps);
+    second.start();
+    await second._goOnline();
+    await settle();
+    expect(f.socket.inits).toHaveLength(2);
+    expect(second._socketConnected).toBe(true);
+    f.socket.offer({ order_id: 77 });
+    await settle();
+    expect(f.navigator.top?.opts?.name).toBe('TipRequestView_77');
+    second.dispose();
+  });
+});
