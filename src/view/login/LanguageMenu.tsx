@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text, Tooltip } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../../common/theme';
 
@@ -12,6 +12,9 @@ export const LANGUAGE_OPTIONS = [
 ] as const;
 
 export const LANGUAGE_MENU_TOOLTIP = 'Change language';
+const MENU_GAP = 4;
+const FALLBACK_TOP = 64;
+const FALLBACK_RIGHT = 16;
 
 export interface LanguageMenuProps {
   /** The current language code; one outside the list shows French. */
@@ -19,58 +22,94 @@ export interface LanguageMenuProps {
   onChanged: (code: string) => void;
 }
 
-/** The flag-and-label face of the account screens, opening a menu of the three languages. */
+interface MenuPlace {
+  top: number;
+  right: number;
+}
+
+/**
+ * The flag-and-label face of the account screens and the pop-up menu of the
+ * three languages below it. A plain modal rather than paper's Menu, whose
+ * opening hangs on web when pressed while the page is still settling.
+ */
 export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
-  const [open, setOpen] = useState(false);
+  const face = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  const [showsTooltip, setShowsTooltip] = useState(false);
   const current = LANGUAGE_OPTIONS.find((o) => o.code === code) ?? LANGUAGE_OPTIONS[0];
+
+  const open = () => {
+    setShowsTooltip(false);
+    setPlace({ top: FALLBACK_TOP, right: FALLBACK_RIGHT });
+    face.current?.measureInWindow((x, y, w, h) => {
+      if (w > 0 && h > 0) setPlace({ top: y + h + MENU_GAP, right: Math.max(0, width - x - w) });
+    });
+  };
   const choose = (chosen: string) => {
-    setOpen(false);
+    setPlace(null);
     if (chosen !== current.code) onChanged(chosen);
   };
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Tooltip title={LANGUAGE_MENU_TOOLTIP}>
-          <Pressable
-            onPress={() => setOpen(true)}
-            style={styles.face}
-            accessibilityRole="button"
-            accessibilityLabel={LANGUAGE_MENU_TOOLTIP}
-          >
-            <Text style={styles.faceFlag}>{current.flag}</Text>
-            <Text style={styles.faceLabel}>{current.label}</Text>
-            <MaterialCommunityIcons name="chevron-down" size={18} color="#FFFFFF" />
-          </Pressable>
-        </Tooltip>
-      }
-    >
-      {LANGUAGE_OPTIONS.map((option) => {
-        const isCurrent = option.code === current.code;
-        return (
-          <Pressable
-            key={option.code}
-            onPress={() => choose(option.code)}
-            style={styles.item}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected: isCurrent }}
-          >
-            <Text style={styles.itemFlag}>{option.flag}</Text>
-            <Text style={[styles.itemLabel, isCurrent && styles.itemLabelCurrent]}>
-              {option.label}
-            </Text>
-            <View style={styles.check}>
-              {isCurrent ? (
-                <MaterialCommunityIcons name="check" size={18} color={BRAND_COLOR} />
-              ) : null}
-            </View>
-          </Pressable>
-        );
-      })}
-    </Menu>
+    <View>
+      <Pressable
+        ref={face}
+        onPress={open}
+        onLongPress={() => setShowsTooltip(true)}
+        onPressOut={() => setShowsTooltip(false)}
+        style={styles.face}
+        accessibilityRole="button"
+        accessibilityLabel={LANGUAGE_MENU_TOOLTIP}
+      >
+        <Text style={styles.faceFlag}>{current.flag}</Text>
+        <Text style={styles.faceLabel}>{current.label}</Text>
+        <MaterialCommunityIcons name="chevron-down" size={18} color="#FFFFFF" />
+      </Pressable>
+      {showsTooltip ? (
+        <View style={styles.tooltip} pointerEvents="none">
+          <Text style={styles.tooltipText}>{LANGUAGE_MENU_TOOLTIP}</Text>
+        </View>
+      ) : null}
+      <Modal
+        visible={place !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPlace(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setPlace(null)}
+          accessibilityLabel="Close menu"
+        />
+        {place ? (
+          <Surface style={[styles.menu, place]} accessibilityRole="menu">
+            {LANGUAGE_OPTIONS.map((option) => {
+              const isCurrent = option.code === current.code;
+              return (
+                <Pressable
+                  key={option.code}
+                  onPress={() => choose(option.code)}
+                  style={styles.item}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: isCurrent }}
+                >
+                  <Text style={styles.itemFlag}>{option.flag}</Text>
+                  <Text style={[styles.itemLabel, isCurrent && styles.itemLabelCurrent]}>
+                    {option.label}
+                  </Text>
+                  <View style={styles.check}>
+                    {isCurrent ? (
+                      <MaterialCommunityIcons name="check" size={18} color={BRAND_COLOR} />
+                    ) : null}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </Surface>
+        ) : null}
+      </Modal>
+    </View>
   );
 }
 
@@ -85,13 +124,29 @@ const styles = StyleSheet.create({
   },
   faceFlag: { fontSize: 16, marginRight: 4 },
   faceLabel: { color: '#FFFFFF', fontFamily: 'NunitoSans-Bold', fontSize: 13, marginRight: 2 },
-  menu: { backgroundColor: '#FFFFFF', paddingVertical: 4 },
+  tooltip: {
+    position: 'absolute',
+    top: 40,
+    right: 0,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: 'rgba(33,33,33,0.9)',
+  },
+  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+  menu: {
+    position: 'absolute',
+    borderRadius: 8,
+    paddingVertical: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+  },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    minWidth: 120,
+    minWidth: 128,
   },
   itemFlag: { fontSize: 18, marginRight: 10 },
   itemLabel: { flex: 1, fontSize: 15, color: '#212121' },
