@@ -75,8 +75,8 @@ function open(
   const accepted: OrderMap[] = [];
   const deliveryPages: OrderMap[] = [];
   const driver: Harness['driver'] = {
-    acceptOffer: jest.fn(async () => ({ success: true, message: '' })),
-    rejectOffer: jest.fn(async () => true),
+    acceptOffer: jest.fn(async (_id: number) => ({ success: true, message: '' })),
+    rejectOffer: jest.fn(async (_id: number) => true),
     getOrderFullDetails: jest.fn(async (id: number) => createDefaultOrderData(id)),
     enhanceOrderData: jest.fn(async (record: OrderMap) => ({ ...record, client_lat: 48.8 })),
   };
