@@ -37,8 +37,8 @@ function setup(overrides: Partial<NavigationParams> = {}) {
     onOrderReady,
     ...overrides,
   };
-  const close = jest.fn(() => c.dispose());
-  const c = new NavigationScreenController(params, {
+  const close = jest.fn((): void => c.dispose());
+  const c: NavigationScreenController = new NavigationScreenController(params, {
     helper,
     socket,
     showMessage: (text, o) => messages.push({ text, ...o }),
