@@ -120,3 +120,12 @@ test('switching to "EN" on the sign-in page redraws it in English at once', asyn
   await expect(page.getByText('CREATE AN ACCOUNT')).toBeVisible();
   await expect(page.getByText('SE CONNECTER')).toHaveCount(0);
 });
+
+test('the country picker replaces the dial code of the number row', async ({ page, backend }) => {
+  await openSignIn(page, backend);
+  await shown(page.getByLabel('France +33')).click();
+  await page.getByPlaceholder('Rechercher un pays ou un indicatif').fill('belg');
+  await page.getByLabel('Belgique +32').click();
+  await expect(shown(page.getByLabel('Belgique +32'))).toBeVisible();
+  await expect(page.getByText('+33', { exact: true })).toHaveCount(0);
+});

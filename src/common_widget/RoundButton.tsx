@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../common/theme';
 
@@ -10,6 +10,7 @@ export enum RoundButtonType {
 const FILL_COLORS: Record<RoundButtonType, string> = {
   [RoundButtonType.primary]: BRAND_COLOR,
 };
+const DISABLED_FILL = '#BDBDBD';
 
 export interface RoundButtonProps {
   title: string;
@@ -19,36 +20,38 @@ export interface RoundButtonProps {
 }
 
 /**
- * The pill-shaped main button. It does not guard against a second press while
- * its action runs: a screen that is busy passes no action.
+ * The flat pill-shaped main button. It does not guard against a second press
+ * while its action runs: a busy screen passes no action.
  */
 export function RoundButton({ title, type = RoundButtonType.primary, onPress }: RoundButtonProps) {
   const enabled = onPress !== undefined;
   return (
-    <Button
-      mode="contained"
-      disabled={!enabled}
-      onPress={
-        enabled
-          ? async () => {
-              await onPress();
-            }
-          : undefined
-      }
-      buttonColor={FILL_COLORS[type]}
-      textColor="#FFFFFF"
-      style={styles.button}
-      contentStyle={styles.content}
-      labelStyle={styles.label}
-      accessibilityLabel={title}
-    >
-      {title}
-    </Button>
+    <View style={[styles.pill, { backgroundColor: enabled ? FILL_COLORS[type] : DISABLED_FILL }]}>
+      <TouchableRipple
+        onPress={
+          enabled
+            ? async () => {
+                await onPress();
+              }
+            : undefined
+        }
+        disabled={!enabled}
+        rippleColor="rgba(255,255,255,0.3)"
+        style={styles.touch}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: !enabled }}
+      >
+        <Text style={styles.label} numberOfLines={1}>
+          {title}
+        </Text>
+      </TouchableRipple>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: 25, elevation: 0, shadowOpacity: 0 },
-  content: { height: 45 },
-  label: { fontSize: 16, color: '#FFFFFF', marginVertical: 0 },
+  pill: { alignSelf: 'stretch', height: 45, borderRadius: 25, overflow: 'hidden' },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  label: { color: '#FFFFFF', fontSize: 16, fontFamily: 'NunitoSans-SemiBold', letterSpacing: 0.5 },
 });

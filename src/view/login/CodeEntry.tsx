@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { tr, trParams } from '../../common/LocaleManager';
 import { BRAND_COLOR } from '../../common/theme';
@@ -41,18 +41,20 @@ export function ResendControl({ controller }: { controller: CodeScreenController
     return <ActivityIndicator color={BRAND_COLOR} style={styles.resend} />;
   }
   const running = controller.cooldown.isRunning;
+  const label = running
+    ? trParams('verify.resend_in', { seconds: String(controller.cooldownSeconds) })
+    : tr('verify.resend');
   return (
-    <Button
-      mode="text"
+    <Pressable
       disabled={running}
       onPress={running ? undefined : () => void controller._resend()}
-      textColor={running ? '#9E9E9E' : BRAND_COLOR}
       style={styles.resend}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: running }}
     >
-      {running
-        ? trParams('verify.resend_in', { seconds: String(controller.cooldownSeconds) })
-        : tr('verify.resend')}
-    </Button>
+      <Text style={[styles.resendText, { color: running ? '#9E9E9E' : BRAND_COLOR }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -70,7 +72,8 @@ const styles = StyleSheet.create({
   },
   cellActive: { borderColor: BRAND_COLOR },
   cellText: { fontSize: 22, fontFamily: 'NunitoSans-Bold', color: '#212121' },
-  resend: { marginTop: 12 },
+  resend: { marginTop: 12, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  resendText: { fontSize: 15, fontFamily: 'NunitoSans-SemiBold' },
 });
 
 /** The texts around the code entry, shared by the two code screens. */

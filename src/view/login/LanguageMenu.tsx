@@ -29,8 +29,8 @@ interface MenuPlace {
 
 /**
  * The flag-and-label face of the account screens and the pop-up menu of the
- * three languages below it. A plain modal rather than paper's Menu, whose
- * opening hangs on web when pressed while the page is still settling.
+ * three languages below it. A plain modal: paper's Menu did not open on web
+ * in the end-to-end runs (its layout measurement never completed).
  */
 export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
   const face = useRef<View>(null);

@@ -111,6 +111,7 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
             <View style={styles.forgotRow}>
               <Button
                 mode="text"
+                uppercase={false}
                 compact
                 textColor={ACCENT_COLOR}
                 onPress={() => c.openResetPassword()}
@@ -129,6 +130,7 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
               <Text style={styles.noAccount}>{tr('signin.no_account')}</Text>
               <Button
                 mode="text"
+                uppercase={false}
                 compact
                 textColor={ACCENT_COLOR}
                 onPress={() => c.openSignUp()}

@@ -1,14 +1,16 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Linking,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
@@ -180,15 +182,13 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
         busy={c.submitting}
         onPress={() => void c._submit()}
       />
-      <Button
-        mode="text"
-        textColor={ACCENT_COLOR}
+      <Pressable
         onPress={() => c._backToLogin()}
         style={styles.loginLink}
-        labelStyle={styles.loginLinkLabel}
+        accessibilityRole="button"
       >
-        {tr('signup.already_have_account')}
-      </Button>
+        <Text style={styles.loginLinkLabel}>{tr('signup.already_have_account')}</Text>
+      </Pressable>
     </View>
   );
 
@@ -214,12 +214,14 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
         </ScrollView>
       </KeyboardAvoidingView>
       <View style={[styles.topRow, { top: insets.top + 6 }]} pointerEvents="box-none">
-        <IconButton
-          icon="arrow-left"
-          iconColor="#FFFFFF"
+        <Pressable
           onPress={() => c._backToLogin()}
+          style={styles.back}
+          accessibilityRole="button"
           accessibilityLabel="Back"
-        />
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+        </Pressable>
         <_SignUpLangSwitcher
           code={locale}
           onChanged={(code) => void LocaleManager.instance.setLocale(code)}
@@ -248,8 +250,14 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
   },
-  loginLink: { marginTop: 12 },
-  loginLinkLabel: { fontFamily: 'NunitoSans-SemiBold', fontSize: 14 },
+  back: { padding: 8 },
+  loginLink: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
+  loginLinkLabel: {
+    color: ACCENT_COLOR,
+    fontFamily: 'NunitoSans-SemiBold',
+    fontSize: 14,
+    textAlign: 'center',
+  },
   topRow: {
     position: 'absolute',
     left: 4,
