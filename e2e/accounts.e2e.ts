@@ -126,6 +126,7 @@ test('the country picker replaces the dial code of the number row', async ({ pag
   await shown(page.getByLabel('France +33')).click();
   await page.getByPlaceholder('Rechercher un pays ou un indicatif').fill('belg');
   await page.getByLabel('Belgique +32').click();
+  await expect(page.getByPlaceholder('Rechercher un pays ou un indicatif')).toBeHidden();
   await expect(shown(page.getByLabel('Belgique +32'))).toBeVisible();
   await expect(page.getByText('+33', { exact: true })).toHaveCount(0);
 });
