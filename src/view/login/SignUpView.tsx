@@ -48,7 +48,7 @@ export function defaultSignUpDeps(page?: PageHandle): SignUpDeps {
     websiteOrigin: () => config.websiteOrigin,
     nav: {
       canGoBack: () => AppNavigator.canPop(),
-      close: () => page?.close(),
+      close: () => (page ? page.close() : void AppNavigator.maybePopTop()),
       replaceWithSignIn: () => AppNavigator.replaceNamed('/sign_in'),
       replaceWithVerification: (email) => {
         const render = (next: PageHandle) => (
