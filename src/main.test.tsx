@@ -3,7 +3,7 @@ import { AppNavigator } from './common/AppNavigator';
 import { LocaleManager } from './common/LocaleManager';
 import { Preferences } from './platform/preferences';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 describe('notification order record', () => {
   test('every key is present; coordinates absent are null, not 0', () => {
