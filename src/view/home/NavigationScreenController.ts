@@ -278,6 +278,18 @@ export class NavigationScreenController extends ScreenController {
     this.changed();
   }
 
+  private _dragSeen: Offset = { x: 0, y: 0 };
+
+  /** A drag gesture starts; its movements then come as totals since the start. */
+  _beginCardDrag(): void {
+    this._dragSeen = { x: 0, y: 0 };
+  }
+
+  _moveCardDrag(totalDx: number, totalDy: number): void {
+    this._onCardDragged(totalDx - this._dragSeen.x, totalDy - this._dragSeen.y);
+    this._dragSeen = { x: totalDx, y: totalDy };
+  }
+
   _minimize(): void {
     this._overlayMinimized = true;
     this.changed();
