@@ -75,6 +75,9 @@ jest.mock('@googlemaps/react-native-navigation-sdk', () => ({
 }));
 
 jest.mock('@maplibre/maplibre-react-native', () => ({
+  // Version 11 names (the home map): Map, Marker.
+  Map: () => null,
+  Marker: () => null,
   MapView: () => null,
   Camera: () => null,
   RasterSource: () => null,
