@@ -25,6 +25,8 @@ const plugins: ExpoConfig['plugins'] = [
     'expo-image-picker',
     { photosPermission: 'Quorvel Livreur accède à vos photos pour votre photo de profil.' },
   ],
+  // The Navigation SDK (delivery map and guidance) needs core library desugaring.
+  './plugins/withCoreLibraryDesugaring',
 ];
 if (googleServicesFile) {
   plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
