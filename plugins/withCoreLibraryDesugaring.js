@@ -18,7 +18,8 @@ function enableDesugaring(gradle) {
   let text = gradle;
   if (!text.includes(ENABLE_LINE)) {
     const android = blockBodyStart(text, 'android');
-    if (!android) throw new Error('withCoreLibraryDesugaring: no android { } block in app/build.gradle');
+    if (!android)
+      throw new Error('withCoreLibraryDesugaring: no android { } block in app/build.gradle');
     const compile = blockBodyStart(text, 'compileOptions', android.index);
     if (compile) {
       text = `${text.slice(0, compile.index)}\n${compile.indent}    ${ENABLE_LINE}${text.slice(compile.index)}`;
@@ -32,7 +33,8 @@ function enableDesugaring(gradle) {
   if (!/coreLibraryDesugaring\s*\(?\s*['"]com\.android\.tools:desugar_jdk_libs/.test(text)) {
     // The module's own dependencies block, not the buildscript's.
     const deps = [...text.matchAll(/(^|\n)([ \t]*)dependencies\s*\{/g)].pop();
-    if (!deps) throw new Error('withCoreLibraryDesugaring: no dependencies { } block in app/build.gradle');
+    if (!deps)
+      throw new Error('withCoreLibraryDesugaring: no dependencies { } block in app/build.gradle');
     const at = deps.index + deps[0].length;
     text = `${text.slice(0, at)}\n${deps[2]}    coreLibraryDesugaring '${DESUGAR_LIBRARY}'${text.slice(at)}`;
   }
