@@ -94,8 +94,9 @@ export function DeliveryMap(props: DeliveryMapProps) {
               lineCap: line.roundCaps ? 'round' : 'butt',
               lineJoin: line.roundJoints ? 'round' : 'miter',
               opacity: 0.9,
-              className: `map-polyline-${line.id}`,
             }}
+            // Lets a page test find an object by its id (read when the layer is made).
+            className={`map-polyline-${line.id}`}
           />
         ))}
         {markers.map((m) => (
@@ -108,9 +109,8 @@ export function DeliveryMap(props: DeliveryMapProps) {
               weight: 3,
               fillColor: hueColor(m.hue),
               fillOpacity: 1,
-              // Lets a page test find an object by its id.
-              className: `map-marker-${m.id}`,
             }}
+            className={`map-marker-${m.id}`}
           >
             <Tooltip>{m.snippet ? `${m.title} — ${m.snippet}` : m.title}</Tooltip>
           </CircleMarker>

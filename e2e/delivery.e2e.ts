@@ -1,0 +1,251 @@
+// A delivery from the offer to the hand-over, with the browser's position
+// moved by the test as the driver would move.
+import type { Page } from '@playwright/test';
+
+import { expect, seedPreferences, test, type Backend } from './fixtures';
+
+const RESTAURANT = { latitude: 48.86, longitude: 2.35 };
+const CLIENT = { latitude: 48.87, longitude: 2.365 };
+const METRES_PER_DEGREE = 111_195;
+
+/** A position `metres` north of `from`. */
+function north(from: typeof RESTAURANT, metres: number) {
+  return { latitude: from.latitude + metres / METRES_PER_DEGREE, longitude: from.longitude };
+}
+
+interface AdminOrder {
+  id?: number;
+  order_id?: number;
+  status?: number;
+  order_status?: number;
+  collected_at?: string | null;
+  delivered_at?: string | null;
+  arrived_at?: string | null;
+}
+
+interface AdminState {
+  drivers: { id: number; sockets?: number; online?: boolean }[];
+  orders: AdminOrder[];
+  track_points: Record<string, unknown[]>;
+}
+
+const orderId = (o: AdminOrder) => o.order_id ?? o.id;
+const statusOf = (o: AdminOrder) => o.order_status ?? o.status;
+
+async function orderOf(backend: Backend, id: number): Promise<AdminOrder> {
+  const state = await backend.admin<AdminState>('/admin/state');
+  const found = state.orders.find((o) => orderId(o) === id);
+  if (!found) throw new Error(`order ${id} not in the backend state`);
+  return found;
+}
+
+async function moveTo(page: Page, position: { latitude: number; longitude: number }) {
+  await page.context().setGeolocation(position);
+}
+
+/** An online driver on the home page, connected to the dispatch socket. */
+async function onlineDriver(
+  page: Page,
+  backend: Backend,
+  start: { latitude: number; longitude: number },
+) {
+  await page.context().setGeolocation(start);
+  await seedPreferences(page, {
+    driver_id: 1,
+    driver_status: 'online',
+    driver_name: 'Karim Benali',
+    driver_online_status: true,
+  });
+  await page.goto(backend.url + '/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(
+      async () => {
+        const state = await backend.admin<AdminState>('/admin/state');
+        const karim = state.drivers.find((d) => d.id === 1);
+        return (karim?.sockets ?? 0) > 0;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** Sends an offer and accepts it; resolves with the order id. */
+async function acceptOffer(page: Page, backend: Backend): Promise<number> {
+  const sent = await backend.admin<{ order: AdminOrder }>('/admin/offer', {
+    driver_id: 1,
+    restaurant: 'Pizzeria du Marais',
+    restaurantAddress: '3 rue des Archives, Paris',
+    restaurantPhone: '+33 1 42 00 00 00',
+    restaurant_lat: RESTAURANT.latitude,
+    restaurant_lng: RESTAURANT.longitude,
+    client: 'Nadia',
+    clientAddress: '18 rue de Bretagne, Paris',
+    clientPhone: '06 12 34 56 78',
+    client_lat: CLIENT.latitude,
+    client_lng: CLIENT.longitude,
+  });
+  const id = orderId(sent.order)!;
+  const accept = page.getByText('ACCEPTER', { exact: true });
+  await expect(accept).toBeVisible({ timeout: 20_000 });
+  // The button pulses, so it is never "stable" for Playwright.
+  await accept.click({ force: true });
+  await expect(page.getByTestId('tip-details')).toBeVisible({ timeout: 15_000 });
+  return id;
+}
+
+interface StoredCache {
+  restaurant?: { order_id?: unknown }[];
+  client?: { order_id?: unknown }[];
+  historique?: { order_id?: unknown }[];
+}
+
+/** The delivery cache as the app stored it (a JSON text, itself stored as JSON). */
+async function storedCache(page: Page): Promise<StoredCache> {
+  const raw = await page.evaluate(() => localStorage.getItem('livraisons_cache_v2'));
+  if (raw === null) return {};
+  const value: unknown = JSON.parse(raw);
+  return (typeof value === 'string' ? JSON.parse(value) : value) as StoredCache;
+}
+
+const delivery = (page: Page) => page.getByTestId('tip-details');
+const activeDelivery = (page: Page) =>
+  page.getByTestId('active-delivery-banner').or(page.getByTestId('active-delivery-card'));
+const distanceTile = (page: Page) => page.getByTestId('distance-tile');
+
+test.describe('delivery legs', () => {
+  test('from the offer to the hand-over', async ({ page, backend }) => {
+    const start = north(RESTAURANT, 1500);
+    await onlineDriver(page, backend, start);
+    const id = await acceptOffer(page, backend);
+
+    // Restaurant leg: the route, its time and the distance.
+    await expect(page.getByText('RESTAURANT', { exact: true })).toBeVisible();
+    await expect(delivery(page).getByText('Pizzeria du Marais')).toBeVisible();
+    await expect(distanceTile(page)).toContainText('1.5 km', { timeout: 15_000 });
+    await expect(page.locator('path.map-polyline-route')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByText('ETA', { exact: true })).toBeVisible();
+
+    // 1.5 km: too far.
+    await page.getByText('Confirmer la réception', { exact: true }).click();
+    await expect(page.getByText('Trop loin', { exact: true })).toBeVisible();
+    await expect(page.getByText(/Vous êtes à 1\.5 km de la destination\./)).toBeVisible();
+    await page.getByText('Fermer', { exact: true }).click();
+    await expect(page.getByText('Trop loin', { exact: true })).toBeHidden();
+
+    // 600 m: forcing is offered; the driver declines and drives on.
+    await moveTo(page, north(RESTAURANT, 600));
+    await expect(distanceTile(page)).toContainText('600 m');
+    await page.getByText('Confirmer la réception', { exact: true }).click();
+    await expect(page.getByText('GPS imprécis ?', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(/Selon le GPS, vous êtes à 600 m de la destination\./),
+    ).toBeVisible();
+    await page.getByText('Annuler', { exact: true }).click();
+    await expect(page.getByText('GPS imprécis ?', { exact: true })).toBeHidden();
+    expect(statusOf(await orderOf(backend, id))).toBe(3);
+
+    // 100 m: confirmed directly; the client leg opens.
+    await moveTo(page, north(RESTAURANT, 100));
+    await expect(distanceTile(page)).toContainText('100 m');
+    await page.getByText('Confirmer la réception', { exact: true }).click();
+    await expect(page.getByText('CLIENT', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible();
+    await expect.poll(async () => statusOf(await orderOf(backend, id))).toBe(4);
+
+    // Client leg: notify the client.
+    await page.getByText('JE SUIS LÀ  📍', { exact: true }).click();
+    await expect(page.getByText('Client notifié ✓', { exact: true })).toBeVisible();
+    await expect.poll(async () => Boolean((await orderOf(backend, id)).arrived_at)).toBe(true);
+
+    // Guidance to the client, then arrival within 30 m closes it.
+    await moveTo(page, north(CLIENT, 400));
+    await page.getByText('COMMENCER LE TRAJET VERS LE CLIENT', { exact: true }).click();
+    await expect(page.getByTestId('navigation-view')).toBeVisible();
+    await expect(page.getByText('VERS LE CLIENT', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(
+      page.getByTestId('order-card').getByText(`#${String(id).padStart(4, '0')}`),
+    ).toBeVisible();
+    await moveTo(page, north(CLIENT, 20));
+    await expect(page.getByText('✅ Vous êtes arrivé chez le client')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('navigation-view')).toBeHidden();
+    await expect(delivery(page).getByText('REPRENDRE LE TRAJET', { exact: true })).toBeVisible();
+
+    // 20 m: delivered.
+    await expect(distanceTile(page)).toContainText('20 m');
+    await page.getByText('Marquer comme livré', { exact: true }).click();
+    await expect(page.getByTestId('tip-details')).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByTestId('home')).toBeVisible();
+
+    const order = await orderOf(backend, id);
+    expect(statusOf(order)).toBe(5);
+    expect(Date.parse(order.collected_at!)).toBeLessThanOrEqual(Date.parse(order.delivered_at!));
+    const state = await backend.admin<AdminState>('/admin/state');
+    expect((state.track_points[String(id)] ?? []).length).toBeGreaterThanOrEqual(4);
+
+    // The delivery is in the history of the app's cache, and nothing is in progress
+    // any more as the home page reads it on start.
+    const cache = await storedCache(page);
+    expect(cache.restaurant ?? []).toEqual([]);
+    expect(cache.client ?? []).toEqual([]);
+    expect((cache.historique ?? []).map((o) => Number(o.order_id))).toContain(id);
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    // The home page reads the cache right after start; give it that moment.
+    await page.waitForTimeout(3_000);
+    await expect(activeDelivery(page)).toHaveCount(0);
+  });
+
+  test('after the hand-over the home page shows no delivery in progress, without a reload', async ({
+    page,
+    backend,
+  }) => {
+    // Known fault outside these legs: once the restaurant leg is replaced by the
+    // client leg, the home page never gets the {"delivered": true} of the client
+    // leg (a replaced page yields no result to its opener), so it keeps its card.
+    test.fail();
+    await onlineDriver(page, backend, north(RESTAURANT, 50));
+    await acceptOffer(page, backend);
+    await page.getByText('Confirmer la réception', { exact: true }).click();
+    await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await moveTo(page, north(CLIENT, 10));
+    await expect(distanceTile(page)).toContainText('10 m');
+    await page.getByText('Marquer comme livré', { exact: true }).click();
+    await expect(page.getByTestId('tip-details')).toBeHidden({ timeout: 15_000 });
+    await expect(activeDelivery(page)).toHaveCount(0, { timeout: 5_000 });
+  });
+
+  test('a reload during the client leg resumes it from the home banner', async ({
+    page,
+    backend,
+  }) => {
+    await onlineDriver(page, backend, north(RESTAURANT, 500));
+    const id = await acceptOffer(page, backend);
+    await expect(distanceTile(page)).toContainText('500 m', { timeout: 15_000 });
+    // Forced pickup at 500 m.
+    await page.getByText('Confirmer la réception', { exact: true }).click();
+    await page.getByText('Je suis sur place', { exact: true }).click();
+    await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(async () => statusOf(await orderOf(backend, id))).toBe(4);
+
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    const banner = page
+      .getByTestId('active-delivery-banner')
+      .or(page.getByTestId('active-delivery-card'));
+    await expect(banner.first()).toBeVisible({ timeout: 15_000 });
+    await banner.first().click();
+    await expect(page.getByTestId('tip-details')).toBeVisible();
+    await expect(page.getByText('CLIENT', { exact: true })).toBeVisible();
+    await expect(delivery(page).getByText('Nadia')).toBeVisible();
+    await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible();
+  });
+});
