@@ -1,10 +1,10 @@
 // Web: no Navigation SDK in the browser. A simulated session (see
 // simulatedSession.ts) follows the browser's position, and this view draws the
 // destination and the driver on a Leaflet map.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { CircleMarker, MapContainer, Polyline, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 
 import { haversineMeters, type LatLng } from '../../model/geo';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '../deliveryMap/leafletParts';
@@ -16,11 +16,20 @@ const simulation = createSimulatedGuidance(location);
 
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
 
-function Follow({ position }: { position: LatLng | null }) {
+/** Keeps the driver in view: when he leaves it, frames him and the destination. */
+function KeepDriverInView({ position, destination }: { position: LatLng; destination: LatLng }) {
   const map = useMap();
-  useEffect(() => {
-    if (position) map.panTo(toLeaflet(position), { animate: true });
-  }, [map, position]);
+  const keepInView = useCallback(() => {
+    if (map.getSize().y === 0 || map.getBounds().contains(toLeaflet(position))) return;
+    map.fitBounds([toLeaflet(position), toLeaflet(destination)], {
+      padding: [80, 80],
+      maxZoom: 17,
+      animate: true,
+    });
+  }, [map, position, destination]);
+  useEffect(keepInView, [keepInView]);
+  // The container gets its size after the first frame.
+  useMapEvents({ resize: keepInView });
   return null;
 }
 
@@ -67,7 +76,7 @@ function SimulatedGuidanceView(props: GuidanceViewProps) {
               radius={9}
               pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
             />
-            <Follow position={position} />
+            <KeepDriverInView position={position} destination={destination} />
           </>
         ) : null}
       </MapContainer>
