@@ -1,0 +1,75 @@
+import { FCMService } from './FCMService';
+
+describe('FCMService alarm', () => {
+  const real = FCMService._emergencyPlayer;
+  let calls: string[];
+  beforeEach(() => {
+    calls = [];
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    FCMService._emergencyPlayer = real;
+    jest.restoreAllMocks();
+  });
+
+  test('stops first, then plays looping at full volume', async () => {
+    FCMService._emergencyPlayer = {
+      play: async (playback) => {
+        calls.push(`play ${playback.volume} ${playback.loop}`);
+      },
+      stop: async () => {
+        calls.push('stop');
+      },
+    };
+    await FCMService._playEmergencySound();
+    expect(calls).toEqual(['stop', 'play 1 true']);
+  });
+
+  test('a player that fails to start or to stop never raises', async () => {
+    FCMService._emergencyPlayer = {
+      play: async () => {
+        throw new Error('no audio device');
+      },
+      stop: async () => {
+        throw new Error('not created');
+      },
+    };
+    await expect(FCMService._playEmergencySound()).resolves.toBeUndefined();
+    await expect(FCMService.stopEmergencySound()).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('❌ Erreur démarrage son: Error: no audio device');
+  });
+
+  test('the expo-audio player: stop before any alarm does nothing; play loops at full volume', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const audio = require('expo-audio') as {
+      createAudioPlayer: jest.Mock;
+      __player: {
+        play: jest.Mock;
+        pause: jest.Mock;
+        seekTo: jest.Mock;
+        loop: boolean;
+        volume: number;
+      };
+    };
+    await FCMService.stopEmergencySound();
+    expect(audio.__player.pause).not.toHaveBeenCalled();
+    audio.__player.volume = 0.2;
+    await FCMService._playEmergencySound();
+    expect(audio.createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(audio.__player.loop).toBe(true);
+    expect(audio.__player.volume).toBe(1);
+    expect(audio.__player.play).toHaveBeenCalledTimes(1);
+    await FCMService._playEmergencySound();
+    // A restart rewinds to the beginning.
+    expect(audio.__player.seekTo).toHaveBeenLastCalledWith(0);
+    expect(audio.__player.play).toHaveBeenCalledTimes(2);
+  });
+
+  test('init acts once and says push is not set up', async () => {
+    FCMService._initialized = false;
+    await FCMService.init();
+    await FCMService.init();
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(FCMService._initialized).toBe(true);
+  });
+});
