@@ -197,7 +197,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     io,
     close: () =>
       new Promise<void>((resolve) => {
-        io.disconnectSockets(true);
+        // Connections are dropped, not told goodbye, so clients retry as after an outage.
         httpServer.closeAllConnections();
         void io.close(() => resolve());
       }),

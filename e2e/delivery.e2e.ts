@@ -204,10 +204,6 @@ test.describe('delivery legs', () => {
     page,
     backend,
   }) => {
-    // Known fault outside these legs: once the restaurant leg is replaced by the
-    // client leg, the home page never gets the {"delivered": true} of the client
-    // leg (a replaced page yields no result to its opener), so it keeps its card.
-    test.fail();
     await onlineDriver(page, backend, north(RESTAURANT, 50));
     await acceptOffer(page, backend);
     await page.getByText('Confirmer la réception', { exact: true }).click();

@@ -28,19 +28,16 @@ export class Backend {
   }
 
   async start(): Promise<void> {
-    const child = spawn(
-      process.execPath,
-      [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          DEVSERVER_PORT: String(this.port),
-          DEVSERVER_WEB_ROOT: resolve(ROOT, 'dist-web'),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+    // One process (tsx as a loader), so a stop or a crash reaches the server itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        DEVSERVER_PORT: String(this.port),
+        DEVSERVER_WEB_ROOT: resolve(ROOT, 'dist-web'),
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     this.child = child;
     child.stdout?.on('data', (b: Buffer) => this.output.push(b.toString()));
     child.stderr?.on('data', (b: Buffer) => this.output.push(b.toString()));
@@ -65,6 +62,17 @@ export class Backend {
       child.once('exit', () => done());
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), 3000);
+    });
+  }
+
+  /** The server dies without a word, as in a crash or a network loss; clients retry. */
+  async crash(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGKILL');
     });
   }
 

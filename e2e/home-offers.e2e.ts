@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { execFileSync, type ChildProcess } from 'node:child_process';
 
 import { expect, seedPreferences, test, type Backend } from './fixtures';
 
@@ -36,23 +35,6 @@ async function expectOfferShown(page: Page, orderId: number) {
   await expect(offer.getByText(`Nouvelle commande  •  #${orderId}`)).toBeVisible();
   await expect(offer.getByText('Socket')).toBeVisible();
   await expect(offer.getByTestId('countdown-seconds')).toHaveText(/^(30|29|28|27)$/);
-}
-
-/**
- * The server goes away as a crash or a network loss does. A clean stop tells
- * every client "io server disconnect", after which Socket.IO clients do not
- * reconnect by design; a lost server never says goodbye. The server runs in
- * a child of the tsx launcher, which leaves when it does.
- */
-async function loseServer(backend: Backend) {
-  const launcher = (backend as unknown as { child: ChildProcess | null }).child;
-  if (!launcher?.pid || launcher.exitCode !== null) throw new Error('backend not running');
-  const server = Number(
-    execFileSync('pgrep', ['-P', String(launcher.pid)], { encoding: 'utf8' }).trim(),
-  );
-  const gone = new Promise<void>((done) => launcher.once('exit', () => done()));
-  process.kill(server, 'SIGKILL');
-  await gone;
 }
 
 const switchOf = (page: Page) => page.getByRole('switch', { name: 'Disponibilité' });
@@ -144,7 +126,7 @@ test('the connection comes back after a restart, a reload restores online, offli
   await expect(page.getByText(CONNECTION_LOST)).toBeHidden();
   await expect(page.getByText('✅ Automatically reconnected - You are online')).toBeVisible();
 
-  await loseServer(backend);
+  await backend.crash();
   await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
   await backend.start();
   await expect(page.getByText(CONNECTION_LOST)).toBeHidden({ timeout: 30_000 });

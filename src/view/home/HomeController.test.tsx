@@ -418,6 +418,24 @@ describe('statistics and the delivery in progress', () => {
     await settle();
     expect(c._activeOrder?.order_id).toBe(8);
   });
+
+  test('back on the home page the cache decides: a delivery finished by a later leg is gone', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    await LivraisonsCache.addRestaurant({ order_id: 9 });
+    f = homeFakes();
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    expect(c._activeIsRestaurant).toBe(true);
+    // The restaurant leg was replaced by the client leg: no result reached the home page.
+    await LivraisonsCache.moveToClient(9);
+    await c._syncActiveDelivery();
+    expect(c._activeOrder?.order_id).toBe(9);
+    expect(c._activeIsRestaurant).toBe(false);
+    await LivraisonsCache.moveToHistorique(9);
+    await c._syncActiveDelivery();
+    expect(c._activeOrder).toBeNull();
+  });
 });
 
 describe('offer routing', () => {

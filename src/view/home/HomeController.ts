@@ -465,6 +465,27 @@ export class HomeController extends ScreenController {
     }
   }
 
+  /**
+   * Back on the home page, the delivery cache says what is still in progress:
+   * a leg page that was replaced by the next one gives its opener no result,
+   * so a finished or cancelled delivery is only known from the cache.
+   */
+  async _syncActiveDelivery(): Promise<void> {
+    try {
+      const active = await this.deps.cache.getFirstActive();
+      if (!this.isShown) return;
+      if (active) {
+        this._activeOrder = active.order;
+        this._activeIsRestaurant = active.stage === 'restaurant';
+      } else {
+        this._activeOrder = null;
+      }
+      this.changed();
+    } catch {
+      // The card stays as it was.
+    }
+  }
+
   async _resumeActiveDelivery(): Promise<void> {
     const order = this._activeOrder;
     // One delivery page at a time, whatever the number of taps.

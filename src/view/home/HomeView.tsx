@@ -1,6 +1,7 @@
 // The home screen: four tabs, and on the first the map under the status column.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, type ComponentProps } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -44,6 +45,11 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
     const frame = requestAnimationFrame(() => void c.afterFirstFrame());
     return () => cancelAnimationFrame(frame);
   }, [c]);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('focus', () => void c._syncActiveDelivery());
+  }, [navigation, c]);
 
   const index = c._selectedIndex;
   return (
