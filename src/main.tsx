@@ -4,6 +4,7 @@ import {
   NunitoSans_700Bold,
 } from '@expo-google-fonts/nunito-sans';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -177,6 +178,7 @@ export function MyApp() {
     'NunitoSans-SemiBold': NunitoSans_600SemiBold,
     'NunitoSans-Bold': NunitoSans_700Bold,
     ...MaterialCommunityIcons.font,
+    ...MaterialIcons.font,
   });
   useEffect(() => {
     const manager = LocaleManager.instance;

@@ -9,11 +9,6 @@ import type { TipDetailsDeps } from './TipDetailsController';
 import { TipDetailsView } from './TipDetailsView';
 
 // The shared mock has no __esModule flag, which loses the sheet's default export.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
-}));
-
 // The map is the platform's; here a stand-in that hands over a fake camera.
 const mapProps: { current: DeliveryMapProps | null } = { current: null };
 jest.mock('../../platform/deliveryMap', () => ({
