@@ -1,22 +1,8 @@
 import type { PageHandle } from '../common/AppNavigator';
 import type { AccountService, ResultMap } from '../view/login/accountResults';
 
-/** A promise the test settles itself, to look at a screen while a request runs. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// Re-exported so the account tests keep a single import of their fakes.
+export { deferred, type Deferred } from './deferred';
 
 type Fn<A extends unknown[]> = jest.Mock<Promise<ResultMap>, A>;
 

@@ -11,6 +11,7 @@ import type { LocationPermission } from '../../platform/location';
 import { createOsmMapController } from '../../platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '../../platform/osmMap/types';
 import { Preferences } from '../../platform/preferences';
+import { deferred, type Deferred } from '../../testing/deferred';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
 
 /** Advances the fake clock and lets the promises it released settle. */
@@ -22,21 +23,8 @@ export async function settle(): Promise<void> {
   await jest.advanceTimersByTimeAsync(0);
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// Re-exported so the home tests keep a single import of their fakes.
+export { deferred, type Deferred };
 
 export class FakeSocket {
   connected = false;
