@@ -6,9 +6,6 @@ import {
 } from '../testing/httpServer';
 import { coordinateText, DIRECTIONS_TIMEOUT_MS, DirectionsService } from './DirectionsService';
 
-// expo/virtual/env ships as an ES module that this project's transform skips.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const KEY = 'AIzaTestKey_0123456789abcdefghijklmnopq';
 const ORIGIN = { latitude: 48.8566, longitude: 2.0 };
 const DESTINATION = { latitude: 48.86, longitude: 2.35 };
