@@ -1,39 +1,12 @@
 import { createDefaultOrderData, normalizeOrderData } from '../model/OrderRecord';
 import { Preferences } from '../platform/preferences';
-import {
-  closedPortOrigin,
-  jsonReply,
-  startTestServer,
-  type ScriptedResponse,
-  type TestServer,
-} from '../testing/httpServer';
+import { closedPortOrigin, jsonReply, type ScriptedResponse } from '../testing/httpServer';
+import { withServiceTest } from '../testing/serviceTest';
 import { DriverService, type DispatchResult } from './DriverService';
-
-// expo/virtual/env ships as an ES module that this project's transform skips.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const HTML = '<html><body>Bad gateway</body></html>';
 
-let server: TestServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  Preferences.setMockInitialValues({ base_url: server.origin, driver_id: 7 });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.join(' '));
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const { server, logs } = withServiceTest();
 
 async function useClosedPort(): Promise<void> {
   Preferences.setMockInitialValues({ base_url: await closedPortOrigin(), driver_id: 7 });

@@ -1,37 +1,11 @@
 import { config } from '../config';
 import { Preferences } from '../platform/preferences';
-import {
-  closedPortOrigin,
-  jsonReply,
-  startTestServer,
-  type ScriptedResponse,
-  type TestServer,
-} from '../testing/httpServer';
+import { closedPortOrigin, jsonReply, type ScriptedResponse } from '../testing/httpServer';
+import { withServiceTest } from '../testing/serviceTest';
 import { DriverService } from './DriverService';
 
-// expo/virtual/env ships as an ES module that this project's transform skips.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
-let server: TestServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  Preferences.setMockInitialValues({ base_url: server.origin });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.join(' '));
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+// These tests start with no driver stored; those that need one store it.
+const { server, logs } = withServiceTest((origin) => ({ base_url: origin }));
 
 describe('request frame', () => {
   test('_jsonHeaders holds exactly the JSON content type', () => {

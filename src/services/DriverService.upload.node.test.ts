@@ -1,35 +1,19 @@
 import { Preferences } from '../platform/preferences';
-import {
-  closedPortOrigin,
-  jsonReply,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../testing/httpServer';
+import { closedPortOrigin, jsonReply, type RecordedRequest } from '../testing/httpServer';
+import { withServiceTest } from '../testing/serviceTest';
 import { DriverService } from './DriverService';
 
-// expo/virtual/env ships as an ES module that this project's transform skips.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 // Node has the browser's FormData and Blob: run the web variant for real.
 jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/index.ts'));
 
 // Bytes that are not valid UTF-8, so any re-encoding on the way would show.
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x80, 0xfe]);
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const { server } = withServiceTest();
 
 beforeEach(() => {
-  server.reset();
-  Preferences.setMockInitialValues({ base_url: server.origin, driver_id: 7 });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.route('GET', '/files/photo.jpg', { contentType: 'application/octet-stream', body: PHOTO });
 });
-afterEach(() => jest.restoreAllMocks());
 
 interface Part {
   headers: Record<string, string>;

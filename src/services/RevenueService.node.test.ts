@@ -1,15 +1,11 @@
-import { Preferences } from '../platform/preferences';
 import {
   closedPortOrigin,
   jsonReply,
   startTestServer,
   type ScriptedResponse,
-  type TestServer,
 } from '../testing/httpServer';
+import { withServiceTest, withTestServer } from '../testing/serviceTest';
 import { RevenueService } from './RevenueService';
-
-// expo/virtual/env ships as an ES module that this project's transform skips.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const SUMMARY = {
   success: true,
@@ -18,34 +14,16 @@ const SUMMARY = {
   dailyEarnings: [{ date: '2024-05-01', driver_earning: 10.5, orders_count: 2 }],
 };
 
-let builtIn: TestServer;
-let configured: TestServer;
-let logs: string[];
+const builtIn = withTestServer();
+const { server: configured, logs } = withServiceTest();
 const savedOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
 
-beforeAll(async () => {
-  builtIn = await startTestServer();
-  configured = await startTestServer();
-});
-afterAll(async () => {
+afterAll(() => {
   process.env.EXPO_PUBLIC_API_ORIGIN = savedOrigin;
-  await builtIn.close();
-  await configured.close();
 });
 
 beforeEach(() => {
-  builtIn.reset();
-  configured.reset();
   process.env.EXPO_PUBLIC_API_ORIGIN = builtIn.origin;
-  Preferences.setMockInitialValues({ base_url: configured.origin, driver_id: 7 });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.join(' '));
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 test('reads the summary from the built-in origin, whatever "base_url" says', async () => {
