@@ -1,5 +1,5 @@
 import { tr } from '../../common/LocaleManager';
-import { isSuccess, messageOf, type AccountService } from './accountResults';
+import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
 import { validateConfirmation, validateNewPassword } from './accountValidation';
 import { ScreenController } from './screenController';
 
@@ -63,27 +63,16 @@ export class NewPasswordController extends ScreenController {
       this.deps.toast(tr('signup.error_password_mismatch'));
       return;
     }
-    this.saving = true;
-    this.changed();
-    let result: Record<string, unknown>;
-    try {
-      result = await this.deps.service.forgotPasswordSetNew(
-        this.driverId,
-        this.resetCode,
-        this.password.trim(),
-      );
-    } catch (e) {
-      console.log('❌ New password request failed: ' + String(e));
-      result = { success: false };
-    }
-    if (!this.isShown) return;
-    this.saving = false;
-    this.changed();
-    if (isSuccess(result)) {
-      this.deps.toast(messageOf(result) ?? tr('newpassword.success'));
-      this.deps.popToFirst();
-    } else {
-      this.deps.toast(messageOf(result) ?? tr('newpassword.error'));
-    }
+    const password = this.password.trim();
+    const result = await this.whileBusy(
+      (busy) => (this.saving = busy),
+      () =>
+        resultOrFailure('New password request', () =>
+          this.deps.service.forgotPasswordSetNew(this.driverId, this.resetCode, password),
+        ),
+    );
+    if (!result) return;
+    this.deps.toast(outcomeText(result, 'newpassword.success', 'newpassword.error'));
+    if (isSuccess(result)) this.deps.popToFirst();
   }
 }

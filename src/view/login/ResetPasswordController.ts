@@ -1,5 +1,4 @@
-import { tr } from '../../common/LocaleManager';
-import { isSuccess, messageOf, type AccountService } from './accountResults';
+import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
 import { normalizeEmail, validateEmail } from './accountValidation';
 import { ScreenController } from './screenController';
 
@@ -40,20 +39,13 @@ export class ResetPasswordController extends ScreenController {
     this.deps.dismissKeyboard();
     if (!this.validate()) return;
     const email = normalizeEmail(this.email);
-    this.sending = true;
-    this.changed();
-    let result: Record<string, unknown>;
-    try {
-      result = await this.deps.service.forgotPasswordRequest(email);
-    } catch (e) {
-      console.log('❌ Reset code request failed: ' + String(e));
-      result = { success: false };
-    }
-    if (!this.isShown) return;
-    this.sending = false;
-    this.changed();
-    const success = isSuccess(result);
-    this._toast(messageOf(result) ?? tr(success ? 'reset.sent' : 'reset.error'));
-    if (success) this.deps.openCodeStep(email);
+    const result = await this.whileBusy(
+      (busy) => (this.sending = busy),
+      () =>
+        resultOrFailure('Reset code request', () => this.deps.service.forgotPasswordRequest(email)),
+    );
+    if (!result) return;
+    this._toast(outcomeText(result, 'reset.sent', 'reset.error'));
+    if (isSuccess(result)) this.deps.openCodeStep(email);
   }
 }

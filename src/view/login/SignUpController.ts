@@ -1,6 +1,6 @@
 import { tr } from '../../common/LocaleManager';
 import { defaultCountry, type Country } from '../../common_widget/countries';
-import { isSuccess, messageOf, type AccountService } from './accountResults';
+import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
 import {
   buildPhoneNumber,
   filterPhoneInput,
@@ -150,24 +150,16 @@ export class SignUpController extends ScreenController {
     const fullName = this.fullName.trim();
     const number = buildPhoneNumber(this.countryCode.dialCode, this.phone);
     const password = this.password.trim();
-    this.submitting = true;
-    this.changed();
-    let result: Record<string, unknown>;
-    try {
-      result = await this.deps.service.signUpDriver(fullName, email, number, password);
-    } catch (e) {
-      console.log('❌ Sign-up failed: ' + String(e));
-      result = { success: false };
-    }
-    if (!this.isShown) return;
-    this.submitting = false;
-    this.changed();
-    if (isSuccess(result)) {
-      this.deps.toast(messageOf(result) ?? tr('signup.success'));
-      this.deps.nav.replaceWithVerification(email);
-    } else {
-      this.deps.toast(messageOf(result) ?? tr('signup.error_generic'));
-    }
+    const result = await this.whileBusy(
+      (busy) => (this.submitting = busy),
+      () =>
+        resultOrFailure('Sign-up', () =>
+          this.deps.service.signUpDriver(fullName, email, number, password),
+        ),
+    );
+    if (!result) return;
+    this.deps.toast(outcomeText(result, 'signup.success', 'signup.error_generic'));
+    if (isSuccess(result)) this.deps.nav.replaceWithVerification(email);
   }
 
   async _openTermsUrl(): Promise<void> {

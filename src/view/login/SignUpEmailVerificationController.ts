@@ -1,5 +1,4 @@
-import { tr } from '../../common/LocaleManager';
-import { isSuccess, messageOf, type AccountService, type ResultMap } from './accountResults';
+import { isSuccess, outcomeText, type AccountService, type ResultMap } from './accountResults';
 import { CodeScreenController } from './codeScreenController';
 
 export interface SignUpEmailVerificationDeps {
@@ -26,11 +25,7 @@ export class SignUpEmailVerificationController extends CodeScreenController {
   }
 
   protected onVerificationResult(result: ResultMap): void {
-    if (isSuccess(result)) {
-      this.toast(messageOf(result) ?? tr('verify.success'));
-      this.deps.popToFirst();
-    } else {
-      this.toast(messageOf(result) ?? tr('verify.error_invalid'));
-    }
+    this.toast(outcomeText(result, 'verify.success', 'verify.error_invalid'));
+    if (isSuccess(result)) this.deps.popToFirst();
   }
 }

@@ -1,3 +1,4 @@
+import { tr } from '../../common/LocaleManager';
 import { isInteger, isMap, parseDecimalInt, textOf } from '../../model/coercions';
 
 export type ResultMap = Record<string, unknown>;
@@ -36,6 +37,28 @@ export function textOrEmpty(value: unknown): string {
 export function messageOf(result: ResultMap): string | null {
   const text = textOrEmpty(result.message);
   return text === '' ? null : text;
+}
+
+/** The result's message, else the text of the key for its outcome. */
+export function outcomeText(result: ResultMap, successKey: string, failureKey: string): string {
+  return messageOf(result) ?? tr(isSuccess(result) ? successKey : failureKey);
+}
+
+/**
+ * The request's result, or a failure without message when it throws (logged
+ * as "❌ <what> failed: …"). Services answer failures as values; a throw
+ * still must not leave a button dead.
+ */
+export async function resultOrFailure(
+  what: string,
+  request: () => Promise<ResultMap>,
+): Promise<ResultMap> {
+  try {
+    return await request();
+  } catch (e) {
+    console.log(`❌ ${what} failed: ` + String(e));
+    return { success: false };
+  }
 }
 
 /** An integer as is, else its text parsed as a decimal integer, else 0. */

@@ -1,5 +1,5 @@
 import { tr } from '../../common/LocaleManager';
-import { isSuccess, messageOf, type ResultMap } from './accountResults';
+import { isSuccess, outcomeText, resultOrFailure, type ResultMap } from './accountResults';
 import { ResendCooldown } from './resendCooldown';
 import { ScreenController } from './screenController';
 
@@ -63,39 +63,25 @@ export abstract class CodeScreenController extends ScreenController {
       this.toast(tr('verify.error_code_length'));
       return;
     }
-    this.verifying = true;
-    this.changed();
-    const result = await this.guarded(() => this.requestVerification(code));
-    if (!this.isShown) return;
-    this.verifying = false;
-    this.changed();
-    this.onVerificationResult(result);
+    const result = await this.whileBusy(
+      (busy) => (this.verifying = busy),
+      () => resultOrFailure('Code request', () => this.requestVerification(code)),
+    );
+    if (result) this.onVerificationResult(result);
   }
 
   async _resend(): Promise<void> {
     if (!this.canResend) return;
-    this.resending = true;
-    this.changed();
-    const result = await this.guarded(() => this.requestResend());
-    if (!this.isShown) return;
-    this.resending = false;
-    this.changed();
-    const success = isSuccess(result);
-    this.toast(messageOf(result) ?? tr(success ? 'verify.resend_ok' : 'verify.resend_fail'));
-    if (success) this._startCooldown();
+    const result = await this.whileBusy(
+      (busy) => (this.resending = busy),
+      () => resultOrFailure('Code request', () => this.requestResend()),
+    );
+    if (!result) return;
+    this.toast(outcomeText(result, 'verify.resend_ok', 'verify.resend_fail'));
+    if (isSuccess(result)) this._startCooldown();
   }
 
   protected abstract requestVerification(code: string): Promise<ResultMap>;
   protected abstract requestResend(): Promise<ResultMap>;
   protected abstract onVerificationResult(result: ResultMap): void;
-
-  // Services answer failures as values; a throw still must not leave the button dead.
-  private async guarded(request: () => Promise<ResultMap>): Promise<ResultMap> {
-    try {
-      return await request();
-    } catch (e) {
-      console.log('❌ Code request failed: ' + String(e));
-      return { success: false };
-    }
-  }
 }

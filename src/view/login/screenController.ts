@@ -32,6 +32,23 @@ export class ScreenController {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
   }
+
+  /**
+   * Raises a busy flag for the length of `work`, redrawing on both edges.
+   * Undefined when the screen went away meanwhile: nothing is left to update.
+   */
+  protected async whileBusy<T extends object>(
+    setBusy: (busy: boolean) => void,
+    work: () => Promise<T>,
+  ): Promise<T | undefined> {
+    setBusy(true);
+    this.changed();
+    const value = await work();
+    if (!this.isShown) return undefined;
+    setBusy(false);
+    this.changed();
+    return value;
+  }
 }
 
 /** Creates the controller once, redraws on its changes and disposes it on unmount. */
