@@ -1,30 +1,18 @@
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../common/AppNavigator';
 import { LocaleManager, tr, useLocaleAware } from '../../common/LocaleManager';
-import { CountryPicker } from '../../common_widget/CountryPicker';
 import { showMessage } from '../../common_widget/FloatingMessage';
 import { Preferences } from '../../platform/preferences';
 import { DriverService } from '../../services/DriverService';
 import {
   ACCENT_COLOR,
-  AuthHeader,
-  EyeButton,
+  AuthFormPage,
   MainButton,
-  PASSWORD_HINT,
   PhoneRow,
-  PremiumField,
-  WARM_BACKGROUND,
+  PremiumPasswordField,
 } from './authWidgets';
 import { LanguageMenu } from './LanguageMenu';
 import { ResetPasswordView } from './ResetPasswordView';
@@ -67,110 +55,76 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.page}>
-      <AuthHeader
-        height={height * HEADER_HEIGHT_RATIO}
-        icon="moped"
-        title={tr('signin.title')}
-        subtitle={tr('signin.welcome_subtitle')}
-        topRow={<View />}
+    <AuthFormPage
+      header={{
+        height: height * HEADER_HEIGHT_RATIO,
+        icon: 'moped',
+        title: tr('signin.title'),
+        subtitle: tr('signin.welcome_subtitle'),
+      }}
+      cardTop={height * CARD_TOP_RATIO}
+      overlay={
+        <View style={[styles.switcher, { top: insets.top + 12 }]}>
+          <_LangSwitcher
+            code={locale}
+            onChanged={(code) => void LocaleManager.instance.setLocale(code)}
+          />
+        </View>
+      }
+      picker={c}
+    >
+      <PhoneRow
+        label={tr('signin.mobile')}
+        country={c.countryCode}
+        onPressCountry={() => c.openCountryPicker()}
+        value={c.phone}
+        onChangeText={(t) => c.setPhone(t)}
+        errorText={c.phoneError ? tr(c.phoneError) : null}
       />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingTop: height * CARD_TOP_RATIO }]}
-          keyboardShouldPersistTaps="handled"
+      <PremiumPasswordField
+        label={tr('signin.password')}
+        value={c.password}
+        onChangeText={(t) => c.setPassword(t)}
+        hidden={c.isPasswordHidden}
+        onToggle={() => c.togglePasswordHidden()}
+        errorText={c.passwordError ? tr(c.passwordError) : null}
+      />
+      <View style={styles.forgotRow}>
+        <Button
+          mode="text"
+          uppercase={false}
+          compact
+          textColor={ACCENT_COLOR}
+          onPress={() => c.openResetPassword()}
+          labelStyle={styles.textButton}
         >
-          <View style={styles.card}>
-            <PhoneRow
-              label={tr('signin.mobile')}
-              country={c.countryCode}
-              onPressCountry={() => c.openCountryPicker()}
-              value={c.phone}
-              onChangeText={(t) => c.setPhone(t)}
-              errorText={c.phoneError ? tr(c.phoneError) : null}
-            />
-            <PremiumField
-              label={tr('signin.password')}
-              icon="lock-outline"
-              value={c.password}
-              onChangeText={(t) => c.setPassword(t)}
-              hint={PASSWORD_HINT}
-              obscure={c.isPasswordHidden}
-              errorText={c.passwordError ? tr(c.passwordError) : null}
-              trailing={
-                <EyeButton
-                  hidden={c.isPasswordHidden}
-                  onToggle={() => c.togglePasswordHidden()}
-                  label={`${tr('signin.password')} 👁`}
-                />
-              }
-            />
-            <View style={styles.forgotRow}>
-              <Button
-                mode="text"
-                uppercase={false}
-                compact
-                textColor={ACCENT_COLOR}
-                onPress={() => c.openResetPassword()}
-                labelStyle={styles.textButton}
-              >
-                {tr('signin.forgot_password')}
-              </Button>
-            </View>
-            <MainButton
-              title={tr('signin.button')}
-              height={MAIN_BUTTON_HEIGHT}
-              busy={c.loading}
-              onPress={() => void c._handleSignIn()}
-            />
-            <View style={styles.signUpRow}>
-              <Text style={styles.noAccount}>{tr('signin.no_account')}</Text>
-              <Button
-                mode="text"
-                uppercase={false}
-                compact
-                textColor={ACCENT_COLOR}
-                onPress={() => c.openSignUp()}
-                labelStyle={styles.textButton}
-              >
-                {tr('signin.create_account')}
-              </Button>
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <View style={[styles.switcher, { top: insets.top + 12 }]}>
-        <_LangSwitcher
-          code={locale}
-          onChanged={(code) => void LocaleManager.instance.setLocale(code)}
-        />
+          {tr('signin.forgot_password')}
+        </Button>
       </View>
-      <CountryPicker
-        visible={c.isCountryPickerOpen}
-        onPick={(country) => c.closeCountryPicker(country)}
-        onDismiss={() => c.closeCountryPicker()}
+      <MainButton
+        title={tr('signin.button')}
+        height={MAIN_BUTTON_HEIGHT}
+        busy={c.loading}
+        onPress={() => void c._handleSignIn()}
       />
-    </View>
+      <View style={styles.signUpRow}>
+        <Text style={styles.noAccount}>{tr('signin.no_account')}</Text>
+        <Button
+          mode="text"
+          uppercase={false}
+          compact
+          textColor={ACCENT_COLOR}
+          onPress={() => c.openSignUp()}
+          labelStyle={styles.textButton}
+        >
+          {tr('signin.create_account')}
+        </Button>
+      </View>
+    </AuthFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WARM_BACKGROUND },
-  flex: { flex: 1 },
-  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    padding: 22,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-  },
   forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 8 },
   textButton: { fontFamily: 'NunitoSans-Bold', fontSize: 13, letterSpacing: 0.5 },
   signUpRow: {

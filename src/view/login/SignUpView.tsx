@@ -1,33 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
 import { LocaleManager, tr, useLocaleAware } from '../../common/LocaleManager';
-import { CountryPicker } from '../../common_widget/CountryPicker';
 import { showMessage } from '../../common_widget/FloatingMessage';
 import { config } from '../../config';
 import { DriverService } from '../../services/DriverService';
 import {
   ACCENT_COLOR,
-  AuthHeader,
-  EyeButton,
+  AuthFormPage,
   MainButton,
-  PASSWORD_HINT,
   PhoneRow,
   PremiumField,
-  WARM_BACKGROUND,
+  PremiumPasswordField,
 } from './authWidgets';
 import { LanguageMenu } from './LanguageMenu';
 import { SignUpController, type SignUpDeps } from './SignUpController';
@@ -108,15 +95,13 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
     onToggle: () => void,
     errorKey: string | null,
   ) => (
-    <PremiumField
+    <PremiumPasswordField
       label={label}
-      icon="lock-outline"
       value={value}
       onChangeText={onChangeText}
-      hint={PASSWORD_HINT}
-      obscure={hidden}
+      hidden={hidden}
+      onToggle={onToggle}
       errorText={message(errorKey)}
-      trailing={<EyeButton hidden={hidden} onToggle={onToggle} label={`${label} 👁`} />}
     />
   );
 
@@ -133,7 +118,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
   );
 
   const _buildFormCard = () => (
-    <View style={styles.card}>
+    <>
       {_premiumField(
         tr('signup.full_name'),
         'account-outline',
@@ -189,67 +174,43 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
       >
         <Text style={styles.loginLinkLabel}>{tr('signup.already_have_account')}</Text>
       </Pressable>
-    </View>
+    </>
   );
 
   return (
-    <View style={styles.page}>
-      <AuthHeader
-        height={height * HEADER_HEIGHT_RATIO}
-        icon="account-plus"
-        compact
-        title={tr('signup.title')}
-        subtitle={tr('signup.subtitle')}
-        topRow={<View />}
-      />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={[styles.scroll, { paddingTop: height * CARD_TOP_RATIO }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {_buildFormCard()}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <View style={[styles.topRow, { top: insets.top + 6 }]} pointerEvents="box-none">
-        <Pressable
-          onPress={() => c._backToLogin()}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
-        </Pressable>
-        <_SignUpLangSwitcher
-          code={locale}
-          onChanged={(code) => void LocaleManager.instance.setLocale(code)}
-        />
-      </View>
-      <CountryPicker
-        visible={c.isCountryPickerOpen}
-        onPick={(country) => c.closeCountryPicker(country)}
-        onDismiss={() => c.closeCountryPicker()}
-      />
-    </View>
+    <AuthFormPage
+      header={{
+        height: height * HEADER_HEIGHT_RATIO,
+        icon: 'account-plus',
+        compact: true,
+        title: tr('signup.title'),
+        subtitle: tr('signup.subtitle'),
+      }}
+      cardTop={height * CARD_TOP_RATIO}
+      overlay={
+        <View style={[styles.topRow, { top: insets.top + 6 }]} pointerEvents="box-none">
+          <Pressable
+            onPress={() => c._backToLogin()}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+          </Pressable>
+          <_SignUpLangSwitcher
+            code={locale}
+            onChanged={(code) => void LocaleManager.instance.setLocale(code)}
+          />
+        </View>
+      }
+      picker={c}
+    >
+      {_buildFormCard()}
+    </AuthFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WARM_BACKGROUND },
-  flex: { flex: 1 },
-  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    padding: 22,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-  },
   back: { padding: 8 },
   loginLink: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
   loginLinkLabel: {

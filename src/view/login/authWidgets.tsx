@@ -3,7 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -11,6 +14,7 @@ import {
 } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
+import { CountryPicker } from '../../common_widget/CountryPicker';
 import type { Country } from '../../common_widget/countries';
 
 export const WARM_BACKGROUND = '#FFF8F1';
@@ -56,6 +60,53 @@ export function AuthHeader({ height, icon, title, subtitle, topRow, compact }: A
   );
 }
 
+/** The screen state behind the country picker of a form. */
+export interface CountryPickerOwner {
+  isCountryPickerOpen: boolean;
+  /** A picked country, or nothing when the picker was dismissed. */
+  closeCountryPicker(picked?: Country): void;
+}
+
+export interface AuthFormPageProps {
+  header: Omit<AuthHeaderProps, 'topRow'>;
+  /** Where the white card starts, from the top of the screen. */
+  cardTop: number;
+  /** The controls laid over the band, positioned by the screen. */
+  overlay: ReactNode;
+  picker: CountryPickerOwner;
+  /** The card's content. */
+  children: ReactNode;
+}
+
+/**
+ * The sign-in and sign-up layout: the band, the white card scrolling over it,
+ * the band's controls on top (so they stay tappable) and the country picker.
+ */
+export function AuthFormPage({ header, cardTop, overlay, picker, children }: AuthFormPageProps) {
+  return (
+    <View style={styles.page}>
+      <AuthHeader {...header} topRow={<View />} />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingTop: cardTop }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.card}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {overlay}
+      <CountryPicker
+        visible={picker.isCountryPickerOpen}
+        onPick={(country) => picker.closeCountryPicker(country)}
+        onDismiss={() => picker.closeCountryPicker()}
+      />
+    </View>
+  );
+}
+
 /** The small caption above a field (`_label`). */
 export function FieldCaption({ text }: { text: string }) {
   return <Text style={styles.caption}>{text}</Text>;
@@ -94,30 +145,77 @@ export interface PremiumFieldProps {
   errorText?: string | null;
 }
 
+/** A captioned rounded row, outlined in red while it has a message, the message under it. */
+function FieldFrame({
+  label,
+  errorText,
+  children,
+}: {
+  label: string;
+  errorText?: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.fieldBox}>
+      <FieldCaption text={label} />
+      <View style={[styles.fieldRow, errorText ? styles.fieldRowError : null]}>{children}</View>
+      <FieldMessage text={errorText} />
+    </View>
+  );
+}
+
 /** A rounded field with a leading icon and its message under it. */
 export function PremiumField(props: PremiumFieldProps) {
   const { label, icon, value, onChangeText, hint, obscure, keyboardType, trailing } = props;
   return (
-    <View style={styles.fieldBox}>
-      <FieldCaption text={label} />
-      <View style={[styles.fieldRow, props.errorText ? styles.fieldRowError : null]}>
-        <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor="#B0A79F"
-          secureTextEntry={obscure}
-          keyboardType={keyboardType}
-          autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'words'}
-          autoCorrect={false}
-          accessibilityLabel={label}
-        />
-        {trailing}
-      </View>
-      <FieldMessage text={props.errorText} />
-    </View>
+    <FieldFrame label={label} errorText={props.errorText}>
+      <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor="#B0A79F"
+        secureTextEntry={obscure}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'words'}
+        autoCorrect={false}
+        accessibilityLabel={label}
+      />
+      {trailing}
+    </FieldFrame>
+  );
+}
+
+export interface PremiumPasswordFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  errorText?: string | null;
+}
+
+/** A password field with its eye button, named after the field. */
+export function PremiumPasswordField({
+  label,
+  value,
+  onChangeText,
+  hidden,
+  onToggle,
+  errorText,
+}: PremiumPasswordFieldProps) {
+  return (
+    <PremiumField
+      label={label}
+      icon="lock-outline"
+      value={value}
+      onChangeText={onChangeText}
+      hint={PASSWORD_HINT}
+      obscure={hidden}
+      errorText={errorText}
+      trailing={<EyeButton hidden={hidden} onToggle={onToggle} label={`${label} 👁`} />}
+    />
   );
 }
 
@@ -140,33 +238,29 @@ export function PhoneRow({
   errorText,
 }: PhoneRowProps) {
   return (
-    <View style={styles.fieldBox}>
-      <FieldCaption text={label} />
-      <View style={[styles.fieldRow, errorText ? styles.fieldRowError : null]}>
-        <Pressable
-          onPress={onPressCountry}
-          style={styles.countryPart}
-          accessibilityRole="button"
-          accessibilityLabel={`${country.name} ${country.dialCode}`}
-        >
-          <Text style={styles.flag}>{country.flag}</Text>
-          <Text style={styles.dialCode}>{country.dialCode}</Text>
-          <MaterialCommunityIcons name="chevron-down" size={18} color="#757575" />
-        </Pressable>
-        <View style={styles.separator} />
-        <MaterialCommunityIcons name="phone" size={20} color={ACCENT_COLOR} style={styles.icon} />
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={PHONE_HINT}
-          placeholderTextColor="#B0A79F"
-          keyboardType="phone-pad"
-          accessibilityLabel={label}
-        />
-      </View>
-      <FieldMessage text={errorText} />
-    </View>
+    <FieldFrame label={label} errorText={errorText}>
+      <Pressable
+        onPress={onPressCountry}
+        style={styles.countryPart}
+        accessibilityRole="button"
+        accessibilityLabel={`${country.name} ${country.dialCode}`}
+      >
+        <Text style={styles.flag}>{country.flag}</Text>
+        <Text style={styles.dialCode}>{country.dialCode}</Text>
+        <MaterialCommunityIcons name="chevron-down" size={18} color="#757575" />
+      </Pressable>
+      <View style={styles.separator} />
+      <MaterialCommunityIcons name="phone" size={20} color={ACCENT_COLOR} style={styles.icon} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={PHONE_HINT}
+        placeholderTextColor="#B0A79F"
+        keyboardType="phone-pad"
+        accessibilityLabel={label}
+      />
+    </FieldFrame>
   );
 }
 
@@ -216,6 +310,19 @@ function FieldMessage({ text }: { text?: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WARM_BACKGROUND },
+  flex: { flex: 1 },
+  scroll: { paddingHorizontal: 20, paddingBottom: 32 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 22,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.12)' },
   circleTop: { width: 220, height: 220, top: -70, right: -60 },
