@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { tr, trParams } from '../../common/LocaleManager';
 import { BRAND_COLOR } from '../../common/theme';
+import { RoundButton, RoundButtonType } from '../../common_widget/RoundButton';
+import { AccountPage } from './AccountPage';
 import { CODE_LENGTH, type CodeScreenController } from './codeScreenController';
 
 export const CODE_CELL_WIDTH = 44;
@@ -55,6 +58,36 @@ export function ResendControl({ controller }: { controller: CodeScreenController
     >
       <Text style={[styles.resendText, { color: running ? '#9E9E9E' : BRAND_COLOR }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+export interface CodeScreenPageProps {
+  controller: CodeScreenController;
+  /** The line above the address the code went to. */
+  intro: string;
+  onBack?: () => void;
+  /** Shown between the address and the code boxes. */
+  children?: ReactNode;
+}
+
+/** The page of the two code screens: the address, the boxes, the check, the re-send. */
+export function CodeScreenPage({ controller: c, intro, onBack, children }: CodeScreenPageProps) {
+  return (
+    <AccountPage title={tr('verify.title')} icon="email-check-outline" onBack={onBack}>
+      <Text style={codeScreenStyles.centered}>{intro}</Text>
+      <Text style={[codeScreenStyles.centered, codeScreenStyles.email]}>{c.email}</Text>
+      {children}
+      <SixDigitCodeField value={c.code} onChangeText={(t) => c.setCode(t)} />
+      <RoundButton
+        title={c.verifying ? tr('signin.loading') : tr('verify.button')}
+        type={RoundButtonType.primary}
+        onPress={c.verifying ? undefined : () => c._verify()}
+      />
+      <ResendControl controller={c} />
+      <Text style={[codeScreenStyles.centered, codeScreenStyles.expires]}>
+        {tr('verify.expires')}
+      </Text>
+    </AccountPage>
   );
 }
 

@@ -1,12 +1,8 @@
-import { Text } from 'react-native-paper';
-
 import type { PageHandle } from '../../common/AppNavigator';
 import { tr, useLocaleAware } from '../../common/LocaleManager';
 import { showMessage } from '../../common_widget/FloatingMessage';
-import { RoundButton, RoundButtonType } from '../../common_widget/RoundButton';
 import { DriverService } from '../../services/DriverService';
-import { AccountPage } from './AccountPage';
-import { codeScreenStyles as styles, ResendControl, SixDigitCodeField } from './CodeEntry';
+import { CodeScreenPage } from './CodeEntry';
 import { NewPasswordView } from './NewPasswordView';
 import {
   ResetPasswordOtpController,
@@ -37,21 +33,10 @@ export function ResetPasswordOtpView({ email, page, deps }: ResetPasswordOtpView
     () => new ResetPasswordOtpController(email, { ...defaultResetPasswordOtpDeps(page), ...deps }),
   );
   return (
-    <AccountPage
-      title={tr('verify.title')}
-      icon="email-check-outline"
+    <CodeScreenPage
+      controller={c}
+      intro={tr('reset.code_sent')}
       onBack={page ? () => page.close() : undefined}
-    >
-      <Text style={styles.centered}>{tr('reset.code_sent')}</Text>
-      <Text style={[styles.centered, styles.email]}>{c.email}</Text>
-      <SixDigitCodeField value={c.code} onChangeText={(t) => c.setCode(t)} />
-      <RoundButton
-        title={c.verifying ? tr('signin.loading') : tr('verify.button')}
-        type={RoundButtonType.primary}
-        onPress={c.verifying ? undefined : () => c._verify()}
-      />
-      <ResendControl controller={c} />
-      <Text style={[styles.centered, styles.expires]}>{tr('verify.expires')}</Text>
-    </AccountPage>
+    />
   );
 }

@@ -3,10 +3,8 @@ import { Text } from 'react-native-paper';
 import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
 import { tr, useLocaleAware } from '../../common/LocaleManager';
 import { showMessage } from '../../common_widget/FloatingMessage';
-import { RoundButton, RoundButtonType } from '../../common_widget/RoundButton';
 import { DriverService } from '../../services/DriverService';
-import { AccountPage } from './AccountPage';
-import { codeScreenStyles as styles, ResendControl, SixDigitCodeField } from './CodeEntry';
+import { CodeScreenPage, codeScreenStyles as styles } from './CodeEntry';
 import {
   SignUpEmailVerificationController,
   type SignUpEmailVerificationDeps,
@@ -41,22 +39,12 @@ export function SignUpEmailVerificationView({
       }),
   );
   return (
-    <AccountPage
-      title={tr('verify.title')}
-      icon="email-check-outline"
+    <CodeScreenPage
+      controller={c}
+      intro={tr('verify.subtitle')}
       onBack={page ? () => page.close() : undefined}
     >
-      <Text style={styles.centered}>{tr('verify.subtitle')}</Text>
-      <Text style={[styles.centered, styles.email]}>{c.email}</Text>
       <Text style={[styles.centered, styles.enterCode]}>{tr('verify.enter_code')}</Text>
-      <SixDigitCodeField value={c.code} onChangeText={(t) => c.setCode(t)} />
-      <RoundButton
-        title={c.verifying ? tr('signin.loading') : tr('verify.button')}
-        type={RoundButtonType.primary}
-        onPress={c.verifying ? undefined : () => c._verify()}
-      />
-      <ResendControl controller={c} />
-      <Text style={[styles.centered, styles.expires]}>{tr('verify.expires')}</Text>
-    </AccountPage>
+    </CodeScreenPage>
   );
 }
