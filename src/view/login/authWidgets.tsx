@@ -15,6 +15,7 @@ import {
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { CountryPicker } from '../../common_widget/CountryPicker';
+import { FormTextInput } from '../../common_widget/LineTextField';
 import type { Country } from '../../common_widget/countries';
 
 export const WARM_BACKGROUND = '#FFF8F1';
@@ -170,17 +171,16 @@ export function PremiumField(props: PremiumFieldProps) {
   return (
     <FieldFrame label={label} errorText={props.errorText}>
       <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
-      <TextInput
-        style={styles.input}
+      <FormTextInput
+        label={label}
+        hint={hint}
         value={value}
         onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor="#B0A79F"
-        secureTextEntry={obscure}
+        obscure={obscure}
         keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'words'}
-        autoCorrect={false}
-        accessibilityLabel={label}
+        capitalize="words"
+        style={styles.input}
+        placeholderTextColor="#B0A79F"
       />
       {trailing}
     </FieldFrame>
