@@ -1,55 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Divider, HelperText, Text } from 'react-native-paper';
-
-export interface FormTextInputProps {
-  /** The field's caption, also its accessibility label. */
-  label: string;
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  obscure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  /** How text starts, except e-mail addresses and hidden text, typed as is. */
-  capitalize: 'sentences' | 'words';
-  style: StyleProp<TextStyle>;
-  placeholderTextColor: string;
-}
-
-/** The text input of the form fields: no autocorrection, labelled by its caption. */
-export function FormTextInput({
-  label,
-  hint,
-  value,
-  onChangeText,
-  obscure,
-  keyboardType,
-  capitalize,
-  style,
-  placeholderTextColor,
-}: FormTextInputProps) {
-  return (
-    <TextInput
-      style={style}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={hint}
-      placeholderTextColor={placeholderTextColor}
-      secureTextEntry={obscure}
-      keyboardType={keyboardType}
-      autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : capitalize}
-      autoCorrect={false}
-      accessibilityLabel={label}
-    />
-  );
-}
 
 export interface LineTextFieldProps {
   caption: string;
@@ -80,16 +31,17 @@ export function LineTextField({
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
       <View style={styles.row}>
-        <FormTextInput
-          label={caption}
-          hint={hint}
+        <TextInput
+          style={styles.input}
           value={value}
           onChangeText={onChangeText}
-          obscure={obscure}
-          keyboardType={keyboardType}
-          capitalize="sentences"
-          style={styles.input}
+          placeholder={hint}
           placeholderTextColor="#9E9E9E"
+          secureTextEntry={obscure}
+          keyboardType={keyboardType}
+          autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'sentences'}
+          autoCorrect={false}
+          accessibilityLabel={caption}
         />
         {trailing}
       </View>

@@ -15,7 +15,6 @@ import {
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { CountryPicker } from '../../common_widget/CountryPicker';
-import { FormTextInput } from '../../common_widget/LineTextField';
 import type { Country } from '../../common_widget/countries';
 
 export const WARM_BACKGROUND = '#FFF8F1';
@@ -171,16 +170,17 @@ export function PremiumField(props: PremiumFieldProps) {
   return (
     <FieldFrame label={label} errorText={props.errorText}>
       <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
-      <FormTextInput
-        label={label}
-        hint={hint}
+      <TextInput
+        style={styles.input}
         value={value}
         onChangeText={onChangeText}
-        obscure={obscure}
-        keyboardType={keyboardType}
-        capitalize="words"
-        style={styles.input}
+        placeholder={hint}
         placeholderTextColor="#B0A79F"
+        secureTextEntry={obscure}
+        keyboardType={keyboardType}
+        autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'words'}
+        autoCorrect={false}
+        accessibilityLabel={label}
       />
       {trailing}
     </FieldFrame>
