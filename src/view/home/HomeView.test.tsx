@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { LivraisonsCache } from '../../common/LivraisonsCache';
 import { OrderDeduplicator } from '../../common/OrderDeduplicator';
@@ -19,6 +19,9 @@ async function advance(ms: number) {
 }
 
 let f: HomeFakes;
+
+// Spacing counts: the default matcher would fold the double spaces of these texts.
+const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 async function renderHome(
   /** null keeps the store as the test left it. */
@@ -73,7 +76,8 @@ describe('home layout', () => {
     Preferences.setMockInitialValues({ driver_id: 1 });
     await LivraisonsCache.addRestaurant({ order_id: id, restaurant: 'Chez Ali' });
     await renderHome(null);
-    expect(screen.getByText('🚚  LIVRAISON EN COURS')).toBeTruthy();
+    expect(screen.getByText('🚚  LIVRAISON EN COURS', exactly)).toBeTruthy();
+    expect(screen.getByText('🚚  Livraison en cours', exactly)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(`${text} · Étape : Restaurant`)).toBeTruthy();
     expect(screen.getByText('En route vers le restaurant')).toBeTruthy();

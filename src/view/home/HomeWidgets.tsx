@@ -1,7 +1,7 @@
 // The pieces of the home page, drawn from the controller's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { tr, trParams } from '../../common/LocaleManager';
@@ -16,6 +16,9 @@ const ORANGE = '#FF9800';
 const GREEN = '#43A047';
 const GREY = '#9E9E9E';
 const DARK_RED = '#B71C1C';
+
+/** The search card's top, as a share of the screen height. */
+const SEARCH_CARD_TOP_SHARE = 0.4;
 
 /** The accessibility label of the availability switch. */
 export const STATUS_SWITCH_LABEL = 'Disponibilité';
@@ -213,8 +216,14 @@ export function MapControls({
 }
 
 export function LocationSearchCard() {
+  // The page starts at the top of the screen, so this is a share of the screen itself.
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.searchWrap} pointerEvents="none">
+    <View
+      style={[styles.searchWrap, { top: height * SEARCH_CARD_TOP_SHARE }]}
+      pointerEvents="none"
+      testID="location-search"
+    >
       <View style={[styles.card, styles.searchCard]}>
         <ActivityIndicator color={DEEP_PURPLE} />
         <Text style={styles.searchText}>{tr('home.searching')}</Text>
@@ -265,7 +274,7 @@ export function ActiveDeliveryCard({
       <View style={styles.deliveryRow}>
         <MaterialCommunityIcons name={leg.icon} size={28} color="#FFFFFF" />
         <View style={styles.deliveryHead}>
-          <Text style={styles.deliveryTitle}>🚚 LIVRAISON EN COURS</Text>
+          <Text style={styles.deliveryTitle}>{'🚚  LIVRAISON EN COURS'}</Text>
           <Text style={styles.deliveryNumber}>{leg.number}</Text>
         </View>
       </View>
@@ -306,7 +315,7 @@ export function ActiveDeliveryBanner({
     >
       <MaterialCommunityIcons name={leg.icon} size={24} color="#FFFFFF" />
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>🚚 Livraison en cours</Text>
+        <Text style={styles.bannerTitle}>{'🚚  Livraison en cours'}</Text>
         <Text style={styles.bannerSubtitle}>
           {`${leg.number} · Étape : ${isRestaurant ? 'Restaurant' : 'Client'}`}
         </Text>
@@ -358,7 +367,7 @@ const styles = StyleSheet.create({
   controlsRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   control: { alignItems: 'center', paddingHorizontal: 8 },
   controlLabel: { fontSize: 12, marginTop: 2 },
-  searchWrap: { position: 'absolute', top: '40%', left: 0, right: 0, alignItems: 'center' },
+  searchWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   searchCard: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },
   searchText: { fontSize: 15, color: '#212121' },
   searchHint: { fontSize: 12, color: '#757575' },

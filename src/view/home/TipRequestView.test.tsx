@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -107,7 +113,9 @@ afterEach(() => {
 test('the header, the alarm after the first frame, and the countdown turning red at 10 s', async () => {
   expect(FCMService._emergencyPlayer).toBeDefined();
   const page = await renderOffer();
-  expect(screen.getByText('Nouvelle commande  •  #7')).toBeTruthy();
+  // Two spaces each side of the bullet: the default matcher would fold them.
+  const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText('Nouvelle commande  •  #7', exactly)).toBeTruthy();
   expect(screen.getByText('Socket')).toBeTruthy();
   expect(screen.getAllByText('+4.50 €').length).toBe(2);
   expect(screen.getAllByText('2.5 km').length).toBe(2);
@@ -132,7 +140,8 @@ test('the header, the alarm after the first frame, and the countdown turning red
 test('the items tab: count, combo badge, dots, chips, totals', async () => {
   await renderOffer();
   fireEvent.press(screen.getByText('Articles (2)'));
-  expect(screen.getByText('x2  •  12.00 €')).toBeTruthy();
+  const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText('x2  •  12.00 €', exactly)).toBeTruthy();
   expect(screen.getByText('x1  •  9.50 €')).toBeTruthy();
   expect(screen.getByText('COMBO')).toBeTruthy();
   expect(screen.getByText('Contenu du combo:')).toBeTruthy();
