@@ -25,6 +25,33 @@ describe('FCMService alarm', () => {
     expect(calls).toEqual(['stop', 'play 1 true']);
   });
 
+  test('a stop asked while the alarm is still starting keeps it silent; a later start wins', async () => {
+    const stops: (() => void)[] = [];
+    FCMService._emergencyPlayer = {
+      play: async () => {
+        calls.push('play');
+      },
+      stop: () =>
+        new Promise<void>((resolve) => {
+          calls.push('stop');
+          stops.push(resolve);
+        }),
+    };
+    const starting = FCMService._playEmergencySound();
+    const stopping = FCMService.stopEmergencySound();
+    for (const resolve of stops) resolve();
+    await Promise.all([starting, stopping]);
+    expect(calls).toEqual(['stop', 'stop']);
+
+    calls = [];
+    stops.length = 0;
+    const first = FCMService._playEmergencySound();
+    const second = FCMService._playEmergencySound();
+    for (const resolve of stops) resolve();
+    await Promise.all([first, second]);
+    expect(calls).toEqual(['stop', 'stop', 'play']);
+  });
+
   test('a player that fails to start or to stop never raises', async () => {
     FCMService._emergencyPlayer = {
       play: async () => {

@@ -10,6 +10,9 @@ export class FCMService {
   static _initialized = false;
   /** The alarm player; tests may put a fake in its place. */
   static _emergencyPlayer: AlarmAudio = emergencyAlarm;
+  // Raised by every start and stop: a start whose own stop is overtaken by a
+  // later stop (an offer answered within the first instants) must not play.
+  private static _alarmRequest = 0;
 
   /** Acts the first time in the process only. */
   static async init(_context?: unknown): Promise<void> {
@@ -27,7 +30,9 @@ export class FCMService {
 
   /** Starts the looping alarm from its beginning; failures end in a console line. */
   static async _playEmergencySound(): Promise<void> {
-    await FCMService.stopEmergencySound();
+    const request = ++FCMService._alarmRequest;
+    await FCMService._stopPlayer();
+    if (request !== FCMService._alarmRequest) return;
     try {
       await FCMService._emergencyPlayer.play({ volume: FULL_VOLUME, loop: true });
     } catch (error) {
@@ -37,6 +42,11 @@ export class FCMService {
 
   /** Never fails, even before any alarm has played. */
   static async stopEmergencySound(): Promise<void> {
+    FCMService._alarmRequest += 1;
+    await FCMService._stopPlayer();
+  }
+
+  private static async _stopPlayer(): Promise<void> {
     try {
       await FCMService._emergencyPlayer.stop();
     } catch {
