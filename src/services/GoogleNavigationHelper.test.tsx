@@ -1,3 +1,4 @@
+import { createSimulatedGuidance } from '../platform/guidance/simulatedSession';
 import type { GuidanceRouteStatus } from '../platform/guidance/types';
 import { GoogleNavigationHelper, type GuidanceEngine } from './GoogleNavigationHelper';
 
@@ -138,6 +139,28 @@ describe('startGuidanceTo', () => {
     // The screen stops again when it closes: nothing left to stop.
     await helper.stop();
     expect(calls.slice(-3)).toEqual(['stop', 'cleanup', 'arrived']);
+  });
+});
+
+describe('over the simulated session of the web', () => {
+  test('guidance started at the destination signals arrival and ends the session', async () => {
+    const here = { latitude: 48.8566, longitude: 2.3522 };
+    let removed = 0;
+    const engine = createSimulatedGuidance({
+      watchPosition: async () => ({ remove: () => void removed++ }),
+      currentPosition: async () => here,
+    });
+    const helper = new GoogleNavigationHelper(engine);
+    expect((await helper.startGuidanceTo('🏠 Amine', here.latitude, here.longitude)).kind).toBe(
+      'ok',
+    );
+    let arrived = false;
+    void helper.arrival!.then(() => (arrived = true));
+    // Every pending promise settles before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(arrived).toBe(true);
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([false, false]);
+    expect(removed).toBe(1);
   });
 });
 

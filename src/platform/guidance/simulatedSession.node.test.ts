@@ -78,6 +78,22 @@ describe('simulated guidance session', () => {
     expect(arrivals).toEqual([1]);
   });
 
+  test('a driver already there hears the arrival from a listener set after the start', async () => {
+    // The navigation helper sets its listener only once guidance has started.
+    const { location, stream } = fakeLocation();
+    const g = createSimulatedGuidance(location);
+    await g.createSession();
+    stream.emit(north(20));
+    await g.setDestination(WAYPOINT, DISPLAY);
+    await g.startGuidance();
+    const arrivals: number[] = [];
+    g.setArrivalListener(() => arrivals.push(1));
+    await Promise.resolve();
+    expect(arrivals).toEqual([1]);
+    stream.emit(north(10));
+    expect(arrivals).toEqual([1]);
+  });
+
   test('31 m is not there, 30 m is', async () => {
     const { location, stream } = fakeLocation();
     const { g, arrivals } = await guiding(location);

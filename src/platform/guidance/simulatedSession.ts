@@ -30,6 +30,8 @@ export function createSimulatedGuidance(
 
   const checkArrival = () => {
     const s = session;
+    // Without a listener the arrival stays unheard, so it waits for one.
+    if (!arrivalListener) return;
     if (!s || !s.guiding || s.arrived || !s.position || !s.destination) return;
     if (haversineMeters(s.position, s.destination) > ARRIVAL_RADIUS_M) return;
     s.arrived = true;
@@ -122,6 +124,9 @@ export function createSimulatedGuidance(
 
     setArrivalListener(listener) {
       arrivalListener = listener;
+      // The listener comes after guidance started: a driver already there
+      // hears it then, later, as the SDK reports arrival.
+      if (listener) queueMicrotask(checkArrival);
     },
 
     async cleanupSession() {
