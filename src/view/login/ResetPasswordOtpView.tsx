@@ -1,4 +1,4 @@
-import type { PageHandle } from '../../common/AppNavigator';
+import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
 import { tr, useLocaleAware } from '../../common/LocaleManager';
 import { showMessage } from '../../common_widget/FloatingMessage';
 import { DriverService } from '../../services/DriverService';
@@ -14,10 +14,14 @@ export function defaultResetPasswordOtpDeps(page?: PageHandle): ResetPasswordOtp
   return {
     service: DriverService,
     toast: (text) => showMessage(text),
-    openNewPassword: (driverId, resetCode) =>
-      void page?.replace((next) => (
+    openNewPassword: (driverId, resetCode) => {
+      const render = (next: PageHandle) => (
         <NewPasswordView driverId={driverId} resetCode={resetCode} page={next} />
-      )),
+      );
+      // Without a handle of its own the page is still the top one.
+      if (page) void page.replace(render);
+      else void AppNavigator.replaceTop(render);
+    },
   };
 }
 

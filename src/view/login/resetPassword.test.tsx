@@ -212,6 +212,15 @@ describe('the flow between pages', () => {
     expect(screen.getByText('METTRE À JOUR')).toBeTruthy();
   });
 
+  test('without a page handle, the top page is replaced by the new password page', async () => {
+    const replaceTop = jest.spyOn(AppNavigator, 'replaceTop').mockResolvedValue(undefined);
+    defaultResetPasswordOtpDeps().openNewPassword(57, 'R-1');
+    expect(replaceTop).toHaveBeenCalledTimes(1);
+    await renderWithShell((replaceTop.mock.calls[0][0] as PageRender)(fakePage()));
+    expect(screen.getByText('METTRE À JOUR')).toBeTruthy();
+    replaceTop.mockRestore();
+  });
+
   test('success on the last page closes everything above the first page', () => {
     const popToFirst = jest.spyOn(AppNavigator, 'popToFirst').mockImplementation(() => {});
     defaultNewPasswordDeps().popToFirst();
