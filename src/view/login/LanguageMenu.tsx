@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
-import { BRAND_COLOR } from '../../common/theme';
+import { ACCENT_COLOR } from './authWidgets';
 
 export const LANGUAGE_OPTIONS = [
   { code: 'fr', flag: '🇫🇷', label: 'FR' },
@@ -100,7 +100,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
                   </Text>
                   <View style={styles.check}>
                     {isCurrent ? (
-                      <MaterialCommunityIcons name="check" size={18} color={BRAND_COLOR} />
+                      <MaterialCommunityIcons name="check" size={18} color={ACCENT_COLOR} />
                     ) : null}
                   </View>
                 </Pressable>
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   },
   itemFlag: { fontSize: 18, marginRight: 10 },
   itemLabel: { flex: 1, fontSize: 15, color: '#212121' },
-  itemLabelCurrent: { fontFamily: 'NunitoSans-Bold', color: BRAND_COLOR },
+  itemLabelCurrent: { fontFamily: 'NunitoSans-Bold', color: ACCENT_COLOR },
   check: { width: 20, alignItems: 'flex-end' },
 });
