@@ -38,16 +38,17 @@ function setup(overrides: Partial<NavigationParams> = {}) {
     ...overrides,
   };
   const close = jest.fn((): void => c.dispose());
+  const confirmExit = jest.fn(async () => exitAnswers.shift() ?? false);
   const c: NavigationScreenController = new NavigationScreenController(params, {
     helper,
     socket,
     showMessage: (text, o) => messages.push({ text, ...o }),
-    confirmExit: jest.fn(async () => exitAnswers.shift() ?? false),
+    confirmExit,
     close,
     now: () => Date.now(),
     log: () => undefined,
   });
-  return { c, helper, socket, messages, exitAnswers, close, arrive, onOrderReady };
+  return { c, helper, socket, messages, exitAnswers, confirmExit, close, arrive, onOrderReady };
 }
 
 const flush = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
@@ -215,6 +216,19 @@ describe('start of guidance', () => {
     expect(h.close).not.toHaveBeenCalled();
   });
 
+  test('a session that comes up after the screen has gone is ended', async () => {
+    const h = setup();
+    let answer!: (s: GuidanceRouteStatus) => void;
+    h.helper.startGuidanceTo.mockReturnValue(new Promise((r) => (answer = r)));
+    h.c.start();
+    await flush();
+    h.c.dispose();
+    expect(h.helper.stop).toHaveBeenCalledTimes(1);
+    answer(OK);
+    await flush();
+    expect(h.helper.stop).toHaveBeenCalledTimes(2);
+  });
+
   test('the view created gets its settings', () => {
     const h = setup();
     const view = { applySettings: jest.fn() };
@@ -233,15 +247,15 @@ describe('start of guidance', () => {
 });
 
 describe('preparation line', () => {
-  test.each<[number, string, string]>([
-    [7 * 60_000 + 59_000, 'En préparation · 7 min', 'kitchen'],
-    [8 * 60_000, 'Préparation longue · 8 min', 'timer'],
-    [14 * 60_000 + 59_000, 'Préparation longue · 14 min', 'timer'],
-    [15 * 60_000, 'Retard · 15 min', 'warning'],
-    [60 * 60_000, 'Retard · 1h 00', 'warning'],
-  ])('%p ms after creation: %p', (ago, text, icon) => {
+  test.each<[number, string, string, string]>([
+    [7 * 60_000 + 59_000, 'En préparation · 7 min', 'kitchen', '#FFA726'],
+    [8 * 60_000, 'Préparation longue · 8 min', 'timer', '#F57C00'],
+    [14 * 60_000 + 59_000, 'Préparation longue · 14 min', 'timer', '#F57C00'],
+    [15 * 60_000, 'Retard · 15 min', 'warning', '#E53935'],
+    [60 * 60_000, 'Retard · 1h 00', 'warning', '#E53935'],
+  ])('%p ms after creation: %p', (ago, text, icon, color) => {
     const { c } = setup({ orderCreatedAt: new Date(NOW - ago) });
-    expect(c._prepStateBanner()).toMatchObject({ text, icon });
+    expect(c._prepStateBanner()).toEqual({ text, icon, color });
   });
 
   test('an order-ready event for this order turns it to "Commande prête" and tells the opener', async () => {
@@ -293,6 +307,23 @@ describe('leaving', () => {
     expect(h.close).not.toHaveBeenCalled();
     h.exitAnswers.push(true);
     await h.c._confirmExit();
+    expect(h.close).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second tap on the exit button while it asks does not ask again', async () => {
+    const h = setup();
+    h.c.start();
+    await flush();
+    let answer!: (yes: boolean) => void;
+    h.confirmExit.mockReturnValueOnce(new Promise<boolean>((r) => (answer = r)));
+    const first = h.c._confirmExit();
+    await h.c._confirmExit();
+    expect(h.confirmExit).toHaveBeenCalledTimes(1);
+    answer(false);
+    await first;
+    h.exitAnswers.push(true);
+    await h.c._confirmExit();
+    expect(h.confirmExit).toHaveBeenCalledTimes(2);
     expect(h.close).toHaveBeenCalledTimes(1);
   });
 

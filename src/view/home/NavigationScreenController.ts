@@ -123,6 +123,7 @@ export class NavigationScreenController extends ScreenController {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private started = false;
+  private _askingExit = false;
 
   constructor(
     readonly params: NavigationParams,
@@ -214,7 +215,11 @@ export class NavigationScreenController extends ScreenController {
       if (this.isShown) this._fail('Impossible de démarrer la navigation : ' + errorText(e));
       return;
     }
-    if (!this.isShown) return;
+    if (!this.isShown) {
+      // Left while starting: the stop on leaving came before this session existed.
+      void helper.stop().catch(() => undefined);
+      return;
+    }
     if (status.kind !== 'ok') {
       this._fail(_statusToMessage(status));
       return;
@@ -323,7 +328,15 @@ export class NavigationScreenController extends ScreenController {
   // ---- leaving --------------------------------------------------------------
 
   async _confirmExit(): Promise<void> {
-    const yes = await this.deps.confirmExit();
+    // A second tap while the question is up does not ask it twice.
+    if (this._askingExit) return;
+    this._askingExit = true;
+    let yes: boolean;
+    try {
+      yes = await this.deps.confirmExit();
+    } finally {
+      this._askingExit = false;
+    }
     if (yes && this.isShown) this.deps.close();
   }
 
