@@ -3,7 +3,7 @@
 // camera that follows the driver, frames the leg or is given back on request.
 import type { OrderMap } from '../../model/OrderRecord';
 import { toStringValue } from '../../model/coercions';
-import type { LatLng } from '../../model/geo';
+import { mapPosition, type LatLng } from '../../model/geo';
 import type {
   DeliveryMapController as MapHandle,
   MapMarker,
@@ -80,7 +80,7 @@ export abstract class DeliveryMapController extends ScreenController {
     let pos: LatLng;
     try {
       const fix = await this.mapDeps.location.currentPosition({ highAccuracy: true });
-      pos = { latitude: fix.latitude, longitude: fix.longitude };
+      pos = mapPosition(fix.latitude, fix.longitude);
     } catch (e) {
       this.mapDeps.log('❌ getCurrentPosition: ' + String(e));
       this._showDestination();

@@ -272,6 +272,22 @@ describe('start', () => {
   });
 });
 
+describe('_toast', () => {
+  test.each<[string, number, string]>([
+    ['✅ Numéro copié: 0555', 2000, '#2E7D32'],
+    ['✅ done ❌ ⚠️', 2000, '#2E7D32'],
+    ['❌ Numéro non disponible', 3000, '#C62828'],
+    ['⚠️ ❌ both', 3000, '#C62828'],
+    ['⚠️ Erreur inattendue. Réessayez.', 3000, '#EF6C00'],
+    ['Session expirée. Reconnectez-vous.', 3000, '#616161'],
+    ['📞 Numéro copié: 0555', 3000, '#616161'],
+  ])('%p: %p ms on %p', (text, durationMs, color) => {
+    const h = setup();
+    h.c._toast(text);
+    expect(h.messages).toEqual([{ text, durationMs, color }]);
+  });
+});
+
 describe('positions', () => {
   test.each<[number, string]>([
     [0.4, '0 m'],
@@ -386,6 +402,27 @@ describe('_onPrimaryAction', () => {
     expect(h.clientLegs).toEqual([]);
   });
 
+  test.each<[boolean, string]>([
+    [true, 'status 42 4'],
+    [false, 'status 42 5'],
+  ])(
+    'a page on its way out stays busy and does not confirm again (restaurant leg %p)',
+    async (restaurantLeg, sent) => {
+      const h = await at(20, { restaurantLeg });
+      // The navigator takes the page away a moment after it was asked to.
+      jest.mocked(h.deps.openClientLeg).mockImplementation(() => undefined);
+      jest.mocked(h.deps.close).mockImplementation(() => undefined);
+      await h.c._onPrimaryAction();
+      expect(h.c.isShown).toBe(true);
+      expect(h.c._busy).toBe(true);
+      await h.c._onPrimaryAction();
+      await h.c._onCancelDelivery();
+      expect(h.calls.filter((x) => x.startsWith('status'))).toEqual([sent]);
+      expect(h.dialogCalls).toEqual([]);
+      h.c.dispose();
+    },
+  );
+
   test('a cache move that fails does not stop the flow', async () => {
     const h = await at(20, { restaurantLeg: false });
     jest.mocked(h.deps.cache.moveToHistorique).mockRejectedValue(new Error('disk'));
@@ -491,6 +528,23 @@ describe('_onCancelDelivery', () => {
     const h = await at(300);
     await h.c._onCancelDelivery();
     expect(h.dialogCalls).toEqual(['cancel']);
+    expect(h.deps.driver.cancelDelivery).not.toHaveBeenCalled();
+    h.c.dispose();
+  });
+
+  test('a second tap while the question is up does not ask it twice', async () => {
+    const h = await at(300);
+    let answer!: (yes: boolean) => void;
+    jest
+      .mocked(h.deps.dialogs.confirmCancel)
+      .mockReturnValueOnce(new Promise<boolean>((r) => (answer = r)));
+    const first = h.c._onCancelDelivery();
+    await h.c._onCancelDelivery();
+    expect(h.deps.dialogs.confirmCancel).toHaveBeenCalledTimes(1);
+    answer(false);
+    await first;
+    await h.c._onCancelDelivery();
+    expect(h.deps.dialogs.confirmCancel).toHaveBeenCalledTimes(2);
     expect(h.deps.driver.cancelDelivery).not.toHaveBeenCalled();
     h.c.dispose();
   });

@@ -108,6 +108,9 @@ export class TipDetailsController extends DeliveryMapController {
   private _orderReadyHandler: SocketPayloadCallback | null = null;
   private _streamGeneration = 0;
   private _confirming = false;
+  private _askingCancel = false;
+  /** Replaced or closed after a success: the page only waits to go. */
+  private _leaving = false;
   private _navigationOpen = false;
   private _started = false;
   private readonly now: () => number;
@@ -334,17 +337,20 @@ export class TipDetailsController extends DeliveryMapController {
         await this.deps.cache.moveToClient(id).catch(() => undefined);
         // The driver may have left meanwhile: the home screen resumes the client leg.
         if (!this.isShown) return;
+        this._leaving = true;
         this.deps.openClientLeg({ ...this._order, order_status: STATUS_COLLECTED });
       } else {
         await this.deps.cache.moveToHistorique(id).catch(() => undefined);
         if (!this.isShown) return;
+        this._leaving = true;
         this.deps.close({ delivered: true });
       }
     } catch (e) {
       this.log('❌ Confirmation: ' + String(e));
       if (this.isShown) this._toast('⚠️ Erreur inattendue. Veuillez réessayer.');
     } finally {
-      if (this.isShown) {
+      // A page on its way out stays busy: a tap during its exit must not confirm again.
+      if (this.isShown && !this._leaving) {
         this._busy = false;
         this.changed();
       }
@@ -353,8 +359,15 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _onCancelDelivery(): Promise<void> {
     const id = this.orderId;
-    if (id === 0 || this._busy) return;
-    const yes = await this.deps.dialogs.confirmCancel();
+    // A second tap while the question is up does not ask it twice.
+    if (id === 0 || this._busy || this._askingCancel) return;
+    this._askingCancel = true;
+    let yes: boolean;
+    try {
+      yes = await this.deps.dialogs.confirmCancel();
+    } finally {
+      this._askingCancel = false;
+    }
     if (!yes || !this.isShown || this._busy) return;
     this._busy = true;
     this.changed();
@@ -363,7 +376,10 @@ export class TipDetailsController extends DeliveryMapController {
       if (!this.isShown) return;
       if (success) {
         await this.deps.cache.removeOrder(id).catch(() => undefined);
-        if (this.isShown) this.deps.close({ cancelled: true });
+        if (this.isShown) {
+          this._leaving = true;
+          this.deps.close({ cancelled: true });
+        }
         return;
       }
       this._toast('❌ ' + (message === '' ? "Impossible d'annuler" : message));
