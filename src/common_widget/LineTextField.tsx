@@ -14,6 +14,8 @@ export interface LineTextFieldProps {
   trailing?: ReactNode;
   /** The message of the last validation, shown under the field. */
   errorText?: string | null;
+  /** A password: typed as is even while its eye shows it. */
+  isPassword?: boolean;
 }
 
 /** A captioned text field, underlined by a 1-unit divider. */
@@ -26,7 +28,9 @@ export function LineTextField({
   keyboardType = 'default',
   trailing,
   errorText,
+  isPassword = false,
 }: LineTextFieldProps) {
+  const typedAsIs = isPassword || obscure || keyboardType === 'email-address';
   return (
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
@@ -39,7 +43,7 @@ export function LineTextField({
           placeholderTextColor="#9E9E9E"
           secureTextEntry={obscure}
           keyboardType={keyboardType}
-          autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'sentences'}
+          autoCapitalize={typedAsIs ? 'none' : 'sentences'}
           autoCorrect={false}
           accessibilityLabel={caption}
         />

@@ -60,6 +60,7 @@ export function NewPasswordView({ driverId, resetCode, page, deps }: NewPassword
         value={c.password}
         onChangeText={(t) => c.setPassword(t)}
         obscure={c.isPasswordHidden}
+        isPassword
         errorText={c.passwordError ? tr(c.passwordError) : null}
         trailing={
           <Eye
@@ -76,6 +77,7 @@ export function NewPasswordView({ driverId, resetCode, page, deps }: NewPassword
         value={c.confirmation}
         onChangeText={(t) => c.setConfirmation(t)}
         obscure={c.isConfirmationHidden}
+        isPassword
         errorText={c.confirmationError ? tr(c.confirmationError) : null}
         trailing={
           <Eye

@@ -128,6 +128,8 @@ test('the eye button shows and hides the password', async () => {
   expect(field().props.secureTextEntry).toBe(true);
   fireEvent.press(screen.getByLabelText('Mot de passe 👁'));
   expect(field().props.secureTextEntry).toBe(false);
+  // A shown password is still typed as is: no capital put in by the keyboard.
+  expect(field().props.autoCapitalize).toBe('none');
   fireEvent.press(screen.getByLabelText('Mot de passe 👁'));
   expect(field().props.secureTextEntry).toBe(true);
 });

@@ -143,6 +143,8 @@ export interface PremiumFieldProps {
   keyboardType?: KeyboardTypeOptions;
   trailing?: ReactNode;
   errorText?: string | null;
+  /** A password: typed as is even while its eye shows it. */
+  isPassword?: boolean;
 }
 
 /** A captioned rounded row, outlined in red while it has a message, the message under it. */
@@ -167,6 +169,7 @@ function FieldFrame({
 /** A rounded field with a leading icon and its message under it. */
 export function PremiumField(props: PremiumFieldProps) {
   const { label, icon, value, onChangeText, hint, obscure, keyboardType, trailing } = props;
+  const typedAsIs = props.isPassword || obscure || keyboardType === 'email-address';
   return (
     <FieldFrame label={label} errorText={props.errorText}>
       <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
@@ -178,7 +181,7 @@ export function PremiumField(props: PremiumFieldProps) {
         placeholderTextColor="#B0A79F"
         secureTextEntry={obscure}
         keyboardType={keyboardType}
-        autoCapitalize={keyboardType === 'email-address' || obscure ? 'none' : 'words'}
+        autoCapitalize={typedAsIs ? 'none' : 'words'}
         autoCorrect={false}
         accessibilityLabel={label}
       />
@@ -213,6 +216,7 @@ export function PremiumPasswordField({
       onChangeText={onChangeText}
       hint={PASSWORD_HINT}
       obscure={hidden}
+      isPassword
       errorText={errorText}
       trailing={<EyeButton hidden={hidden} onToggle={onToggle} label={`${label} 👁`} />}
     />

@@ -181,6 +181,7 @@ describe('the screens', () => {
     expect(password().props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText(`${de['newpassword.password']} 👁`));
     expect(password().props.secureTextEntry).toBe(false);
+    expect(password().props.autoCapitalize).toBe('none');
 
     fireEvent.changeText(password(), 'secret1');
     fireEvent.changeText(screen.getByLabelText(de['signup.confirm_password']), 'secret1');
