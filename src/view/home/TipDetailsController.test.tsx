@@ -841,6 +841,10 @@ describe('preparation banner', () => {
     ],
     [{ created_at: null, createdAt: '2025-03-01 11:45:10' }, new Date(2025, 2, 1, 11, 45, 10)],
     [{ created_at: undefined, datetime: '2025-03-01' }, new Date(2025, 2, 1)],
+    [{ created_at: '2025-03-01T11' }, new Date(2025, 2, 1, 11)],
+    [{ created_at: '2025-03-01 09:05' }, new Date(2025, 2, 1, 9, 5)],
+    [{ created_at: '20250301T104500Z' }, new Date(Date.UTC(2025, 2, 1, 10, 45))],
+    [{ created_at: '2025-0301' }, new Date(NOW)],
     [{ created_at: '2025-02-30T10:00:00' }, new Date(NOW)],
     [{ created_at: '' }, new Date(NOW)],
     [

@@ -24,8 +24,10 @@ export interface PrepState {
 
 const CREATED_AT_KEYS = ['create_date', 'created_at', 'createdAt', 'datetime'] as const;
 
+// Extended (2025-03-01T10:30:00) or basic (20250301T103000) form; the time
+// may stop after the hour or the minutes.
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -36,20 +38,21 @@ function daysIn(year: number, month: number): number {
 
 /**
  * An ISO-8601 date or date-time: a date alone is midnight; T or a space
- * separates date and time; a zone suffix (Z, +01:00, +0100, +01) is honoured,
- * none means local time. Null when the text is not one.
+ * separates date and time, which may be given to the hour or the minute; a
+ * zone suffix (Z, +01:00, +0100, +01) is honoured, none means local time.
+ * Null when the text is not one.
  */
 export function parseIsoDateTime(text: string): Date | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const [year, month, day] = [Number(m[1]), Number(m[3]), Number(m[4])];
+  const hour = m[5] === undefined ? 0 : Number(m[5]);
+  const minute = m[6] === undefined ? 0 : Number(m[6]);
+  const second = m[7] === undefined ? 0 : Number(m[7]);
+  const millis = m[8] === undefined ? 0 : Number(m[8].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
+  const zone = m[9];
   const date = new Date(0);
   if (zone === undefined) {
     date.setFullYear(year, month - 1, day);
