@@ -6,6 +6,7 @@ import type { DeliveryMapProps } from '../../platform/deliveryMap/types';
 import type { Position } from '../../platform/location/types';
 import { renderWithShell } from '../../testing/render';
 import type { TipDetailsDeps } from './TipDetailsController';
+import { distanceColor } from './TipDetailsSheet';
 import { TipDetailsView } from './TipDetailsView';
 
 // The shared mock has no __esModule flag, which loses the sheet's default export.
@@ -109,6 +110,19 @@ async function show(o: OrderMap, isRestaurantLeg = true, deps: Partial<TipDetail
   };
 }
 
+/** Every text of the rendered tree, in drawing order. */
+function textsInOrder(node: unknown): string[] {
+  if (node === null || node === undefined) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(textsInOrder);
+  const element = node as { type?: string; children?: unknown[] | null };
+  const children = element.children ?? [];
+  if (element.type === 'Text' && children.every((c) => typeof c === 'string')) {
+    return [children.join('')];
+  }
+  return children.flatMap(textsInOrder);
+}
+
 const press = async (label: string) => {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(label));
@@ -147,6 +161,62 @@ describe('sheet', () => {
     expect(screen.getByTestId('prep-banner')).toBeTruthy();
     expect(screen.queryByText('JE SUIS LÀ  📍')).toBeNull();
     expect(screen.queryByText('ETA')).toBeNull();
+  });
+
+  test.each<[boolean, string[]]>([
+    [
+      true,
+      [
+        'RESTAURANT',
+        'Pizzeria du Port',
+        'Recalculer',
+        '12 quai du Port',
+        '0555 12 34 56',
+        'Préparation en cours · 0 min',
+        'Distance',
+        '1 article à livrer',
+        'Burger',
+        'Note du client',
+        'Sonnez',
+        'Appeler',
+        'Copier n°',
+        'COMMENCER LE TRAJET VERS LE RESTAURANT',
+        'Approchez-vous du restaurant à moins de 200 m pour confirmer la récupération.',
+        'Confirmer la réception',
+        'Urgence — Je ne peux pas livrer',
+      ],
+    ],
+    [
+      false,
+      [
+        'CLIENT',
+        'Amine',
+        'Recalculer',
+        '4 rue Didouche',
+        '0661 22 33 44',
+        'Distance',
+        '1 article à livrer',
+        'Appeler',
+        'Copier n°',
+        'COMMENCER LE TRAJET VERS LE CLIENT',
+        'JE SUIS LÀ  📍',
+        'Approchez-vous du client à moins de 200 m pour confirmer la livraison.',
+        'Marquer comme livré',
+      ],
+    ],
+  ])('the sheet blocks come in their order (restaurant leg %p)', async (restaurantLeg, order_) => {
+    const { view } = await show(
+      order({
+        items: [{ name: 'Burger' }],
+        orderNote: 'Sonnez',
+        created_at: new Date().toISOString(),
+      }),
+      restaurantLeg,
+    );
+    const texts = textsInOrder(view.toJSON());
+    const positions = order_.map((t) => texts.indexOf(t));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
   test('client leg: the arrival notice, no banner, no emergency link', async () => {
@@ -247,7 +317,12 @@ describe('sheet', () => {
     await moveTo(600);
     await press('Confirmer la réception');
     expect(screen.getByText('GPS imprécis ?')).toBeTruthy();
-    expect(screen.getByText(/Selon le GPS, vous êtes à 600 m de la destination\./)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Selon le GPS, vous êtes à 600 m de la destination.\n\n' +
+          'Si vous êtes vraiment sur place (parking, intérieur, etc.) vous pouvez forcer la confirmation.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Annuler')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('Je suis sur place'));
@@ -257,10 +332,60 @@ describe('sheet', () => {
     expect(page.replace).toHaveBeenCalledTimes(1);
   });
 
+  test('the emergency link asks first; "Non, continuer" keeps the delivery, "Oui, annuler" ends it', async () => {
+    const cancelDelivery = jest.fn(async () => ({ success: true, message: '' }));
+    const { page } = await show(order(), true, {
+      driver: {
+        getDriverId: async () => 7,
+        calculateDistance: metres,
+        recordTrackPoint: async () => undefined,
+        updateOrderStatus: async () => ({ success: true, message: '' }),
+        cancelDelivery,
+        notifyClientArrival: async () => true,
+        enhanceOrderData: async (r: OrderMap) => r,
+      },
+    });
+    await press('Urgence — Je ne peux pas livrer');
+    expect(screen.getByText('Annuler la livraison')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Vous êtes sur le point d'annuler cette livraison.\n\n" +
+          'La commande sera immédiatement proposée aux autres livreurs disponibles.\n\n' +
+          "Confirmer uniquement en cas d'urgence.",
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Non, continuer'));
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(cancelDelivery).not.toHaveBeenCalled();
+    expect(page.close).not.toHaveBeenCalled();
+    await press('Urgence — Je ne peux pas livrer');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Oui, annuler'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(cancelDelivery).toHaveBeenCalledWith(42);
+    expect(page.close).toHaveBeenCalledWith({ cancelled: true });
+  });
+
   test('the back arrow closes with no result', async () => {
     const { page } = await show(order());
     await press('Retour');
     expect(page.close).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('distance colour', () => {
+  test.each<[number | null, string]>([
+    [null, '#9E9E9E'],
+    [0, '#2E7D32'],
+    [200, '#2E7D32'],
+    [200.4, '#EF6C00'],
+    [500, '#EF6C00'],
+    [501, '#C62828'],
+  ])('%p m: %p', (meters, color) => {
+    expect(distanceColor(meters)).toBe(color);
   });
 });
 
