@@ -52,6 +52,10 @@ test('a driver goes online, then refuses, lets expire, sees closed and accepts o
   await seedPreferences(page, DRIVER);
   await openHome(page, backend);
   await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
+  // The first fix puts the driver's pin on the map, beside the device's own person pin.
+  const map = page.getByTestId('osm-map');
+  await expect(map.getByRole('img', { name: 'Position du livreur' })).toBeVisible();
+  await expect(map.getByRole('img', { name: "Position de l'appareil" })).toBeVisible();
 
   // Going online passes the daily checklist.
   await switchOf(page).click();

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { divIcon } from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { headingOf, useDeviceFix } from './deviceFix';
 import {
@@ -21,7 +21,54 @@ import {
 import { useMapState } from './useMapState';
 
 const DEVICE_COLOR = '#1E88E5';
+const DEVICE_BOX_PX = 56;
+const DEVICE_PIN_PX = 26;
 const ATTRIBUTION = `&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors`;
+
+// The glyphs the Android map draws from its icon fonts ("map-marker" of Material
+// Design Icons, "person_pin" of Material Icons), as SVG paths on a 24-unit grid:
+// HTML markers should not depend on an icon font having loaded.
+const LOCATION_PIN_PATH =
+  'M12,11.5A2.5,2.5 0 0,1 9.5,9A2.5,2.5 0 0,1 12,6.5A2.5,2.5 0 0,1 14.5,9A2.5,2.5 0 0,1 12,11.5' +
+  'M12,2A7,7 0 0,0 5,9C5,14.25 12,22 12,22C12,22 19,14.25 19,9A7,7 0 0,0 12,2Z';
+/** Where the pin's point lies on the 24-unit grid. */
+const LOCATION_PIN_TIP_Y = 22;
+const PERSON_PIN_PATH =
+  'M19 2H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h4l3 3 3-3h4c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z' +
+  'm-7 3.3c1.49 0 2.7 1.21 2.7 2.7 0 1.49-1.21 2.7-2.7 2.7-1.49 0-2.7-1.21-2.7-2.7 0-1.49 1.21-2.7 2.7-2.7z' +
+  'M18 16H6v-.9c0-2 4-3.1 6-3.1s6 1.1 6 3.1v.9z';
+
+const svgOf = (path: string, sizePx: number, color: string, label: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${sizePx}" height="${sizePx}" ` +
+  `viewBox="0 0 24 24" role="img" aria-label="${label}"><path fill="${color}" d="${path}"/></svg>`;
+
+/** The driver's marker: a deep-purple location pin standing on its point. */
+const driverIcon = divIcon({
+  className: '',
+  iconSize: [DRIVER_MARKER_SIZE, DRIVER_MARKER_SIZE],
+  iconAnchor: [DRIVER_MARKER_SIZE / 2, (DRIVER_MARKER_SIZE * LOCATION_PIN_TIP_Y) / 24],
+  html: svgOf(LOCATION_PIN_PATH, DRIVER_MARKER_SIZE, DRIVER_MARKER_COLOR, 'Position du livreur'),
+});
+
+/** The device: a person pin, with its heading as an arrow turning around it. */
+function deviceIcon(heading: number | null) {
+  const arrow =
+    heading === null
+      ? ''
+      : `<div style="position:absolute;inset:0;display:flex;justify-content:center;` +
+        `transform:rotate(${heading}deg);color:${DEVICE_COLOR};font-size:14px;` +
+        `line-height:14px">&#9650;</div>`;
+  return divIcon({
+    className: '',
+    iconSize: [DEVICE_BOX_PX, DEVICE_BOX_PX],
+    iconAnchor: [DEVICE_BOX_PX / 2, DEVICE_BOX_PX / 2],
+    html:
+      `<div style="position:relative;width:${DEVICE_BOX_PX}px;height:${DEVICE_BOX_PX}px;` +
+      `display:flex;align-items:center;justify-content:center">${arrow}` +
+      svgOf(PERSON_PIN_PATH, DEVICE_PIN_PX, DEVICE_COLOR, "Position de l'appareil") +
+      `</div>`,
+  });
+}
 
 /** Applies the controller's moves and zoom steps to the Leaflet map. */
 function ControllerSync({
@@ -35,7 +82,8 @@ function ControllerSync({
   const { center, zoom, moveCount, zoomCount } = state;
   useEffect(() => {
     if (moveCount === 0) return;
-    map.setView([center.latitude, center.longitude], zoom);
+    // A move keeps the zoom the driver chose, by buttons or by gestures.
+    map.setView([center.latitude, center.longitude], map.getZoom());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [moveCount]);
   useEffect(() => {
@@ -49,8 +97,7 @@ function ControllerSync({
 
 /**
  * The home map in the browser: react-leaflet with OpenStreetMap tiles. Markers
- * are circles and HTML icons: Leaflet's default marker images do not bundle
- * through Metro.
+ * are HTML icons: Leaflet's default marker images do not bundle through Metro.
  */
 export function LeafletMapView({
   controller,
@@ -71,22 +118,7 @@ export function LeafletMapView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const headingIcon = useMemo(
-    () =>
-      heading === null
-        ? null
-        : divIcon({
-            className: '',
-            iconSize: [28, 28],
-            iconAnchor: [14, 14],
-            html:
-              `<div style="width:28px;height:28px;display:flex;justify-content:center;` +
-              `transform:rotate(${heading}deg);color:${DEVICE_COLOR};font-size:14px;` +
-              `line-height:14px">&#9650;</div>`,
-          }),
-    [heading],
-  );
-
+  const deviceMarkerIcon = useMemo(() => deviceIcon(heading), [heading]);
   return (
     <View style={[styles.map, style]} testID="osm-map">
       <MapContainer
@@ -102,29 +134,18 @@ export function LeafletMapView({
         <TileLayer url={OSM_TILE_URL} attribution={ATTRIBUTION} maxZoom={MAX_ZOOM} />
         <ControllerSync controller={controller} state={state} />
         {device ? (
-          <CircleMarker
-            center={[device.latitude, device.longitude]}
-            radius={8}
-            pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: DEVICE_COLOR, fillOpacity: 1 }}
-          />
-        ) : null}
-        {device && headingIcon ? (
           <Marker
             position={[device.latitude, device.longitude]}
-            icon={headingIcon}
+            icon={deviceMarkerIcon}
             interactive={false}
           />
         ) : null}
         {state.marker ? (
-          <CircleMarker
-            center={[state.marker.latitude, state.marker.longitude]}
-            radius={DRIVER_MARKER_SIZE / 4}
-            pathOptions={{
-              color: '#FFFFFF',
-              weight: 3,
-              fillColor: DRIVER_MARKER_COLOR,
-              fillOpacity: 1,
-            }}
+          <Marker
+            position={[state.marker.latitude, state.marker.longitude]}
+            icon={driverIcon}
+            interactive={false}
+            zIndexOffset={1000}
           />
         ) : null}
       </MapContainer>

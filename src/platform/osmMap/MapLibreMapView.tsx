@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Camera,
   Map,
@@ -71,9 +72,9 @@ export function MapLibreMapView({
   const { center, zoom, moveCount, zoomCount } = state;
   useEffect(() => {
     if (moveCount === 0) return;
+    // A move keeps the zoom the driver chose, by buttons or by gestures.
     camera.current?.easeTo({
       center: [center.longitude, center.latitude],
-      zoom,
       duration: CAMERA_MOVE_MS,
     });
     // Only a new move request recentres the map.
@@ -114,7 +115,7 @@ export function MapLibreMapView({
                 <MaterialCommunityIcons name="navigation" size={16} color={DEVICE_COLOR} />
               </View>
             ) : null}
-            <MaterialCommunityIcons name="account-circle" size={26} color={DEVICE_COLOR} />
+            <MaterialIcons name="person-pin" size={26} color={DEVICE_COLOR} />
           </View>
         </Marker>
       ) : null}
