@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppNavigator, navigatorKey } from './common/AppNavigator';
+import { AppNavigator, navigatorKey, type PageHandle } from './common/AppNavigator';
 import { LocaleManager } from './common/LocaleManager';
+import { dialogs } from './common_widget/DialogHost';
 import { MyApp } from './main';
 import { DriverService } from './services/DriverService';
 import { Preferences } from './platform/preferences';
@@ -111,5 +112,61 @@ describe('application shell and page navigator', () => {
     expect(screen.getByTestId('shell-de')).toBeTruthy();
     expect(screen.getByText('kept page')).toBeTruthy();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/splash', 'Page']);
+  });
+});
+
+describe('dialogs and pages', () => {
+  beforeEach(() => {
+    LocaleManager.resetForTests();
+    Preferences.setMockInitialValues({});
+    jest.spyOn(DriverService, 'isDriverLoggedIn').mockReturnValue(new Promise(() => undefined));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a question left open by a page that goes away goes with it, answering no', async () => {
+    await renderShell();
+    let page: PageHandle | null = null;
+    await act(async () => {
+      void AppNavigator.push((p) => {
+        page = p;
+        return <Text>asking page</Text>;
+      });
+    });
+    let answer: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      answer = dialogs.confirm({
+        title: 'Arrêter ?',
+        text: 'Sûr ?',
+        cancelLabel: 'Non',
+        confirmLabel: 'Oui',
+      });
+    });
+    expect(screen.getByText('Arrêter ?')).toBeTruthy();
+    await act(async () => {
+      page?.close();
+    });
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Arrêter ?')).toBeNull();
+  });
+
+  test('a question opened on the first page stays while pages come and go above it', async () => {
+    await renderShell();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      answer = dialogs.confirm({ title: 'Q', text: 't', cancelLabel: 'Non', confirmLabel: 'Oui' });
+    });
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = AppNavigator.push((p) => <Text onPress={() => p.close()}>above</Text>);
+    });
+    await act(async () => {
+      screen.getByText('above').props.onPress();
+    });
+    await result;
+    expect(screen.getByText('Q')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Oui'));
+    });
+    await expect(answer).resolves.toBe(true);
   });
 });

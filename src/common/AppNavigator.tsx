@@ -79,8 +79,18 @@ function collectPageIds(
   }
 }
 
+// Route keys on the stack at the last state change, and who wants to hear of leavers.
+let liveRouteKeys = new Set<string>();
+const routeRemovalListeners = new Set<(removed: Set<string>) => void>();
+
 /** Called by the shell on every navigation state change: settles closed pages. */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const keys = new Set((state?.routes ?? []).map((r) => r.key));
+  const removed = new Set([...liveRouteKeys].filter((k) => !keys.has(k)));
+  liveRouteKeys = keys;
+  if (removed.size) {
+    for (const listener of [...routeRemovalListeners]) listener(removed);
+  }
   const live = new Set<string>();
   collectPageIds(state, live);
   for (const [id, entry] of pages) {
@@ -253,6 +263,19 @@ export const AppNavigator = {
     }
     navigatorKey.dispatch(StackActions.pop());
     return true;
+  },
+
+  /** The key of the page on top of the stack, if any. */
+  topRouteKey(): string | undefined {
+    if (!navigatorKey.isReady()) return undefined;
+    const state = navigatorKey.getRootState();
+    return state?.routes[state.routes.length - 1]?.key;
+  },
+
+  /** Hears of pages that left the stack, by route key. */
+  onRoutesRemoved(listener: (removed: Set<string>) => void): () => void {
+    routeRemovalListeners.add(listener);
+    return () => routeRemovalListeners.delete(listener);
   },
 
   canPop(): boolean {

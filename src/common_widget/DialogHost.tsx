@@ -1,9 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppNavigator } from '../common/AppNavigator';
+
 type Close<T> = (value?: T) => void;
 interface OpenDialog {
   id: number;
+  /** The page that was on top when the dialog opened; it closes with it. */
+  ownerKey: string | undefined;
   dismissable: boolean;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
@@ -13,6 +17,14 @@ let open: OpenDialog[] = [];
 let nextId = 1;
 const listeners = new Set<(dialogs: OpenDialog[]) => void>();
 const emit = () => listeners.forEach((l) => l(open));
+
+// A question left open by a page that has gone would answer nothing: it goes too,
+// answering as a dismissal does.
+AppNavigator.onRoutesRemoved((removed) => {
+  for (const d of open.filter((o) => o.ownerKey !== undefined && removed.has(o.ownerKey))) {
+    d.close(undefined);
+  }
+});
 
 export interface ConfirmOptions {
   title: string;
@@ -43,6 +55,7 @@ export const dialogs = {
         ...open,
         {
           id,
+          ownerKey: AppNavigator.topRouteKey(),
           dismissable: opts.dismissable ?? false,
           render: render as OpenDialog['render'],
           close,
