@@ -255,15 +255,14 @@ function legOf(order: OrderMap, isRestaurant: boolean) {
   };
 }
 
-export function ActiveDeliveryCard({
-  order,
-  isRestaurant,
-  onPress,
-}: {
+/** The delivery in progress, on its leg; a tap resumes it. */
+interface ActiveDeliveryProps {
   order: OrderMap;
   isRestaurant: boolean;
   onPress: () => void;
-}) {
+}
+
+export function ActiveDeliveryCard({ order, isRestaurant, onPress }: ActiveDeliveryProps) {
   const leg = legOf(order, isRestaurant);
   return (
     <Pressable
@@ -297,15 +296,7 @@ export function ActiveDeliveryCard({
   );
 }
 
-export function ActiveDeliveryBanner({
-  order,
-  isRestaurant,
-  onPress,
-}: {
-  order: OrderMap;
-  isRestaurant: boolean;
-  onPress: () => void;
-}) {
+export function ActiveDeliveryBanner({ order, isRestaurant, onPress }: ActiveDeliveryProps) {
   const leg = legOf(order, isRestaurant);
   return (
     <Pressable
