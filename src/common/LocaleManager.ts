@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '@/platform/preferences';
 import { translations } from './translations';
 
 export const SUPPORTED_LOCALES = ['fr', 'en', 'de'] as const;

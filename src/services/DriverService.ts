@@ -9,16 +9,16 @@
  *   calls (`acceptOffer`, `updateOrderStatus`, `cancelDelivery`).
  * Nothing here throws to a caller: failures come back as values.
  */
-import { config } from '../config';
-import { isMap, textOf, toDouble, toInt, toStringValue } from '../model/coercions';
+import { config } from '@/config';
+import { isMap, textOf, toDouble, toInt, toStringValue } from '@/model/coercions';
 import {
   createDefaultOrderData,
   mergeOrderDetails,
   normalizeOrderData,
   type OrderMap,
-} from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { createFileForm } from '../platform/upload';
+} from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { createFileForm } from '@/platform/upload';
 import { readResponseText } from './responseText';
 
 export type JsonMap = Record<string, unknown>;

@@ -1,17 +1,17 @@
 // The map half of the active-delivery screen: the two markers, the route
 // from the driver to the destination (requested again past 300 m), and the
 // camera that follows the driver, frames the leg or is given back on request.
-import type { OrderMap } from '../../model/OrderRecord';
-import { toStringValue } from '../../model/coercions';
-import { mapPosition, type LatLng } from '../../model/geo';
+import type { OrderMap } from '@/model/OrderRecord';
+import { toStringValue } from '@/model/coercions';
+import { mapPosition, type LatLng } from '@/model/geo';
 import type {
   DeliveryMapController as MapHandle,
   MapMarker,
   MapPolyline,
-} from '../../platform/deliveryMap/types';
-import type { LocationService } from '../../platform/location/types';
-import type { DirectionsResult } from '../../services/DirectionsService';
-import { ScreenController } from '../login/screenController';
+} from '@/platform/deliveryMap/types';
+import type { LocationService } from '@/platform/location/types';
+import type { DirectionsResult } from '@/services/DirectionsService';
+import { ScreenController } from '@/view/login/screenController';
 
 export const ROUTE_REFETCH_DISTANCE_M = 300;
 export const FIT_PADDING_PX = 72;

@@ -1,12 +1,12 @@
 // The home screen's behaviour: availability, position reports, the dispatch
 // socket and its offers, the statistics and the delivery in progress.
-import { tr } from '../../common/LocaleManager';
-import { MESSAGE_COLORS } from '../../common_widget/FloatingMessage';
-import { isMap, parseIntText, textOf, toDouble, toInt } from '../../model/coercions';
-import { DailyChecklist } from '../../model/DailyChecklist';
-import { isDefaultOrderData, type OrderMap } from '../../model/OrderRecord';
-import type { LatLng, OsmMapController } from '../../platform/osmMap';
-import { ScreenController } from '../login/screenController';
+import { tr } from '@/common/LocaleManager';
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { isMap, parseIntText, textOf, toDouble, toInt } from '@/model/coercions';
+import { DailyChecklist } from '@/model/DailyChecklist';
+import { isDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { LatLng, OsmMapController } from '@/platform/osmMap';
+import { ScreenController } from '@/view/login/screenController';
 import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
 import { permissionDialogBody } from './homeText';
 

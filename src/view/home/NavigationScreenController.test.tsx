@@ -1,5 +1,5 @@
-import type { SocketPayloadCallback } from '../../common/SocketManager';
-import type { GuidanceRouteStatus } from '../../platform/guidance/types';
+import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { GuidanceRouteStatus } from '@/platform/guidance/types';
 import {
   _statusToMessage,
   NavigationScreenController,

@@ -1,16 +1,16 @@
 // The turn-by-turn navigation screen's behaviour: start guidance, show why it
 // could not start, close on arrival, the draggable order card and, on the
 // restaurant leg, the preparation line with the order-ready event.
-import type { SocketPayloadCallback } from '../../common/SocketManager';
-import type { ShowMessage } from '../../common_widget/FloatingMessage';
-import { MESSAGE_COLORS } from '../../common_widget/FloatingMessage';
-import { textOf } from '../../model/coercions';
+import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { ShowMessage } from '@/common_widget/FloatingMessage';
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { textOf } from '@/model/coercions';
 import type {
   GuidanceRouteStatus,
   GuidanceViewController,
   GuidanceViewSettings,
-} from '../../platform/guidance/types';
-import { ScreenController } from '../login/screenController';
+} from '@/platform/guidance/types';
+import { ScreenController } from '@/view/login/screenController';
 import {
   elapsedMinutes,
   formatElapsed,

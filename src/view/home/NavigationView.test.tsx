@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { PageHandle } from '../../common/AppNavigator';
-import type { SocketPayloadCallback } from '../../common/SocketManager';
-import type { GuidanceRouteStatus, GuidanceViewProps } from '../../platform/guidance/types';
-import { renderWithShell } from '../../testing/render';
+import type { PageHandle } from '@/common/AppNavigator';
+import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { GuidanceRouteStatus, GuidanceViewProps } from '@/platform/guidance/types';
+import { renderWithShell } from '@/testing/render';
 import type { NavigationParams } from './NavigationScreenController';
 import { NavigationView } from './NavigationView';
 
 // The guidance view is the platform's; here a stand-in that says it was created.
 const viewSettings: unknown[] = [];
-jest.mock('../../platform/guidance', () => ({
+jest.mock('@/platform/guidance', () => ({
   guidance: {
     GuidanceView: ({ onViewCreated }: GuidanceViewProps) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports

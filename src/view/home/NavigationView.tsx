@@ -5,13 +5,13 @@ import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-nativ
 import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PageHandle } from '../../common/AppNavigator';
-import { SocketManager } from '../../common/SocketManager';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { guidance } from '../../platform/guidance';
-import type { GuidanceViewController } from '../../platform/guidance/types';
-import { GoogleNavigationHelper } from '../../services/GoogleNavigationHelper';
-import { useScreenController } from '../login/screenController';
+import type { PageHandle } from '@/common/AppNavigator';
+import { SocketManager } from '@/common/SocketManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { guidance } from '@/platform/guidance';
+import type { GuidanceViewController } from '@/platform/guidance/types';
+import { GoogleNavigationHelper } from '@/services/GoogleNavigationHelper';
+import { useScreenController } from '@/view/login/screenController';
 import { confirmStopNavigation } from './deliveryDialogs';
 import { COLORS, Icon, type IconName } from './deliveryWidgets';
 import {

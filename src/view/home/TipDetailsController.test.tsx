@@ -1,9 +1,9 @@
-import type { SocketPayloadCallback } from '../../common/SocketManager';
-import type { LatLng } from '../../model/geo';
-import type { OrderMap } from '../../model/OrderRecord';
-import type { DeliveryMapController as MapHandle } from '../../platform/deliveryMap/types';
-import type { Position, PositionStreamOptions } from '../../platform/location/types';
-import type { DirectionsResult } from '../../services/DirectionsService';
+import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { LatLng } from '@/model/geo';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
+import type { Position, PositionStreamOptions } from '@/platform/location/types';
+import type { DirectionsResult } from '@/services/DirectionsService';
 import type { NavigationParams } from './NavigationScreenController';
 import {
   TipDetailsController,

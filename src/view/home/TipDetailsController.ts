@@ -3,15 +3,15 @@
 // 200 m / 1000 m confirmation rule, status and cache moves, cancellation,
 // arrival notice, phone, guidance and, on the restaurant leg, the
 // preparation banner with the order-ready event. The map half is the base class.
-import type { SocketPayloadCallback } from '../../common/SocketManager';
-import { MESSAGE_COLORS, type ShowMessage } from '../../common_widget/FloatingMessage';
-import { textOf, toDouble, toInt, toStringValue } from '../../model/coercions';
-import { mapPosition, type LatLng } from '../../model/geo';
-import type { OrderMap } from '../../model/OrderRecord';
-import type { ClipboardPort } from '../../platform/clipboard/types';
-import type { HapticsPort } from '../../platform/haptics/types';
-import type { Subscription } from '../../platform/location/types';
-import type { DispatchResult } from '../../services/DriverService';
+import type { SocketPayloadCallback } from '@/common/SocketManager';
+import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
+import { textOf, toDouble, toInt, toStringValue } from '@/model/coercions';
+import { mapPosition, type LatLng } from '@/model/geo';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { ClipboardPort } from '@/platform/clipboard/types';
+import type { HapticsPort } from '@/platform/haptics/types';
+import type { Subscription } from '@/platform/location/types';
+import type { DispatchResult } from '@/services/DriverService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
 import type { NavigationParams } from './NavigationScreenController';
 import {

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { toStringValue } from '../../model/coercions';
+import { toStringValue } from '@/model/coercions';
 import { _buildOrderItemsSection, type DeliveryItemLine } from './deliveryItems';
 import {
   _ContactButton,

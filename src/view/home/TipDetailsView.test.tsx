@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { PageHandle } from '../../common/AppNavigator';
-import type { OrderMap } from '../../model/OrderRecord';
-import type { DeliveryMapProps } from '../../platform/deliveryMap/types';
-import type { Position } from '../../platform/location/types';
-import { renderWithShell } from '../../testing/render';
+import type { PageHandle } from '@/common/AppNavigator';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { DeliveryMapProps } from '@/platform/deliveryMap/types';
+import type { Position } from '@/platform/location/types';
+import { renderWithShell } from '@/testing/render';
 import type { TipDetailsDeps } from './TipDetailsController';
 import { distanceColor } from './TipDetailsSheet';
 import { TipDetailsView } from './TipDetailsView';
@@ -12,7 +12,7 @@ import { TipDetailsView } from './TipDetailsView';
 // The shared mock has no __esModule flag, which loses the sheet's default export.
 // The map is the platform's; here a stand-in that hands over a fake camera.
 const mapProps: { current: DeliveryMapProps | null } = { current: null };
-jest.mock('../../platform/deliveryMap', () => ({
+jest.mock('@/platform/deliveryMap', () => ({
   DeliveryMap: (props: DeliveryMapProps) => {
     mapProps.current = props;
     return null;

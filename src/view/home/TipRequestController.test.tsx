@@ -1,9 +1,9 @@
-import type { PageRender } from '../../common/AppNavigator';
-import { LivraisonsCache } from '../../common/LivraisonsCache';
-import { MESSAGE_COLORS, type FloatingMessageOptions } from '../../common_widget/FloatingMessage';
-import { createDefaultOrderData, type OrderMap } from '../../model/OrderRecord';
-import type { DispatchResult } from '../../services/DriverService';
-import { Preferences } from '../../platform/preferences';
+import type { PageRender } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
+import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { DispatchResult } from '@/services/DriverService';
+import { Preferences } from '@/platform/preferences';
 import { advance, deferred, settle } from './homeFakes';
 import {
   OFFER_COUNTDOWN_S,

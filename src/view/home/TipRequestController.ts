@@ -1,15 +1,11 @@
 // The offer screen's behaviour: the 30-second countdown, the alarm, accept
 // and reject with their busy flags, the details load and the seen-lists.
-import type { PageRender } from '../../common/AppNavigator';
-import { MESSAGE_COLORS, type ShowMessage } from '../../common_widget/FloatingMessage';
-import { textOf, toInt } from '../../model/coercions';
-import {
-  isDefaultOrderData,
-  normalizeOfferOrderData,
-  type OrderMap,
-} from '../../model/OrderRecord';
-import type { DispatchResult } from '../../services/DriverService';
-import { ScreenController } from '../login/screenController';
+import type { PageRender } from '@/common/AppNavigator';
+import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
+import { textOf, toInt } from '@/model/coercions';
+import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { DispatchResult } from '@/services/DriverService';
+import { ScreenController } from '@/view/login/screenController';
 
 export const OFFER_COUNTDOWN_S = 30;
 export const TICK_MS = 1000;

@@ -8,11 +8,11 @@ import {
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { PageHandle } from '../../common/AppNavigator';
-import { createDefaultOrderData } from '../../model/OrderRecord';
-import { Preferences } from '../../platform/preferences';
-import { FCMService } from '../../services/FCMService';
-import { renderWithShell } from '../../testing/render';
+import type { PageHandle } from '@/common/AppNavigator';
+import { createDefaultOrderData } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { FCMService } from '@/services/FCMService';
+import { renderWithShell } from '@/testing/render';
 import { defaultTipRequestDeps, TipRequestView } from './TipRequestView';
 import type { TipRequestDeps } from './TipRequestController';
 

@@ -2,7 +2,7 @@
 // shared dialog host. A dialog closed beside its buttons answers no.
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { dialogs } from '../../common_widget/DialogHost';
+import { dialogs } from '@/common_widget/DialogHost';
 import type { DeliveryDialogs } from './TipDetailsController';
 
 export const DANGER_RED = '#D32F2F';

@@ -1,6 +1,6 @@
 // How the delivery screen words the order's items and the client's note.
 // Item maps come as the server sent them; every field is read leniently.
-import { isMap, textOf, toInt, toStringValue } from '../../model/coercions';
+import { isMap, textOf, toInt, toStringValue } from '@/model/coercions';
 
 const DRINK_CATEGORIES = new Set(['boissons', 'boisson', 'drinks']);
 

@@ -1,6 +1,6 @@
 // How the offer screen reads the items of an order. Item maps come as the
 // server sent them: every field is read leniently, with a default.
-import { isMap, toDouble, toInt, toStringValue } from '../../model/coercions';
+import { isMap, toDouble, toInt, toStringValue } from '@/model/coercions';
 
 /** "4.50 €": amounts on this screen carry a decimal point. */
 export function euroText(amount: number): string {

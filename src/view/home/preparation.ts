@@ -1,6 +1,6 @@
 // The order's age, read from its record, and the preparation states shown on
 // the delivery and navigation screens while the driver goes to the restaurant.
-import { isMap, textOf } from '../../model/coercions';
+import { isMap, textOf } from '@/model/coercions';
 
 export const PREP_REDRAW_MS = 30_000;
 export const LONG_PREPARATION_MIN = 8;

@@ -1,4 +1,4 @@
-import { tr } from '../../common/LocaleManager';
+import { tr } from '@/common/LocaleManager';
 import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
 import { validateConfirmation, validateNewPassword } from './accountValidation';
 import { ScreenController } from './screenController';

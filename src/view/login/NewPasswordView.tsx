@@ -1,12 +1,12 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
-import { tr, useLocaleAware } from '../../common/LocaleManager';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { LineTextField } from '../../common_widget/LineTextField';
-import { RoundButton, RoundButtonType } from '../../common_widget/RoundButton';
-import { DriverService } from '../../services/DriverService';
+import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { LineTextField } from '@/common_widget/LineTextField';
+import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
+import { DriverService } from '@/services/DriverService';
 import { AccountPage } from './AccountPage';
 import { NewPasswordController, type NewPasswordDeps } from './NewPasswordController';
 import { useScreenController } from './screenController';

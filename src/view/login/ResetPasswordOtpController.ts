@@ -1,4 +1,4 @@
-import { tr } from '../../common/LocaleManager';
+import { tr } from '@/common/LocaleManager';
 import {
   driverIdOf,
   isSuccess,

@@ -1,7 +1,7 @@
-import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
-import { tr, useLocaleAware } from '../../common/LocaleManager';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { DriverService } from '../../services/DriverService';
+import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { DriverService } from '@/services/DriverService';
 import { CodeScreenPage } from './CodeEntry';
 import { NewPasswordView } from './NewPasswordView';
 import {

@@ -1,7 +1,7 @@
-import { LocaleManager } from '../../common/LocaleManager';
-import { translations } from '../../common/translations';
-import { COUNTRIES } from '../../common_widget/countries';
-import { deferred, fakeAccountService, type FakeAccountService } from '../../testing/accountFakes';
+import { LocaleManager } from '@/common/LocaleManager';
+import { translations } from '@/common/translations';
+import { COUNTRIES } from '@/common_widget/countries';
+import { deferred, fakeAccountService, type FakeAccountService } from '@/testing/accountFakes';
 import { SignInController, type SignInDeps, type SessionStore } from './SignInController';
 
 function recordingStore(): SessionStore & { writes: [string, unknown][] } {

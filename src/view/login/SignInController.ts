@@ -1,5 +1,5 @@
-import { tr } from '../../common/LocaleManager';
-import { defaultCountry, type Country } from '../../common_widget/countries';
+import { tr } from '@/common/LocaleManager';
+import { defaultCountry, type Country } from '@/common_widget/countries';
 import {
   driverIdOf,
   isSuccess,

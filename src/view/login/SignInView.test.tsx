@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppNavigator, type PageRender } from '../../common/AppNavigator';
-import { LocaleManager } from '../../common/LocaleManager';
-import { translations } from '../../common/translations';
-import { floatingMessages } from '../../common_widget/FloatingMessage';
-import { Preferences } from '../../platform/preferences';
-import { deferred, fakeAccountService, fakePage } from '../../testing/accountFakes';
-import { renderWithShell } from '../../testing/render';
+import { AppNavigator, type PageRender } from '@/common/AppNavigator';
+import { LocaleManager } from '@/common/LocaleManager';
+import { translations } from '@/common/translations';
+import { floatingMessages } from '@/common_widget/FloatingMessage';
+import { Preferences } from '@/platform/preferences';
+import { deferred, fakeAccountService, fakePage } from '@/testing/accountFakes';
+import { renderWithShell } from '@/testing/render';
 import type { SignInDeps } from './SignInController';
 import { defaultSignInDeps, SignInView } from './SignInView';
 

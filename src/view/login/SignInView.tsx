@@ -2,11 +2,11 @@ import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../common/AppNavigator';
-import { LocaleManager, tr, useLocaleAware } from '../../common/LocaleManager';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { Preferences } from '../../platform/preferences';
-import { DriverService } from '../../services/DriverService';
+import { AppNavigator } from '@/common/AppNavigator';
+import { LocaleManager, tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
 import {
   ACCENT_COLOR,
   AuthFormPage,

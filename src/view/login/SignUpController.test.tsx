@@ -1,5 +1,5 @@
-import { LocaleManager } from '../../common/LocaleManager';
-import { deferred, fakeAccountService } from '../../testing/accountFakes';
+import { LocaleManager } from '@/common/LocaleManager';
+import { deferred, fakeAccountService } from '@/testing/accountFakes';
 import { SignUpController, type SignUpDeps } from './SignUpController';
 
 function setUp(overrides: Partial<SignUpDeps> = {}) {

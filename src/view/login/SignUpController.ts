@@ -1,5 +1,5 @@
-import { tr } from '../../common/LocaleManager';
-import { defaultCountry, type Country } from '../../common_widget/countries';
+import { tr } from '@/common/LocaleManager';
+import { defaultCountry, type Country } from '@/common_widget/countries';
 import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
 import {
   buildPhoneNumber,

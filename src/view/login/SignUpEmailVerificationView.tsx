@@ -1,9 +1,9 @@
 import { Text } from 'react-native-paper';
 
-import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
-import { tr, useLocaleAware } from '../../common/LocaleManager';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { DriverService } from '../../services/DriverService';
+import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { DriverService } from '@/services/DriverService';
 import { CodeScreenPage, codeScreenStyles as styles } from './CodeEntry';
 import {
   SignUpEmailVerificationController,

@@ -1,10 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { AppNavigator, type PageRender } from '../../common/AppNavigator';
-import { translations } from '../../common/translations';
-import { floatingMessages } from '../../common_widget/FloatingMessage';
-import { deferred, fakeAccountService, fakePage } from '../../testing/accountFakes';
-import { renderWithShell } from '../../testing/render';
+import { AppNavigator, type PageRender } from '@/common/AppNavigator';
+import { translations } from '@/common/translations';
+import { floatingMessages } from '@/common_widget/FloatingMessage';
+import { deferred, fakeAccountService, fakePage } from '@/testing/accountFakes';
+import { renderWithShell } from '@/testing/render';
 import type { SignUpDeps } from './SignUpController';
 import { defaultSignUpDeps, SignUpView } from './SignUpView';
 

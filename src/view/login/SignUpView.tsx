@@ -3,11 +3,11 @@ import { Keyboard, Linking, Pressable, StyleSheet, View, useWindowDimensions } f
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppNavigator, type PageHandle } from '../../common/AppNavigator';
-import { LocaleManager, tr, useLocaleAware } from '../../common/LocaleManager';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { config } from '../../config';
-import { DriverService } from '../../services/DriverService';
+import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
+import { LocaleManager, tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { config } from '@/config';
+import { DriverService } from '@/services/DriverService';
 import {
   ACCENT_COLOR,
   AuthFormPage,

@@ -1,4 +1,4 @@
-import { tr } from '../../common/LocaleManager';
+import { tr } from '@/common/LocaleManager';
 import { isSuccess, outcomeText, resultOrFailure, type ResultMap } from './accountResults';
 import { ResendCooldown } from './resendCooldown';
 import { ScreenController } from './screenController';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocaleManager } from '../../common/LocaleManager';
-import { translations } from '../../common/translations';
-import { floatingMessages } from '../../common_widget/FloatingMessage';
-import { deferred, fakeAccountService, flushPromises } from '../../testing/accountFakes';
-import { renderWithShell } from '../../testing/render';
+import { LocaleManager } from '@/common/LocaleManager';
+import { translations } from '@/common/translations';
+import { floatingMessages } from '@/common_widget/FloatingMessage';
+import { deferred, fakeAccountService, flushPromises } from '@/testing/accountFakes';
+import { renderWithShell } from '@/testing/render';
 import { ResetPasswordOtpController } from './ResetPasswordOtpController';
 import { ResetPasswordOtpView } from './ResetPasswordOtpView';
 import { SignUpEmailVerificationController } from './SignUpEmailVerificationController';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppNavigator, type PageRender } from '../../common/AppNavigator';
-import { LocaleManager } from '../../common/LocaleManager';
-import { translations } from '../../common/translations';
-import { floatingMessages } from '../../common_widget/FloatingMessage';
-import { deferred, fakeAccountService, fakePage } from '../../testing/accountFakes';
-import { renderWithShell } from '../../testing/render';
+import { AppNavigator, type PageRender } from '@/common/AppNavigator';
+import { LocaleManager } from '@/common/LocaleManager';
+import { translations } from '@/common/translations';
+import { floatingMessages } from '@/common_widget/FloatingMessage';
+import { deferred, fakeAccountService, fakePage } from '@/testing/accountFakes';
+import { renderWithShell } from '@/testing/render';
 import { NewPasswordController } from './NewPasswordController';
 import { defaultNewPasswordDeps, NewPasswordView } from './NewPasswordView';
 import { ResetPasswordController } from './ResetPasswordController';
