@@ -33,8 +33,8 @@ import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { CompteView } from '@/view/home/CompteView';
 import { HomeView } from '@/view/home/HomeView';
-import { TipRequestView } from '@/view/home/TipRequestView';
-import { SignInView } from '@/view/login/SignInView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
+import { SignInView } from '@/view/login/signin/SignInView';
 import { SplashView } from '@/view/login/SplashView';
 
 export { navigatorKey, fln };

@@ -6,7 +6,7 @@ import { isMap, parseIntText, textOf, toDouble, toInt } from '@/model/coercions'
 import { DailyChecklist } from '@/model/DailyChecklist';
 import { isDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { LatLng, OsmMapController } from '@/platform/osmMap';
-import { ScreenController } from '@/view/login/screenController';
+import { ScreenController } from '@/view/shared/screenController';
 import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
 import { permissionDialogBody } from './homeText';
 

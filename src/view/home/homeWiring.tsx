@@ -13,8 +13,8 @@ import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
 import { RevenueService } from '@/services/RevenueService';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
-import { TipDetailsView } from './TipDetailsView';
-import { TipRequestView } from './TipRequestView';
+import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
 
 export function createHomeDeps(): HomeDeps {
   return {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ACCENT_COLOR } from './authWidgets';
+import { ACCENT_COLOR } from '@/view/login/authWidgets';
 
 export const TERMS_CHECK_ANIMATION_MS = 180;
 const ERROR_COLOR = '#D32F2F';

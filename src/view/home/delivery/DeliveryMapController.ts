@@ -11,7 +11,7 @@ import type {
 } from '@/platform/deliveryMap/types';
 import type { LocationService } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
-import { ScreenController } from '@/view/login/screenController';
+import { ScreenController } from '@/view/shared/screenController';
 
 export const ROUTE_REFETCH_DISTANCE_M = 300;
 export const FIT_PADDING_PX = 72;

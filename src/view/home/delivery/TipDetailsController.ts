@@ -13,7 +13,7 @@ import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
 import type { DispatchResult } from '@/services/DriverService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
-import type { NavigationParams } from './NavigationScreenController';
+import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   elapsedMinutes,
   formatElapsed,

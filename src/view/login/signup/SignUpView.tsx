@@ -15,12 +15,12 @@ import {
   PhoneRow,
   PremiumField,
   PremiumPasswordField,
-} from './authWidgets';
-import { LanguageMenu } from './LanguageMenu';
+} from '@/view/login/authWidgets';
+import { LanguageMenu } from '@/view/login/LanguageMenu';
 import { SignUpController, type SignUpDeps } from './SignUpController';
 import { SignUpEmailVerificationView } from './SignUpEmailVerificationView';
 import { TermsCheckbox } from './TermsCheckbox';
-import { useScreenController } from './screenController';
+import { useScreenController } from '@/view/shared/screenController';
 
 const HEADER_HEIGHT_RATIO = 0.3;
 const CARD_TOP_RATIO = 0.24;

@@ -7,8 +7,8 @@ import {
   textOrEmpty,
   type AccountService,
   type ResultMap,
-} from './accountResults';
-import { CodeScreenController } from './codeScreenController';
+} from '@/view/login/accountResults';
+import { CodeScreenController } from '@/view/login/codeScreenController';
 
 export interface ResetPasswordOtpDeps {
   service: Pick<AccountService, 'forgotPasswordVerify' | 'forgotPasswordRequest'>;

@@ -7,9 +7,13 @@ import {
   messageOf,
   textOrEmpty,
   type AccountService,
-} from './accountResults';
-import { buildPhoneNumber, validateSignInPassword, validateSignInPhone } from './accountValidation';
-import { ScreenController } from './screenController';
+} from '@/view/login/accountResults';
+import {
+  buildPhoneNumber,
+  validateSignInPassword,
+  validateSignInPhone,
+} from '@/view/login/accountValidation';
+import { ScreenController } from '@/view/shared/screenController';
 
 /** The part of the preferences store that sign-in writes. */
 export interface SessionStore {

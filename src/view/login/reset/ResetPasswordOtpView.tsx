@@ -2,13 +2,13 @@ import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
-import { CodeScreenPage } from './CodeEntry';
+import { CodeScreenPage } from '@/view/login/CodeEntry';
 import { NewPasswordView } from './NewPasswordView';
 import {
   ResetPasswordOtpController,
   type ResetPasswordOtpDeps,
 } from './ResetPasswordOtpController';
-import { useScreenController } from './screenController';
+import { useScreenController } from '@/view/shared/screenController';
 
 export function defaultResetPasswordOtpDeps(page?: PageHandle): ResetPasswordOtpDeps {
   return {

@@ -17,11 +17,11 @@ import { haptics } from '@/platform/haptics';
 import { location } from '@/platform/location';
 import { DirectionsService } from '@/services/DirectionsService';
 import { DriverService } from '@/services/DriverService';
-import { useScreenController } from '@/view/login/screenController';
+import { useScreenController } from '@/view/shared/screenController';
 import { deliveryDialogs } from './deliveryDialogs';
 import { DeliverySheet } from './DeliverySheet';
 import { COLORS, Icon } from './deliveryWidgets';
-import { NavigationView } from './NavigationView';
+import { NavigationView } from '@/view/home/navigation/NavigationView';
 import { TipDetailsController, type TipDetailsDeps } from './TipDetailsController';
 import { TipDetailsSheet } from './TipDetailsSheet';
 

@@ -13,13 +13,13 @@ import {
   MainButton,
   PhoneRow,
   PremiumPasswordField,
-} from './authWidgets';
-import { LanguageMenu } from './LanguageMenu';
-import { ResetPasswordView } from './ResetPasswordView';
+} from '@/view/login/authWidgets';
+import { LanguageMenu } from '@/view/login/LanguageMenu';
+import { ResetPasswordView } from '@/view/login/reset/ResetPasswordView';
 import { SignInController, type SignInDeps } from './SignInController';
-import { SignUpEmailVerificationView } from './SignUpEmailVerificationView';
-import { SignUpView } from './SignUpView';
-import { useScreenController } from './screenController';
+import { SignUpEmailVerificationView } from '@/view/login/signup/SignUpEmailVerificationView';
+import { SignUpView } from '@/view/login/signup/SignUpView';
+import { useScreenController } from '@/view/shared/screenController';
 
 const HEADER_HEIGHT_RATIO = 0.42;
 const CARD_TOP_RATIO = 0.33;

@@ -11,9 +11,9 @@ import { showMessage } from '@/common_widget/FloatingMessage';
 import { guidance } from '@/platform/guidance';
 import type { GuidanceViewController } from '@/platform/guidance/types';
 import { GoogleNavigationHelper } from '@/services/GoogleNavigationHelper';
-import { useScreenController } from '@/view/login/screenController';
-import { confirmStopNavigation } from './deliveryDialogs';
-import { COLORS, Icon, type IconName } from './deliveryWidgets';
+import { useScreenController } from '@/view/shared/screenController';
+import { confirmStopNavigation } from '@/view/home/delivery/deliveryDialogs';
+import { COLORS, Icon, type IconName } from '@/view/home/delivery/deliveryWidgets';
 import {
   CARD_WIDTH_EXPANDED,
   CARD_WIDTH_MINIMIZED,
@@ -21,7 +21,7 @@ import {
   type NavigationParams,
   type NavigationScreenDeps,
 } from './NavigationScreenController';
-import type { PrepIcon } from './preparation';
+import type { PrepIcon } from '@/view/home/delivery/preparation';
 
 export interface NavigationViewProps {
   params: NavigationParams;

@@ -4,7 +4,7 @@ import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
 import type { Position, PositionStreamOptions } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
-import type { NavigationParams } from './NavigationScreenController';
+import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   TipDetailsController,
   type DeliveryResult,

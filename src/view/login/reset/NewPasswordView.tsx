@@ -7,9 +7,9 @@ import { showMessage } from '@/common_widget/FloatingMessage';
 import { LineTextField } from '@/common_widget/LineTextField';
 import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
 import { DriverService } from '@/services/DriverService';
-import { AccountPage } from './AccountPage';
+import { AccountPage } from '@/view/login/AccountPage';
 import { NewPasswordController, type NewPasswordDeps } from './NewPasswordController';
-import { useScreenController } from './screenController';
+import { useScreenController } from '@/view/shared/screenController';
 
 export function defaultNewPasswordDeps(): NewPasswordDeps {
   return {

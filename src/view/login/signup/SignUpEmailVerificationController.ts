@@ -1,5 +1,10 @@
-import { isSuccess, outcomeText, type AccountService, type ResultMap } from './accountResults';
-import { CodeScreenController } from './codeScreenController';
+import {
+  isSuccess,
+  outcomeText,
+  type AccountService,
+  type ResultMap,
+} from '@/view/login/accountResults';
+import { CodeScreenController } from '@/view/login/codeScreenController';
 
 export interface SignUpEmailVerificationDeps {
   service: Pick<AccountService, 'verifySignUpEmail' | 'resendVerificationCode'>;

@@ -1,7 +1,12 @@
 import { tr } from '@/common/LocaleManager';
-import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
-import { validateConfirmation, validateNewPassword } from './accountValidation';
-import { ScreenController } from './screenController';
+import {
+  isSuccess,
+  outcomeText,
+  resultOrFailure,
+  type AccountService,
+} from '@/view/login/accountResults';
+import { validateConfirmation, validateNewPassword } from '@/view/login/accountValidation';
+import { ScreenController } from '@/view/shared/screenController';
 
 export interface NewPasswordDeps {
   service: Pick<AccountService, 'forgotPasswordSetNew'>;

@@ -1,6 +1,11 @@
-import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
-import { normalizeEmail, validateEmail } from './accountValidation';
-import { ScreenController } from './screenController';
+import {
+  isSuccess,
+  outcomeText,
+  resultOrFailure,
+  type AccountService,
+} from '@/view/login/accountResults';
+import { normalizeEmail, validateEmail } from '@/view/login/accountValidation';
+import { ScreenController } from '@/view/shared/screenController';
 
 export interface ResetPasswordDeps {
   service: Pick<AccountService, 'forgotPasswordRequest'>;

@@ -5,7 +5,7 @@ import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessag
 import { textOf, toInt } from '@/model/coercions';
 import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
-import { ScreenController } from '@/view/login/screenController';
+import { ScreenController } from '@/view/shared/screenController';
 
 export const OFFER_COUNTDOWN_S = 30;
 export const TICK_MS = 1000;

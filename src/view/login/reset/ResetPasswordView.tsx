@@ -7,10 +7,10 @@ import { showMessage } from '@/common_widget/FloatingMessage';
 import { LineTextField } from '@/common_widget/LineTextField';
 import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
 import { DriverService } from '@/services/DriverService';
-import { AccountPage } from './AccountPage';
+import { AccountPage } from '@/view/login/AccountPage';
 import { ResetPasswordController, type ResetPasswordDeps } from './ResetPasswordController';
 import { ResetPasswordOtpView } from './ResetPasswordOtpView';
-import { useScreenController } from './screenController';
+import { useScreenController } from '@/view/shared/screenController';
 
 export function defaultResetPasswordDeps(): ResetPasswordDeps {
   return {

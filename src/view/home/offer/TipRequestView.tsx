@@ -16,10 +16,10 @@ import type { OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
-import { useScreenController } from '@/view/login/screenController';
+import { useScreenController } from '@/view/shared/screenController';
 import { euroText } from './offerItems';
 import { OfferItemsList } from './OfferItemsList';
-import { TipDetailsView } from './TipDetailsView';
+import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
 import { TipRequestController, type TipRequestDeps } from './TipRequestController';
 
 const PULSE_MS = 900;

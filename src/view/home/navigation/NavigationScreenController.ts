@@ -10,7 +10,7 @@ import type {
   GuidanceViewController,
   GuidanceViewSettings,
 } from '@/platform/guidance/types';
-import { ScreenController } from '@/view/login/screenController';
+import { ScreenController } from '@/view/shared/screenController';
 import {
   elapsedMinutes,
   formatElapsed,
@@ -18,7 +18,7 @@ import {
   PREP_COLORS,
   PREP_REDRAW_MS,
   type PrepState,
-} from './preparation';
+} from '@/view/home/delivery/preparation';
 
 export const CARD_WIDTH_EXPANDED = 280;
 export const CARD_WIDTH_MINIMIZED = 100;

@@ -1,6 +1,11 @@
 import { tr } from '@/common/LocaleManager';
 import { defaultCountry, type Country } from '@/common_widget/countries';
-import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
+import {
+  isSuccess,
+  outcomeText,
+  resultOrFailure,
+  type AccountService,
+} from '@/view/login/accountResults';
 import {
   buildPhoneNumber,
   filterPhoneInput,
@@ -10,8 +15,8 @@ import {
   validateFullName,
   validateNewPassword,
   validateSignUpPhone,
-} from './accountValidation';
-import { ScreenController } from './screenController';
+} from '@/view/login/accountValidation';
+import { ScreenController } from '@/view/shared/screenController';
 
 export const TERMS_PATH = '/livreur/cgu';
 

@@ -4,12 +4,12 @@ import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
-import { CodeScreenPage, codeScreenStyles as styles } from './CodeEntry';
+import { CodeScreenPage, codeScreenStyles as styles } from '@/view/login/CodeEntry';
 import {
   SignUpEmailVerificationController,
   type SignUpEmailVerificationDeps,
 } from './SignUpEmailVerificationController';
-import { useScreenController } from './screenController';
+import { useScreenController } from '@/view/shared/screenController';
 
 export function defaultSignUpEmailVerificationDeps(): SignUpEmailVerificationDeps {
   return {
