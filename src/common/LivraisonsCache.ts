@@ -3,8 +3,9 @@
 import { isMap, textOf } from '@/model/coercions';
 import { normalizeCachedOrder, type OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
+import { LIVRAISONS_CACHE_KEY } from '@/platform/preferences/keys';
 
-export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v2';
+export { LIVRAISONS_CACHE_KEY };
 
 export type ActiveStage = 'restaurant' | 'client';
 

@@ -13,6 +13,7 @@ import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
 import { deferred, type Deferred } from '@/testing/deferred';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
+import { DRIVER_ID_KEY } from '@/platform/preferences/keys';
 
 /** Advances the fake clock and lets the promises it released settle. */
 export async function advance(ms: number): Promise<void> {
@@ -188,7 +189,7 @@ export function homeFakes(): HomeFakes {
   const openAppSettings = jest.fn<Promise<void>, []>(async () => undefined);
   const deps: HomeDeps = {
     driver: {
-      getDriverId: () => Preferences.getInt('driver_id'),
+      getDriverId: () => Preferences.getInt(DRIVER_ID_KEY),
       getBaseUrl: async () => 'http://127.0.0.1:3999',
       ...driver,
     },

@@ -6,15 +6,13 @@ import { textOf, toInt } from '@/model/coercions';
 import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
 import { ScreenController } from '@/view/shared/screenController';
+import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
 
 export const OFFER_COUNTDOWN_S = 30;
 export const TICK_MS = 1000;
 /** From this many seconds left the countdown turns red. */
 export const COUNTDOWN_WARNING_S = 10;
 export const SEEN_LIST_LIMIT = 50;
-export const SEEN_VIA_SOCKET_KEY = 'seen_orders_via_socket';
-export const SEEN_VIA_FCM_KEY = 'seen_orders_via_fcm';
-export const CACHED_ORDER_PREFIX = 'cached_order_';
 
 // Substrings of an acceptance failure meaning the order can no longer be taken;
 // plain, case-sensitive tests in this order.
@@ -225,7 +223,7 @@ export class TipRequestController extends ScreenController {
     try {
       const id = toInt(record.order_id, 0);
       if (id === 0) return;
-      await this.deps.preferences.setString(CACHED_ORDER_PREFIX + id, textOf(record));
+      await this.deps.preferences.setString(cachedOrderKey(id), textOf(record));
     } catch (e) {
       this.deps.log('❌ Erreur stockage commande: ' + String(e));
     }

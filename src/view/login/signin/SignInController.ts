@@ -14,6 +14,7 @@ import {
   validateSignInPhone,
 } from '@/view/login/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
+import { DRIVER_ID_KEY, DRIVER_IMAGE_KEY, DRIVER_NAME_KEY } from '@/platform/preferences/keys';
 
 /** The part of the preferences store that sign-in writes. */
 export interface SessionStore {
@@ -143,8 +144,8 @@ export class SignInController extends ScreenController {
   }
 
   private async storeSession(driver: Record<string, unknown>): Promise<void> {
-    await this.deps.prefs.setString('driver_name', textOrEmpty(driver.full_name));
-    await this.deps.prefs.setString('driver_image', textOrEmpty(driver.profile_image));
-    await this.deps.prefs.setInt('driver_id', driverIdOf(driver.id));
+    await this.deps.prefs.setString(DRIVER_NAME_KEY, textOrEmpty(driver.full_name));
+    await this.deps.prefs.setString(DRIVER_IMAGE_KEY, textOrEmpty(driver.profile_image));
+    await this.deps.prefs.setInt(DRIVER_ID_KEY, driverIdOf(driver.id));
   }
 }
