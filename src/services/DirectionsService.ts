@@ -25,6 +25,7 @@ export interface DirectionsResult {
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const DIRECTIONS_TIMEOUT_MS = 12_000;
+
 class MalformedAnswer extends Error {}
 
 function fail(what: string): never {
