@@ -19,13 +19,16 @@ const base = {
   EXPO_NO_TELEMETRY: '1',
 };
 
-// Metro inlines EXPO_PUBLIC_* values but does not key its cache on them: the
-// second build gets a cache of its own (Metro keeps it under the temp folder).
+// Metro inlines EXPO_PUBLIC_* values but does not key its cache on them: each
+// build gets a cache of its own (Metro keeps it under the temp folder), inside
+// this checkout so that builds of two checkouts on one machine never clear
+// each other's.
+const webTmp = resolve('.expo', 'web-tmp');
 const directionsTmp = resolve('.expo', 'web-directions-tmp');
-mkdirSync(directionsTmp, { recursive: true });
+for (const dir of [webTmp, directionsTmp]) mkdirSync(dir, { recursive: true });
 
 const builds = [
-  { name: 'dist-web', env: base },
+  { name: 'dist-web', env: { ...base, TMPDIR: webTmp } },
   {
     name: 'dist-web-directions',
     env: { ...base, EXPO_PUBLIC_ROUTES_PROVIDER: 'directions', TMPDIR: directionsTmp },
