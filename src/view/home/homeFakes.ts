@@ -12,18 +12,15 @@ import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { flush } from '@/testing/dispatchFixtures';
 import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
 import { DRIVER_ID_KEY } from '@/platform/preferences/keys';
 
 /** Advances the fake clock and lets the promises it released settle. */
-export async function advance(ms: number): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-}
+export const advance = (ms: number): Promise<void> => flush(ms);
 
-export async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
-}
+export const settle = (): Promise<void> => flush();
 
 // Re-exported so the home tests keep a single import of their fakes.
 export { deferred, type Deferred };

@@ -4,6 +4,7 @@ import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
 import type { Position, PositionStreamOptions } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
+import { DEST, flush, NOW, order } from '@/testing/dispatchFixtures';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   TipDetailsController,
@@ -13,33 +14,12 @@ import {
 
 // Distances in these tests: 0.00001° of latitude or longitude counts as 1 m
 // (a Manhattan metric), so a position "d m north" is exactly d metres away.
-const DEST = { latitude: 36.8, longitude: 3.1 };
 const metres = (a: number, b: number, c: number, d: number) =>
   Math.round((Math.abs(a - c) + Math.abs(b - d)) * 1e5 * 1000) / 1000;
 const north = (m: number, from: LatLng = DEST): LatLng => ({
   latitude: from.latitude + m / 1e5,
   longitude: from.longitude,
 });
-const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
-
-function order(overrides: OrderMap = {}): OrderMap {
-  return {
-    order_id: 42,
-    order_status: 3,
-    restaurant: 'Pizzeria du Port',
-    restaurantAddress: '12 quai du Port',
-    restaurantPhone: '+213 555 12 34',
-    restaurant_lat: DEST.latitude,
-    restaurant_lng: DEST.longitude,
-    client: 'Amine',
-    clientAddress: '4 rue Didouche',
-    clientPhone: '0555-66.77 88',
-    client_lat: DEST.latitude,
-    client_lng: DEST.longitude,
-    created_at: new Date(NOW - 5 * 60_000).toISOString(),
-    ...overrides,
-  };
-}
 
 const route = (label: string): DirectionsResult => ({
   points: [DEST, north(100)],
@@ -166,10 +146,6 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
       await flush();
     },
   };
-}
-
-async function flush(ms = 0) {
-  await jest.advanceTimersByTimeAsync(ms);
 }
 
 /** Started, map created without a fix, driver at `m` metres. */

@@ -1,26 +1,20 @@
-import type { PageRender } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
 import { Preferences } from '@/platform/preferences';
 import { advance, deferred, settle } from '@/view/home/homeFakes';
+import { fakePage, type FakePage } from '@/testing/dispatchFixtures';
 import {
   OFFER_COUNTDOWN_S,
   TICK_MS,
   TipRequestController,
-  type OfferPage,
   type TipRequestDeps,
 } from './TipRequestController';
 
 interface Harness {
   c: TipRequestController;
-  page: OfferPage & {
-    closes: unknown[];
-    replaced: PageRender[];
-    guard: (() => boolean) | null;
-    back: (() => void) | null;
-  };
+  page: FakePage;
   driver: {
     acceptOffer: jest.Mock<Promise<DispatchResult>, [number]>;
     rejectOffer: jest.Mock<Promise<boolean>, [number]>;
@@ -48,27 +42,7 @@ function open(
   prepare?: (driver: Harness['driver']) => void,
 ): Harness {
   const events: string[] = [];
-  const page: Harness['page'] = {
-    closes: [],
-    replaced: [],
-    guard: null,
-    back: null,
-    isShown: () => page.closes.length === 0 && page.replaced.length === 0,
-    close: (result) => {
-      page.closes.push(result);
-    },
-    replace: (render) => {
-      events.push('replace');
-      page.replaced.push(render);
-      return new Promise(() => undefined);
-    },
-    setCloseGuard: (guard) => {
-      page.guard = guard;
-    },
-    setBackHandler: (handler) => {
-      page.back = handler;
-    },
-  };
+  const page = fakePage(() => events.push('replace'));
   const alarm: string[] = [];
   const messages: Harness['messages'] = [];
   const lines: string[] = [];
