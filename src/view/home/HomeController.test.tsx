@@ -438,6 +438,60 @@ describe('statistics and the delivery in progress', () => {
   });
 });
 
+describe('switching during the way online', () => {
+  test.each(['setStatus', 'socket'])(
+    'off during the %s request: offline stays, no socket session, no message, no report',
+    async (step) => {
+      await startHome();
+      const gate = deferred<boolean>();
+      if (step === 'setStatus') f.driver.setStatus.mockReturnValueOnce(gate.promise);
+      const init = f.socket.initSocket.bind(f.socket);
+      const socketGate = deferred<void>();
+      if (step === 'socket') {
+        jest.spyOn(f.socket, 'initSocket').mockImplementationOnce(async (...args) => {
+          await init(...args);
+          await socketGate.promise;
+        });
+      }
+      await goOnlineThroughChecklist();
+      await c.toggleDriverStatus(); // off, while the step is in flight
+      await settle();
+      expect(c._isOnline).toBe(false);
+      gate.resolve(true);
+      socketGate.resolve();
+      await advance(REPORT_INTERVAL_MS * 2);
+      expect(c._isOnline).toBe(false);
+      expect(texts()).not.toContain('✅ You are now online and will receive orders automatically');
+      expect(f.driver.updateLocation).not.toHaveBeenCalled();
+      expect(f.socket.socket?.connected ?? false).toBe(false);
+      expect(f.driver.setStatus.mock.calls.map((call) => call[1]).pop()).toBe('offline');
+      f.socket.offer({ order_id: 8 });
+      await settle();
+      expect(f.navigator.pages).toHaveLength(0);
+    },
+  );
+
+  test('on, off, on: the last position wins', async () => {
+    await startHome();
+    const gate = deferred<boolean>();
+    f.driver.setStatus.mockReturnValueOnce(gate.promise);
+    await goOnlineThroughChecklist();
+    await c.toggleDriverStatus();
+    await settle();
+    await goOnlineThroughChecklist();
+    gate.resolve(true);
+    await settle();
+    expect(c._isOnline).toBe(true);
+    expect(
+      texts().filter((t) => t === '✅ You are now online and will receive orders automatically'),
+    ).toHaveLength(1);
+    f.socket.connect();
+    f.socket.offer({ order_id: 8 });
+    await settle();
+    expect(f.navigator.top?.opts?.name).toBe('TipRequestView_8');
+  });
+});
+
 describe('offer routing', () => {
   async function online() {
     await startHome();
@@ -547,12 +601,67 @@ describe('offer routing', () => {
 
     f.socket.offer({ order_id: 3 });
     await settle();
-    f.socket.callbacks?.onOffer({ force_close: true, order_id: 99 });
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 3 });
     expect(f.navigator.closeRequests).toEqual(['force_closed']);
     expect(c._isShowingOffer).toBe(false);
     expect(c._pendingOffers).toBe(0);
     await settle(); // the closed page's own completion lowers it once more
     expect(c._pendingOffers).toBe(0);
+  });
+
+  test.each<[string, (id: number) => void, number]>([
+    ['a force close', (id) => f.socket.callbacks?.onOffer({ force_close: true, order_id: id }), 1],
+    ['a cancellation', (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 6 }), 0],
+    ['a taking', (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 4 }), 0],
+    ['an expiry', (id) => f.socket.socket?.emit('offers:expired', { order_id: id }), 0],
+  ])('%s of another order leaves the open offer', async (_what, event, pendingAfter) => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    event(99);
+    await settle();
+    expect(f.navigator.closeRequests).toEqual([]);
+    expect(f.navigator.top?.opts?.name).toBe('TipRequestView_3');
+    expect(c._isShowingOffer).toBe(true);
+    expect(c._pendingOffers).toBe(pendingAfter);
+    event(3);
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+  });
+
+  test('a force close that names no order closes the open one', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 0 });
+    expect(f.navigator.closeRequests).toEqual(['force_closed']);
+  });
+
+  test('offline, nothing from the socket reaches the screen', async () => {
+    await online();
+    await c._goOffline();
+    f.socket.offer({ order_id: 5 });
+    f.socket.callbacks?.onOrdersRefresh({ order_id: 6, to: 6 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    expect(texts()).not.toContain('❌ Commande #6 a été annulée');
+  });
+
+  test("another driver's home never gets the offers of a connection opened for the first", async () => {
+    await online();
+    const first = f.socket.callbacks!;
+    f.socket.socket!.connected = true;
+    c.dispose();
+    Preferences.setMockInitialValues({ driver_id: 2 });
+    const second = new HomeController(f.deps);
+    second.start();
+    await settle();
+    // The kept connection of driver 1 is closed as driver 2's home starts.
+    expect(f.socket.disconnects).toBe(1);
+    first.onOffer({ order_id: 70, order_status: 2 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    second.dispose();
   });
 
   test('a page that refuses the close stays the open offer until it closes itself', async () => {

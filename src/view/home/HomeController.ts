@@ -38,6 +38,11 @@ export class HomeController extends ScreenController {
   private _permissionCheck: Promise<void> | null = null;
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
   private _isResuming = false;
+  /** The driver the dispatch connection was opened for by this screen; 0 before. */
+  private _sessionDriverId = 0;
+  // Raised by every switch to online or offline: a step after a wait goes on
+  // only while its own switch is still the last one.
+  private _availabilityTurn = 0;
   private readonly _offers: OfferRouter;
 
   constructor(private readonly deps: HomeDeps) {
@@ -53,6 +58,15 @@ export class HomeController extends ScreenController {
     return this._offers._pendingOffers;
   }
 
+  /** Offers reach this screen only while online, on the connection opened for this driver. */
+  get acceptsOffers(): boolean {
+    return (
+      this._isOnline &&
+      this._sessionDriverId !== 0 &&
+      this.deps.socketManager.driverId === this._sessionDriverId
+    );
+  }
+
   // ---- lifecycle -----------------------------------------------------------
 
   /** Steps 3 to 6 start without waiting for one another. */
@@ -60,6 +74,7 @@ export class HomeController extends ScreenController {
     this.deps.socketRelay.hold(this);
     this._initializeMap();
     this._initialPermissionCheck = this._checkLocationPermission();
+    void this._closeForeignSocket();
     void this._loadDriverStatus();
     void this._loadRealStats();
     void this._checkActiveDelivery();
@@ -113,6 +128,19 @@ export class HomeController extends ScreenController {
       }, AUTO_RECONNECT_DELAY_MS);
     } catch (e) {
       this.deps.log('❌ Error loading driver status: ' + String(e));
+    }
+  }
+
+  /** A connection kept from another driver's session is closed: it must not reach this one. */
+  private async _closeForeignSocket(): Promise<void> {
+    const driverId = await this._driverId();
+    const { socketManager } = this.deps;
+    if (!this.isShown || !socketManager.socket) return;
+    if (socketManager.driverId === null || socketManager.driverId === driverId) return;
+    try {
+      socketManager.disconnect();
+    } catch {
+      // Already closed.
     }
   }
 
@@ -175,18 +203,21 @@ export class HomeController extends ScreenController {
     }
     const driverId = await this._driverId();
     if (driverId === 0 || !this.isShown) return;
+    const turn = ++this._availabilityTurn;
     this._isOnline = true;
     this.changed();
     await this._saveDriverStatus(true);
-    if (!(await this._startOnlineSession(driverId))) return;
+    if (!this._stillOnline(turn)) return;
+    if (!(await this._startOnlineSession(driverId, turn))) return;
     this._message('✅ You are now online and will receive orders automatically', 3000, 'green');
   }
 
   /** Restores the online state at start, without the checklist or a new status write. */
   async _connectAutomatically(): Promise<void> {
     if (!this.isShown || !this._isOnline) return;
+    const turn = this._availabilityTurn;
     const driverId = await this._driverId();
-    if (driverId === 0 || !this.isShown) return;
+    if (driverId === 0 || !this._stillOnline(turn)) return;
     if (!this._hasLocationPermission) {
       await this._checkLocationPermission();
       if (!this._hasLocationPermission) {
@@ -197,21 +228,33 @@ export class HomeController extends ScreenController {
         return;
       }
     }
-    if (!this.isShown) return;
-    if (!(await this._startOnlineSession(driverId))) return;
+    if (!this._stillOnline(turn)) return;
+    if (!(await this._startOnlineSession(driverId, turn))) return;
     this._message('✅ Automatically reconnected - You are online', 3000, 'green');
   }
 
-  /** Server status, socket, a first report and the report timer; false when the screen went. */
-  private async _startOnlineSession(driverId: number): Promise<boolean> {
+  /** The screen is shown and the driver still wants the online state this turn set. */
+  private _stillOnline(turn: number): boolean {
+    return this.isShown && this._isOnline && turn === this._availabilityTurn;
+  }
+
+  /**
+   * Server status, socket, a first report and the report timer; false when
+   * the screen went or the driver switched off meanwhile.
+   */
+  private async _startOnlineSession(driverId: number, turn: number): Promise<boolean> {
     try {
       await this.deps.driver.setStatus(driverId, 'online');
     } catch {
       // The driver is shown online as chosen.
     }
-    if (!this.isShown) return false;
-    await this._connectSocketAndListen();
-    if (!this.isShown) return false;
+    if (!this._stillOnline(turn)) return false;
+    await this._connectSocketAndListen(driverId);
+    if (!this._stillOnline(turn)) {
+      // Switched off while the socket was opening: _goOffline closed it too early.
+      if (this.isShown && !this._isOnline) this._closeSocket();
+      return false;
+    }
     void this._updateUserLocation();
     this._cancelLocationTimer();
     this._locationTimer = setInterval(() => void this._updateUserLocation(), REPORT_INTERVAL_MS);
@@ -221,6 +264,7 @@ export class HomeController extends ScreenController {
   async _goOffline(): Promise<void> {
     const driverId = await this._driverId();
     if (driverId === 0 || !this.isShown) return;
+    ++this._availabilityTurn;
     this._isOnline = false;
     this._offers._pendingOffers = 0;
     this._socketConnected = false;
@@ -241,13 +285,17 @@ export class HomeController extends ScreenController {
       }
       this._currentMarker = null;
     }
+    this._closeSocket();
+    if (this.isShown) this._message('🔴 You are now offline', 2000, 'grey');
+  }
+
+  private _closeSocket(): void {
     try {
       this._offers.detachSocketEvents();
       this.deps.socketManager.disconnect();
     } catch {
       // Already closed.
     }
-    if (this.isShown) this._message('🔴 You are now offline', 2000, 'grey');
   }
 
   private _cancelLocationTimer(): void {
@@ -454,9 +502,11 @@ export class HomeController extends ScreenController {
 
   // ---- dispatch socket -----------------------------------------------------
 
-  async _connectSocketAndListen(): Promise<void> {
+  async _connectSocketAndListen(sessionDriverId?: number): Promise<void> {
     const driverId = (await this.deps.preferences.getInt(DRIVER_ID_KEY)) ?? 0;
     if (driverId === 0 || !this.isShown) return;
+    // The stored id changed under this screen (another sign-in): no session for it here.
+    if (sessionDriverId !== undefined && sessionDriverId !== driverId) return;
     const url = await this.deps.driver.getBaseUrl();
     if (!this.isShown) return;
     const { socketManager } = this.deps;
@@ -467,6 +517,8 @@ export class HomeController extends ScreenController {
       this.deps.socketRelay.onOffer,
       this.deps.socketRelay.onOrdersRefresh,
     );
+    if (!this.isShown) return;
+    this._sessionDriverId = driverId;
     // A connection kept from an earlier screen raises no "connect" for this one.
     if (socketManager.socket?.connected === true && this.isShown) {
       this._socketConnected = true;

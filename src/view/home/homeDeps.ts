@@ -20,6 +20,8 @@ export interface HomeSocketLike {
 
 export interface HomeSocketManager {
   readonly socket: HomeSocketLike | null;
+  /** The driver the current connection was opened for. */
+  readonly driverId: number | null;
   initSocket(
     url: string,
     driverId: number,

@@ -54,6 +54,7 @@ type Callbacks = {
 /** Keeps the connection's first callbacks while it is up, as the real manager does. */
 export class FakeSocketManager {
   socket: FakeSocket | null = null;
+  driverId: number | null = null;
   readonly inits: { url: string; driverId: number }[] = [];
   disconnects = 0;
   callbacks: Callbacks | null = null;
@@ -66,7 +67,8 @@ export class FakeSocketManager {
     onOrdersRefresh: Callbacks['onOrdersRefresh'],
   ): Promise<void> {
     this.inits.push({ url, driverId });
-    if (this.socket?.connected) return;
+    if (this.socket?.connected && this.driverId === driverId) return;
+    this.driverId = driverId;
     this.socket = new FakeSocket();
     this.callbacks = { onConnectionChange, onOffer, onOrdersRefresh };
   }

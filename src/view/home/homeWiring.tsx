@@ -35,6 +35,9 @@ export function createHomeDeps(): HomeDeps {
       get socket() {
         return SocketManager.shared.socket as unknown as HomeSocketLike | null;
       },
+      get driverId() {
+        return SocketManager.shared.driverId;
+      },
       initSocket: (url, driverId, onConnectionChange, onOffer, onOrdersRefresh) =>
         SocketManager.shared.initSocket(
           url,

@@ -23,6 +23,8 @@ const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefine
 /** What the router reads and sets on its home screen. */
 export interface OfferRouterHost {
   readonly isShown: boolean;
+  /** Online, and the connection is the one opened for the driver signed in now. */
+  readonly acceptsOffers: boolean;
   _activeOrder: OrderMap | null;
   _activeIsRestaurant: boolean;
 }
@@ -30,6 +32,8 @@ export interface OfferRouterHost {
 export class OfferRouter {
   _isShowingOffer = false;
   _pendingOffers = 0;
+  /** The order whose offer is open or fetching its details; null when none. */
+  _openOrderId: number | null = null;
   // Each routed offer has a ticket: the one fetching its details, the one whose page is open.
   private _offerTicket = 0;
   private _loadingTicket: number | null = null;
@@ -68,17 +72,24 @@ export class OfferRouter {
   }
 
   private _onSocketCancel(payload: unknown): void {
-    if (!this.host.isShown) return;
+    if (!this.host.isShown || !this.host.acceptsOffers) return;
     // JSON text is not decoded here.
     if (!isMap(payload) || !('order_id' in payload)) return;
     const id = idOf(payload.order_id);
     if (id > 0) this._handleOrderCancelled(id);
   }
 
+  /** The open offer is about this order; a close naming no order (0) is about the open one. */
+  private _isOpenOrder(id: number): boolean {
+    return this._isShowingOffer && (id === 0 || id === this._openOrderId);
+  }
+
   async onOffer(record: Record<string, unknown>): Promise<void> {
-    if (!this.host.isShown) return;
+    if (!this.host.isShown || !this.host.acceptsOffers) return;
     if (record.force_close === true) {
-      if (this._isShowingOffer) {
+      // A status change is sent to every driver the order was offered to:
+      // only the page of that same order closes.
+      if (this._isOpenOrder(idOf(record.order_id))) {
         this._closeOpenOffer('force_closed');
         this._lowerPending();
       }
@@ -95,6 +106,7 @@ export class OfferRouter {
     }
     // Set before the first wait: a second offer during the fetch is dropped.
     this._isShowingOffer = true;
+    this._openOrderId = id;
     const ticket = ++this._offerTicket;
     this._loadingTicket = ticket;
     deps.deduplicator.markSeen(id);
@@ -136,6 +148,7 @@ export class OfferRouter {
 
   async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
     this._isShowingOffer = true;
+    this._openOrderId = id;
     this._openTicket = ticket;
     const render = this.deps.pages.offer(offer, {
       onAccepted: (record) => {
@@ -161,6 +174,7 @@ export class OfferRouter {
     if (this._openTicket === ticket) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openOrderId = null;
     }
     if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
     if (result !== true) this._lowerPending();
@@ -168,7 +182,7 @@ export class OfferRouter {
   }
 
   onOrdersRefresh(record: Record<string, unknown>): void {
-    if (!this.host.isShown) return;
+    if (!this.host.isShown || !this.host.acceptsOffers) return;
     const id = idOf(record.order_id);
     const to = idOf(record.to);
     if (id === 0) return;
@@ -208,8 +222,8 @@ export class OfferRouter {
     this._lowerPending();
     this.deps.deduplicator.remove(id);
     if (this.host.isShown) this._message(message, 3000, color);
-    // The open offer is closed whichever order it shows.
-    if (this._isShowingOffer) this._closeOpenOffer(result);
+    // Only the page of that order: another order's offer stays open.
+    if (this._isOpenOrder(id)) this._closeOpenOffer(result);
   }
 
   /**
@@ -222,11 +236,13 @@ export class OfferRouter {
     if (this._loadingTicket !== null) {
       this._loadingTicket = null;
       this._isShowingOffer = false;
+      this._openOrderId = null;
       return;
     }
     if (this.deps.navigator.maybePopTop(result)) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openOrderId = null;
     }
   }
 
