@@ -446,6 +446,44 @@ describe('_onPrimaryAction', () => {
     h.c.dispose();
   });
 
+  test.each<[boolean, string, { success: boolean; message: string }]>([
+    [true, 'moveToClient 42', { success: true, message: '' }],
+    [false, 'moveToHistorique 42', { success: true, message: '' }],
+    [true, 'moveToClient 42', { success: false, message: 'already collected' }],
+  ])(
+    'left during the status request (restaurant leg %p): the accepted move still happens',
+    async (restaurantLeg, move, reply) => {
+      const h = await at(20, { restaurantLeg });
+      let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+      jest
+        .mocked(h.deps.driver.updateOrderStatus)
+        .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const confirming = h.c._onPrimaryAction();
+      await flush();
+      h.c.dispose();
+      answer(reply);
+      await confirming;
+      expect(h.calls).toContain(move);
+      expect(h.clientLegs).toEqual([]);
+      expect(h.closed).toEqual([]);
+      expect(h.messages).toEqual([]);
+    },
+  );
+
+  test('left during a refused status request: nothing moves', async () => {
+    const h = await at(20);
+    let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+    jest
+      .mocked(h.deps.driver.updateOrderStatus)
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const confirming = h.c._onPrimaryAction();
+    await flush();
+    h.c.dispose();
+    answer({ success: false, message: 'non' });
+    await confirming;
+    expect(h.calls.filter((call) => call.startsWith('move'))).toEqual([]);
+  });
+
   test('signed out: "Session expirée. Reconnectez-vous." and nothing sent', async () => {
     const h = await at(20);
     jest.mocked(h.deps.driver.getDriverId).mockResolvedValue(null);

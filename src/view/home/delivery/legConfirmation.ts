@@ -108,15 +108,17 @@ export class LegConfirmation {
       }
       const status = host.isRestaurantLeg ? STATUS_COLLECTED : STATUS_DELIVERED;
       const { success, message } = await deps.driver.updateOrderStatus(id, status);
-      if (!host.isShown) return;
       // "already": the order is in that state already, which is what was asked.
-      if (!success && !message.toLowerCase().includes('already')) {
-        host._toast('❌ ' + (message === '' ? 'Veuillez réessayer' : message));
+      const accepted = success || message.toLowerCase().includes('already');
+      if (!accepted) {
+        if (host.isShown) host._toast('❌ ' + (message === '' ? 'Veuillez réessayer' : message));
         return;
       }
+      // The server moved the order: the local stage follows even when the
+      // driver left meanwhile, or the resumed leg could never be confirmed.
       if (host.isRestaurantLeg) {
         await deps.cache.moveToClient(id).catch(() => undefined);
-        // The driver may have left meanwhile: the home screen resumes the client leg.
+        // The home screen resumes the client leg.
         if (!host.isShown) return;
         host._leaving = true;
         deps.openClientLeg({ ...host._order, order_status: STATUS_COLLECTED });
