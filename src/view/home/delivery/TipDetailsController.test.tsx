@@ -26,7 +26,14 @@ const route = (label: string): DirectionsResult => ({
   durationText: label,
 });
 
-function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng | Error } = {}) {
+function setup(
+  opts: {
+    order?: OrderMap;
+    restaurantLeg?: boolean;
+    fix?: LatLng | Error;
+    socket?: { onOrderReady: SocketPayloadCallback | null };
+  } = {},
+) {
   const stream: {
     emit: (p: LatLng) => void;
     options?: PositionStreamOptions;
@@ -41,7 +48,9 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
   const clientLegs: OrderMap[] = [];
   const navigations: NavigationParams[] = [];
   let closeNavigation: () => void = () => undefined;
-  const socket: { onOrderReady: SocketPayloadCallback | null } = { onOrderReady: null };
+  const socket: { onOrderReady: SocketPayloadCallback | null } = opts.socket ?? {
+    onOrderReady: null,
+  };
   const calls: string[] = [];
 
   const deps: TipDetailsDeps = {
@@ -1123,6 +1132,34 @@ describe('leaving', () => {
     h.c.dispose();
     await flush();
     expect(h.stream.removed).toBe(1);
+  });
+
+  test('a second delivery page over the first: when it leaves, the first hears "order ready" again', async () => {
+    const first = setup({ order: order({ order_id: 1 }) });
+    first.c.start();
+    const second = setup({ order: order({ order_id: 2 }), socket: first.socket });
+    second.c.start();
+    await flush();
+    first.socket.onOrderReady?.({ order_id: 2 });
+    expect(second.c._orderReady).toBe(true);
+    second.c.dispose();
+    first.socket.onOrderReady?.({ order_id: 1 });
+    expect(first.c._orderReady).toBe(true);
+    first.c.dispose();
+    expect(first.socket.onOrderReady).toBeNull();
+  });
+
+  test('the page below leaving first keeps the top page its handler', async () => {
+    const first = setup({ order: order({ order_id: 1 }) });
+    first.c.start();
+    const second = setup({ order: order({ order_id: 2 }), socket: first.socket });
+    second.c.start();
+    await flush();
+    first.c.dispose();
+    first.socket.onOrderReady?.({ order_id: 2 });
+    expect(second.c._orderReady).toBe(true);
+    second.c.dispose();
+    expect(first.socket.onOrderReady).toBeNull();
   });
 
   test("another screen's handler is left in place", () => {
