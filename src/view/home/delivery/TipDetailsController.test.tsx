@@ -960,10 +960,60 @@ describe('map and route', () => {
     ]);
     expect(h.map.fitBounds).toHaveBeenCalledWith(
       { southWest: DEST, northEast: { latitude: north(700).latitude, longitude: DEST.longitude } },
-      72,
+      { top: 72, right: 72, bottom: 72, left: 72 },
     );
     h.c.dispose();
   });
+
+  test.each<[number, number, number]>([
+    [900, 405, 72 + 405],
+    [900, 792, 72 + 630], // a sheet pulled high still leaves 30 % of the map free
+  ])(
+    'the framing keeps clear of the sheet (map %p px, sheet %p px)',
+    async (map, sheet, bottom) => {
+      const h = setup({ fix: north(700) });
+      h.c.start();
+      h.c._setSheetHeight(map, sheet);
+      void h.c._onMapCreated(h.map);
+      await flush();
+      await h.answerRoute(route('4 min'));
+      expect(h.map.fitBounds).toHaveBeenCalledWith(expect.anything(), {
+        top: 72,
+        right: 72,
+        bottom,
+        left: 72,
+      });
+      h.c.dispose();
+    },
+  );
+
+  test.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'an enriched record that moves the destination %s the first route answer asks again at once',
+    async (_when, duringRequest) => {
+      const h = setup({ fix: north(50) });
+      let enrich: (r: OrderMap) => void = () => undefined;
+      jest
+        .mocked(h.deps.driver.enhanceOrderData)
+        .mockReturnValue(new Promise((resolve) => (enrich = resolve)));
+      h.c.start();
+      void h.c._onMapCreated(h.map);
+      await flush();
+      if (!duringRequest) await h.answerRoute(route('1 min'));
+      const moved = { latitude: DEST.latitude + 0.01, longitude: DEST.longitude };
+      enrich(order({ restaurant_lat: moved.latitude, restaurant_lng: moved.longitude }));
+      await flush();
+      if (duringRequest) {
+        expect(h.pendingRoutes()).toBe(1);
+        await h.answerRoute(route('1 min'));
+      }
+      expect(h.pendingRoutes()).toBe(1);
+      expect(jest.mocked(h.deps.directions.getRoute).mock.calls.pop()).toEqual([north(50), moved]);
+      h.c.dispose();
+    },
+  );
 
   test('client leg destination pin is red with the client name', () => {
     const h = setup({ restaurantLeg: false });

@@ -197,9 +197,14 @@ export class TipDetailsController extends DeliveryMapController {
       return;
     }
     if (!this.isShown) return;
+    const before = this._destination;
     this._order = record;
     this._initDestination();
     this._updateDestinationMarker();
+    const moved =
+      before.latitude !== this._destination.latitude ||
+      before.longitude !== this._destination.longitude;
+    if (moved) this._onDestinationMoved();
     // The distance shown must be to the destination now known.
     if (this._driverPos) this._updateDistanceLabel(this._driverPos);
     this.changed();
