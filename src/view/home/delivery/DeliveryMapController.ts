@@ -48,6 +48,7 @@ export abstract class DeliveryMapController extends ScreenController {
 
   _driverPos: LatLng | null = null;
   abstract _destination: LatLng;
+  abstract _hasDestination: boolean;
   abstract _order: OrderMap;
 
   constructor(
@@ -140,7 +141,7 @@ export abstract class DeliveryMapController extends ScreenController {
   }
 
   _shouldRefetchRoute(pos: LatLng): boolean {
-    if (this._routeLoading) return false;
+    if (this._routeLoading || !this._hasDestination) return false;
     const last = this._lastRouteOrigin;
     if (!last) return this._mapReady;
     return (
@@ -151,7 +152,8 @@ export abstract class DeliveryMapController extends ScreenController {
 
   /** One request at a time; a failed one keeps the drawn route and still counts as the last. */
   async _fetchRoute(origin: LatLng): Promise<void> {
-    if (this._routeLoading) return;
+    // No route to a default point that the order never named.
+    if (this._routeLoading || !this._hasDestination) return;
     this._routeLoading = true;
     this._lastRouteOrigin = origin;
     this.changed();

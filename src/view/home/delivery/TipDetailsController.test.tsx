@@ -102,6 +102,10 @@ function setup(
         dialogCalls.push(`force ${d}`);
         return dialogAnswers.shift() ?? false;
       }),
+      confirmWithoutCoordinates: jest.fn(async () => {
+        dialogCalls.push('force without coordinates');
+        return dialogAnswers.shift() ?? false;
+      }),
       confirmCancel: jest.fn(async () => {
         dialogCalls.push('cancel');
         return dialogAnswers.shift() ?? false;
@@ -203,17 +207,18 @@ describe('start', () => {
       true,
       { latitude: 36.7525, longitude: 3.04197 },
     ],
+    // Never one real and one default coordinate.
     [
       'a latitude only',
       { restaurant_lat: 36.9, restaurant_lng: 0 },
       true,
-      { latitude: 36.9, longitude: 3.04197 },
+      { latitude: 36.7525, longitude: 3.04197 },
     ],
     [
       'a longitude only, as text',
       { client_lat: 'abc', client_lng: '2.5' },
       false,
-      { latitude: 36.7525, longitude: 2.5 },
+      { latitude: 36.7525, longitude: 3.04197 },
     ],
     [
       'a longitude to wrap',
@@ -493,6 +498,33 @@ describe('_onPrimaryAction', () => {
     expect(h.calls.filter((call) => call.startsWith('move'))).toEqual([]);
   });
 
+  test.each<[boolean, string[]]>([
+    [true, ['status 42 4', 'moveToClient 42']],
+    [false, []],
+  ])(
+    'a leg without coordinates: no distance, no route; the driver may force it (%p)',
+    async (yes, sent) => {
+      const h = setup({
+        order: order({ restaurant_lat: 36.9, restaurant_lng: null }),
+        fix: north(10),
+      });
+      h.c.start();
+      void h.c._onMapCreated(h.map);
+      await flush();
+      h.stream.emit(north(20));
+      await flush();
+      expect(h.c._hasDestination).toBe(false);
+      expect(h.c._distanceLabel).toBeNull();
+      expect(h.pendingRoutes()).toBe(0);
+      expect(h.c._arrived).toBe(false);
+      h.dialogAnswers.push(yes);
+      await h.c._onPrimaryAction();
+      expect(h.dialogCalls).toEqual(['force without coordinates']);
+      expect(h.calls.filter((call) => !call.startsWith('haptic'))).toEqual(sent);
+      h.c.dispose();
+    },
+  );
+
   test('signed out: "Session expirée. Reconnectez-vous." and nothing sent', async () => {
     const h = await at(20);
     jest.mocked(h.deps.driver.getDriverId).mockResolvedValue(null);
@@ -708,17 +740,20 @@ describe('phone', () => {
 });
 
 describe('_startNavigation', () => {
-  test('refused without coordinates for the leg, even though distances use the default', async () => {
-    const h = setup({ order: order({ client_lat: 0, client_lng: null }), restaurantLeg: false });
-    expect(h.c._destination).toEqual({ latitude: 36.7525, longitude: 3.04197 });
-    await h.c._startNavigation();
-    expect(h.messages.map((m) => m.text)).toEqual([
-      '❌ Coordonnées GPS de la destination indisponibles',
-    ]);
-    expect(h.navigations).toEqual([]);
-    expect(h.c._navigationStarted).toBe(false);
-    h.c.dispose();
-  });
+  test.each([[{ client_lat: 0, client_lng: null }], [{ client_lat: 36.9, client_lng: 0 }]])(
+    'refused without both coordinates for the leg (%j)',
+    async (coordinates) => {
+      const h = setup({ order: order(coordinates), restaurantLeg: false });
+      expect(h.c._destination).toEqual({ latitude: 36.7525, longitude: 3.04197 });
+      await h.c._startNavigation();
+      expect(h.messages.map((m) => m.text)).toEqual([
+        '❌ Coordonnées GPS de la destination indisponibles',
+      ]);
+      expect(h.navigations).toEqual([]);
+      expect(h.c._navigationStarted).toBe(false);
+      h.c.dispose();
+    },
+  );
 
   test('opens guidance with the leg, then asks for a route from the last position', async () => {
     const h = await at(200, { fix: north(200) });

@@ -61,6 +61,8 @@ export interface DeliveryCachePort {
 export interface DeliveryDialogs {
   tooFar(distanceText: string): Promise<void>;
   confirmForce(distanceText: string): Promise<boolean>;
+  /** The force question for a destination without coordinates. */
+  confirmWithoutCoordinates(): Promise<boolean>;
   confirmCancel(): Promise<boolean>;
 }
 
@@ -94,6 +96,8 @@ function isMissingCoordinate(value: number): boolean {
 export class TipDetailsController extends DeliveryMapController {
   _order: OrderMap;
   _destination: LatLng = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
+  /** The leg's record gives both coordinates of its destination. */
+  _hasDestination = false;
   _distanceMeters: number | null = null;
   _distanceLabel: string | null = null;
   _arrived = false;
@@ -181,12 +185,22 @@ export class TipDetailsController extends DeliveryMapController {
     return { lat, lng };
   }
 
+  /**
+   * Both coordinates of the leg, or none: a point built from one real and
+   * one default coordinate would be somewhere else altogether. Without them
+   * the map shows the default point, and no distance, route or guidance is
+   * measured to it.
+   */
   _initDestination(): void {
     const { lat, lng } = this._legCoordinates();
-    this._destination = mapPosition(
-      isMissingCoordinate(lat) ? DEFAULT_LATITUDE : lat,
-      isMissingCoordinate(lng) ? DEFAULT_LONGITUDE : lng,
-    );
+    this._hasDestination = !isMissingCoordinate(lat) && !isMissingCoordinate(lng);
+    this._destination = this._hasDestination
+      ? mapPosition(lat, lng)
+      : { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
+    if (!this._hasDestination) {
+      this._distanceMeters = null;
+      this._distanceLabel = null;
+    }
   }
 
   async _loadEnhancedData(): Promise<void> {
@@ -250,6 +264,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   _updateDistanceLabel(pos: LatLng): void {
+    if (!this._hasDestination) return;
     const d = this.deps.driver.calculateDistance(
       pos.latitude,
       pos.longitude,
@@ -378,8 +393,7 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _startNavigation(): Promise<void> {
     if (this._navigationOpen) return;
-    const { lat, lng } = this._legCoordinates();
-    if (isMissingCoordinate(lat) && isMissingCoordinate(lng)) {
+    if (!this._hasDestination) {
       this._toast('❌ Coordonnées GPS de la destination indisponibles');
       return;
     }

@@ -24,6 +24,7 @@ export interface LegHost {
   readonly orderId: number;
   readonly _order: OrderMap;
   readonly _destination: LatLng;
+  readonly _hasDestination: boolean;
   _driverPos: LatLng | null;
   _busy: boolean;
   /** Replaced or closed after a success: the page only waits to go. */
@@ -69,6 +70,13 @@ export class LegConfirmation {
       host._toast('Commande invalide');
       return;
     }
+    if (!host._hasDestination) {
+      // Nothing to measure against: the driver says he is there.
+      const forced = await deps.dialogs.confirmWithoutCoordinates();
+      if (!forced || !host.isShown) return;
+      await this._send(id);
+      return;
+    }
     let position = host._driverPos;
     if (!position) {
       try {
@@ -96,6 +104,12 @@ export class LegConfirmation {
       const forced = await deps.dialogs.confirmForce(`${Math.round(d)} m`);
       if (!forced || !host.isShown) return;
     }
+    await this._send(id);
+  }
+
+  /** Sends the leg's status and, once the server took it, moves the order on. */
+  private async _send(id: number): Promise<void> {
+    const { host, deps } = this;
     if (host._busy) return;
     host._busy = true;
     this.redraw();
