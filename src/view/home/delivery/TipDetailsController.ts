@@ -24,9 +24,8 @@ import type { NavigationParams } from '@/view/home/navigation/NavigationScreenCo
 import {
   formatElapsed,
   parseOrderCreatedAt,
-  PREP_COLORS,
   PreparationWatch,
-  prepLevel,
+  prepStateForBanner,
   type PrepState,
 } from './preparation';
 
@@ -442,27 +441,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   _prepStateForBanner(): PrepState {
-    if (this._orderReady) {
-      return {
-        color: PREP_COLORS.ready,
-        icon: 'restaurant',
-        text: '🍽️  Commande prête — à récupérer',
-      };
-    }
-    const elapsed = this._elapsedSinceOrder();
-    const shown = this._formatElapsed(elapsed);
-    switch (prepLevel(elapsed)) {
-      case 'late':
-        return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
-      case 'long':
-        return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
-      default:
-        return {
-          color: PREP_COLORS.running,
-          icon: 'kitchen',
-          text: 'Préparation en cours · ' + shown,
-        };
-    }
+    return prepStateForBanner(this._orderReady, this._elapsedSinceOrder());
   }
 
   _startPrepCountdown(): void {

@@ -108,6 +108,30 @@ export function prepLevel(elapsedMs: number): PrepLevel {
   return 'running';
 }
 
+/** The delivery sheet's banner: ready wins, else by how long the preparation has run. */
+export function prepStateForBanner(ready: boolean, elapsedMs: number): PrepState {
+  if (ready) {
+    return {
+      color: PREP_COLORS.ready,
+      icon: 'restaurant',
+      text: '🍽️  Commande prête — à récupérer',
+    };
+  }
+  const shown = formatElapsed(elapsedMs);
+  switch (prepLevel(elapsedMs)) {
+    case 'late':
+      return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
+    case 'long':
+      return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
+    default:
+      return {
+        color: PREP_COLORS.running,
+        icon: 'kitchen',
+        text: 'Préparation en cours · ' + shown,
+      };
+  }
+}
+
 /** What the socket's "order ready" slot is. */
 export interface OrderReadySlot {
   onOrderReady: SocketPayloadCallback | null;
