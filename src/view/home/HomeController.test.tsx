@@ -419,6 +419,37 @@ describe('statistics and the delivery in progress', () => {
     expect(c._activeOrder?.order_id).toBe(8);
   });
 
+  test('back on the home page after a delivery, the figures are read again; not otherwise', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    await LivraisonsCache.addRestaurant({ order_id: 9 });
+    f = homeFakes();
+    f.revenue.fetchDriverRevenue.mockResolvedValue({
+      success: true,
+      driver_earnings: 10,
+      summary: { accepted: 1 },
+    });
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    await c._syncActiveDelivery(); // a return from another tab
+    expect(f.revenue.fetchDriverRevenue).toHaveBeenCalledTimes(1);
+    void c._resumeActiveDelivery();
+    await settle();
+    f.revenue.fetchDriverRevenue.mockResolvedValue({
+      success: true,
+      driver_earnings: 14.5,
+      summary: { accepted: 2 },
+    });
+    await LivraisonsCache.moveToHistorique(9);
+    f.navigator.close(f.navigator.top, { delivered: true });
+    await c._syncActiveDelivery();
+    await settle();
+    expect(c._revenue).toBe(14.5);
+    expect(c._acceptedTotal).toBe(2);
+    await c._syncActiveDelivery();
+    expect(f.revenue.fetchDriverRevenue).toHaveBeenCalledTimes(2);
+  });
+
   test('back on the home page the cache decides: a delivery finished by a later leg is gone', async () => {
     Preferences.setMockInitialValues({ driver_id: 1 });
     await LivraisonsCache.addRestaurant({ order_id: 9 });

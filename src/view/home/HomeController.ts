@@ -38,6 +38,8 @@ export class HomeController extends ScreenController {
   private _permissionCheck: Promise<void> | null = null;
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
   private _isResuming = false;
+  /** A delivery page was opened since the home page was last on top. */
+  _deliveryShown = false;
   /** The driver the dispatch connection was opened for by this screen; 0 before. */
   private _sessionDriverId = 0;
   // Raised by every switch to online or offline: a step after a wait goes on
@@ -460,6 +462,11 @@ export class HomeController extends ScreenController {
    * so a finished or cancelled delivery is only known from the cache.
    */
   async _syncActiveDelivery(): Promise<void> {
+    // A delivery page was shown: a hand-over may have changed the figures.
+    if (this._deliveryShown) {
+      this._deliveryShown = false;
+      void this._loadRealStats();
+    }
     try {
       const active = await this.deps.cache.getFirstActive();
       if (!this.isShown) return;
@@ -490,6 +497,7 @@ export class HomeController extends ScreenController {
         // The leg last known.
       }
       if (!this.isShown) return;
+      this._deliveryShown = true;
       const result = await this.deps.navigator.push(this.deps.pages.delivery(order, isRestaurant));
       if (isClosingResult(result) && this.isShown) {
         this._activeOrder = null;

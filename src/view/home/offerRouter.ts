@@ -27,6 +27,7 @@ export interface OfferRouterHost {
   readonly acceptsOffers: boolean;
   _activeOrder: OrderMap | null;
   _activeIsRestaurant: boolean;
+  _deliveryShown: boolean;
 }
 
 export class OfferRouter {
@@ -155,6 +156,7 @@ export class OfferRouter {
         if (!this.host.isShown) return;
         this.host._activeOrder = record;
         this.host._activeIsRestaurant = true;
+        this.host._deliveryShown = true;
         this.changed();
       },
       onDeliveryClosed: (result) => {
