@@ -31,7 +31,7 @@ import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
-import { CompteView } from '@/view/home/CompteView';
+import { CompteRoute } from '@/view/home/account/CompteView';
 import { HomeView } from '@/view/home/HomeView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
 import { SignInView } from '@/view/login/signin/SignInView';
@@ -213,7 +213,7 @@ export function MyApp() {
                   component={HomeView}
                   options={({ route }) => ({ animation: fadeOf(route.params) })}
                 />
-                <Stack.Screen name="/compte" component={CompteView} />
+                <Stack.Screen name="/compte" component={CompteRoute} />
                 <Stack.Screen
                   name="Page"
                   component={PageRoute}

@@ -2,10 +2,10 @@
 // goes (session, language, caches, "base_url"), then whatever still speaks for
 // the old driver in this process: the dispatch socket, a ringing alarm and
 // the offers already seen. Nothing is sent to the server.
-import { OrderDeduplicator } from '../common/OrderDeduplicator';
-import { SocketManager } from '../common/SocketManager';
-import { Preferences } from '../platform/preferences';
-import { FCMService } from './FCMService';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { SocketManager } from '@/common/SocketManager';
+import { Preferences } from '@/platform/preferences';
+import { FCMService } from '@/services/FCMService';
 
 export interface SignOutParts {
   clearStore(): Promise<void>;

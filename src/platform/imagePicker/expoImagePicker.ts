@@ -36,7 +36,11 @@ export const imagePicker = {
       };
     } catch (error) {
       const detail = String(error);
-      return { kind: 'failed', reason: UNSUPPORTED_TYPE.test(detail) ? 'not_image' : 'error', detail };
+      return {
+        kind: 'failed',
+        reason: UNSUPPORTED_TYPE.test(detail) ? 'not_image' : 'error',
+        detail,
+      };
     }
   },
 } satisfies ImagePickerPort;

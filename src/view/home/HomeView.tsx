@@ -12,6 +12,7 @@ import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
 import { OsmMapView } from '@/platform/osmMap';
 import { useScreenController } from '@/view/shared/screenController';
 import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
+import { CompteView } from './account/CompteView';
 import { HomeController } from './HomeController';
 import type { HomeDeps } from './homeDeps';
 import { createHomeDeps } from './homeWiring';
@@ -57,7 +58,9 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
       <View style={styles.body}>
         {index === 0 ? (
           <HomePage c={c} />
-        ) : index >= 1 && index <= 3 ? (
+        ) : index === 3 ? (
+          <CompteView />
+        ) : index >= 1 && index <= 2 ? (
           <PlaceholderPage name={TAB_PLACEHOLDERS[index - 1]} />
         ) : (
           <View style={styles.unknown}>

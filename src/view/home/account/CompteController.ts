@@ -1,15 +1,16 @@
 // The account screen's behaviour: the profile read from the session, the
 // photo replaced from the gallery, the three account screens and sign-out.
-import { tr } from '../../../common/LocaleManager';
-import type { ImagePickerPort } from '../../../platform/imagePicker';
-import type { PickedFile } from '../../../services/DriverService';
-import { ScreenController } from '../../login/screenController';
+import { tr } from '@/common/LocaleManager';
+import {
+  DRIVER_ID_KEY as KEY_ID,
+  DRIVER_IMAGE_KEY as KEY_IMAGE,
+  DRIVER_NAME_KEY as KEY_NAME,
+} from '@/platform/preferences/keys';
+import type { ImagePickerPort } from '@/platform/imagePicker';
+import type { PickedFile } from '@/services/DriverService';
+import { ScreenController } from '@/view/shared/screenController';
 import { accountTexts } from './accountTexts';
 import { acceptedImageUrl, photoProblem, PHOTO_QUALITY, type PhotoProblem } from './photoRules';
-
-const KEY_NAME = 'driver_name';
-const KEY_IMAGE = 'driver_image';
-const KEY_ID = 'driver_id';
 
 export interface ProfileStore {
   getString(key: string): Promise<string | null>;

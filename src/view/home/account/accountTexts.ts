@@ -1,7 +1,7 @@
 // Texts of the account screen chosen by language code rather than looked up
 // in the catalogue: the sign-out question, and the photo and sign-out failures
 // the catalogue has no key for.
-import { LocaleManager } from '../../../common/LocaleManager';
+import { LocaleManager } from '@/common/LocaleManager';
 
 type ByLanguage = { fr: string; de: string; en: string };
 

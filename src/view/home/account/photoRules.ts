@@ -1,4 +1,4 @@
-import type { PickedImage } from '../../../platform/imagePicker';
+import type { PickedImage } from '@/platform/imagePicker';
 
 /** The largest photo the server takes; a larger one is refused before sending. */
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -44,7 +44,10 @@ export function acceptedImageUrl(value: unknown): string | null {
 
 /** Up to two initials of the name, upper-cased; "" when it has none. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   return words
     .slice(0, 2)
     .map((w) => Array.from(w)[0] ?? '')
