@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -67,7 +67,7 @@ export interface LanguageCardProps {
 }
 
 function LanguageCard({ option, isSelected, onTap }: LanguageCardProps) {
-  const progress = useRef(new Animated.Value(isSelected ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: isSelected ? 1 : 0,
