@@ -24,9 +24,13 @@ export function validateHolder(text: string): string | null {
   return text.trim() === '' ? 'rib.holder_empty' : null;
 }
 
-/** The IBAN in groups of four for reading; blanks carry no meaning in it. */
+/**
+ * The IBAN in groups of four for reading; blanks carry no meaning in it. One
+ * holding anything but letters and digits is left as it is, dashes and all.
+ */
 export function groupIban(text: string): string {
   const compact = ibanToSend(text);
+  if (!/^[A-Za-z0-9]*$/.test(compact)) return text;
   const groups: string[] = [];
   for (let i = 0; i < compact.length; i += IBAN_GROUP)
     groups.push(compact.slice(i, i + IBAN_GROUP));
