@@ -95,7 +95,7 @@ test('bank details are saved and read back; a refusal keeps the input', async ({
 }) => {
   await seedPreferences(page, KARIM);
   await openAccountTab(page, backend);
-  await page.getByText('Coordonnées bancaires').click();
+  await page.getByText('Coordonnées bancaires', { exact: true }).click();
   await expect(shown(page.getByTestId('bank-screen'))).toBeVisible();
   await expect(page.getByText('Nécessaire pour recevoir vos paiements.')).toBeVisible();
   await shot(page, 'bank-empty-fr');
@@ -133,7 +133,7 @@ test('bank details are saved and read back; a refusal keeps the input', async ({
     rib_bic: 'AGRIFRPP',
   });
 
-  await page.getByText('Coordonnées bancaires').click();
+  await page.getByText('Coordonnées bancaires', { exact: true }).click();
   await expect(shown(page.getByLabel('IBAN', { exact: true }))).toHaveValue(
     'FR76 3000 6000 0112 3456 7890 189',
   );
