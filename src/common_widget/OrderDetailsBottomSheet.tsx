@@ -8,9 +8,9 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 
-import { DEEP_PURPLE } from '../common/theme';
-import { isMap, parseRealText, textOf } from '../model/coercions';
-import { fixed2 } from '../model/money';
+import { DEEP_PURPLE } from '@/common/theme';
+import { isMap, parseRealText, textOf } from '@/model/coercions';
+import { fixed2 } from '@/model/money';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OrderMap = Record<string, unknown>;

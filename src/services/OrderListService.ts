@@ -1,7 +1,7 @@
 // The deliveries list's reads: the driver's orders by stage and one order.
 // They go through the request frame like every other call, so they share its
 // origin checks and session handling, with a time limit of their own.
-import { DriverService, _HttpRes } from './DriverService';
+import { _HttpRes, jsonHeaders, send } from './requestFrame';
 
 /** How the server's order-list paths spell the three stages. */
 export type OrderListStage = 'Restaurant' | 'Client' | 'historique';
@@ -23,10 +23,10 @@ export const OrderListService = {
 
   async fetchOrderList(driverId: number, stage: OrderListStage): Promise<_HttpRes> {
     if (!Number.isSafeInteger(driverId)) return notAnId(driverId);
-    return DriverService._send(
+    return send(
       'GET',
       OrderListService.listPath(driverId, stage),
-      DriverService._jsonHeaders(),
+      jsonHeaders(),
       undefined,
       ORDER_LIST_TIMEOUT_MS,
     );
@@ -34,12 +34,6 @@ export const OrderListService = {
 
   async fetchOrder(orderId: number): Promise<_HttpRes> {
     if (!Number.isSafeInteger(orderId)) return notAnId(orderId);
-    return DriverService._send(
-      'GET',
-      `/order/${orderId}`,
-      DriverService._jsonHeaders(),
-      undefined,
-      ORDER_LIST_TIMEOUT_MS,
-    );
+    return send('GET', `/order/${orderId}`, jsonHeaders(), undefined, ORDER_LIST_TIMEOUT_MS);
   },
 };

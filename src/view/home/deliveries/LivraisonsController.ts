@@ -1,13 +1,14 @@
 // The deliveries list: three lists shown at once from their own local copy,
 // merged with the server's first answers, replaced by a pull-to-refresh, and
 // an order moved to the tab of its status after its delivery page closes.
-import { isMap, parseDecimalInt, textOf } from '../../../model/coercions';
-import { normalizeForList, type OrderMap } from '../../../model/OrderRecord';
-import type { _HttpRes } from '../../../services/DriverService';
-import type { OrderListStage } from '../../../services/OrderListService';
-import type { ShowMessage } from '../../../common_widget/FloatingMessage';
-import { MESSAGE_COLORS } from '../../../common_widget/FloatingMessage';
-import { ScreenController } from '../../login/screenController';
+import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
+import { normalizeForList, type OrderMap } from '@/model/OrderRecord';
+import type { _HttpRes } from '@/services/DriverService';
+import type { OrderListStage } from '@/services/OrderListService';
+import type { ShowMessage } from '@/common_widget/FloatingMessage';
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { LIVRAISONS_SCREEN_CACHE_KEY } from '@/platform/preferences/keys';
+import { ScreenController } from '@/view/shared/screenController';
 import {
   MAX_ROWS_PER_LIST,
   mergeInto,
@@ -15,8 +16,6 @@ import {
   rawOrderOf,
   type DeliveryRow,
 } from './deliveryRows';
-
-export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v1';
 
 export const UPDATED_MESSAGE_MS = 1000;
 export const LOAD_ERROR_MESSAGE_MS = 2000;
@@ -106,7 +105,7 @@ export class LivraisonsController extends ScreenController {
 
   async _loadLocal(): Promise<void> {
     try {
-      const text = await this.deps.preferences.getString(LIVRAISONS_CACHE_KEY);
+      const text = await this.deps.preferences.getString(LIVRAISONS_SCREEN_CACHE_KEY);
       if (text === null || text === '' || !this.isShown) return;
       const decoded: unknown = JSON.parse(text);
       if (!isMap(decoded)) return;
@@ -133,7 +132,7 @@ export class LivraisonsController extends ScreenController {
         client: this.client,
         historique: this.history,
       });
-      await this.deps.preferences.setString(LIVRAISONS_CACHE_KEY, text);
+      await this.deps.preferences.setString(LIVRAISONS_SCREEN_CACHE_KEY, text);
     } catch {
       // The next load or refresh writes it again.
     }

@@ -17,12 +17,12 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, useLocaleAware } from '../../../common/LocaleManager';
-import { DEEP_PURPLE } from '../../../common/theme';
-import { OrderDetailsModal } from '../../../common_widget/OrderDetailsBottomSheet';
-import { textOf } from '../../../model/coercions';
-import { fixed2 } from '../../../model/money';
-import { useScreenController } from '../../login/screenController';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { OrderDetailsModal } from '@/common_widget/OrderDetailsBottomSheet';
+import { textOf } from '@/model/coercions';
+import { fixed2 } from '@/model/money';
+import { useScreenController } from '@/view/shared/screenController';
 import {
   extractDriverEarning,
   formatLocalTime,

@@ -1,8 +1,8 @@
 // Rules of the deliveries list's rows: their identity, how server answers
 // merge into the local lists, and what a card shows of a row.
-import { isMap, parseDecimalInt, textOf } from '../../../model/coercions';
-import { lenientNumber, type OrderMap } from '../../../model/OrderRecord';
-import { parseIsoDateTime } from '../preparation';
+import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
+import { lenientNumber, type OrderMap } from '@/model/OrderRecord';
+import { parseIsoDateTime } from '@/view/home/delivery/preparation';
 
 export type DeliveryRow = OrderMap;
 

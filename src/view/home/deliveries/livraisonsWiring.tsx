@@ -1,12 +1,12 @@
 // The deliveries list's real collaborators.
-import { AppNavigator } from '../../../common/AppNavigator';
-import { tr } from '../../../common/LocaleManager';
-import { SocketManager } from '../../../common/SocketManager';
-import { showMessage } from '../../../common_widget/FloatingMessage';
-import { Preferences } from '../../../platform/preferences';
-import { DriverService } from '../../../services/DriverService';
-import { OrderListService } from '../../../services/OrderListService';
-import { deliveryPage } from '../homeWiring';
+import { AppNavigator } from '@/common/AppNavigator';
+import { tr } from '@/common/LocaleManager';
+import { SocketManager } from '@/common/SocketManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { OrderListService } from '@/services/OrderListService';
+import { deliveryPage } from '@/view/home/homeWiring';
 import type { LivraisonsDeps } from './LivraisonsController';
 
 export function createLivraisonsDeps(): LivraisonsDeps {

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, G, Text as SvgText } from 'react-native-svg';
 
-import { DEEP_PURPLE } from '../../../common/theme';
-import { shareText } from '../../../model/money';
+import { DEEP_PURPLE } from '@/common/theme';
+import { shareText } from '@/model/money';
 import { EARNINGS_COLORS as C } from './earningsColors';
 
 export const CHART_HEIGHT = 200;

@@ -1,11 +1,11 @@
 // The earnings tab: the revenue summary, the payout requests with the one
 // pending at a time, a new request through its dialogs, and the
 // administrator's decision heard live on the dispatch socket.
-import type { FloatingMessageOptions } from '../../../common_widget/FloatingMessage';
-import { MESSAGE_COLORS } from '../../../common_widget/FloatingMessage';
-import { isMap, textOf } from '../../../model/coercions';
-import type { RevenueSummary } from '../../../services/RevenueService';
-import { ScreenController } from '../../login/screenController';
+import type { FloatingMessageOptions } from '@/common_widget/FloatingMessage';
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { isMap, textOf } from '@/model/coercions';
+import type { RevenueSummary } from '@/services/RevenueService';
+import { ScreenController } from '@/view/shared/screenController';
 import {
   _d,
   _i,

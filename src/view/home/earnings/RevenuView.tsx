@@ -7,10 +7,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, useLocaleAware } from '../../../common/LocaleManager';
-import { DEEP_PURPLE } from '../../../common/theme';
-import { countText, euroAmount, shareText } from '../../../model/money';
-import { useScreenController } from '../../login/screenController';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { countText, euroAmount, shareText } from '@/model/money';
+import { useScreenController } from '@/view/shared/screenController';
 import { EARNINGS_COLORS as C } from './earningsColors';
 import { OrdersPieChart } from './OrdersPieChart';
 import { RevenuController, type RevenuDeps } from './RevenuController';

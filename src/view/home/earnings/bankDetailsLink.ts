@@ -5,8 +5,8 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppNavigator } from '../../../common/AppNavigator';
-import { PlaceholderPage } from '../../PlaceholderPage';
+import { AppNavigator } from '@/common/AppNavigator';
+import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
 
 /** Opens the bank details screen; resolves when it closes. */
 export async function openBankDetails(): Promise<void> {

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { tr } from '../../../common/LocaleManager';
-import { DEEP_PURPLE } from '../../../common/theme';
-import { dialogs } from '../../../common_widget/DialogHost';
-import { fixed2 } from '../../../model/money';
+import { tr } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { dialogs } from '@/common_widget/DialogHost';
+import { fixed2 } from '@/model/money';
 import type { PaymentDialogAnswer } from './RevenuController';
 import { validateAmount } from './revenueFormat';
 

@@ -3,9 +3,9 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
-import { isMap, parseRealText, textOf, toDouble, toInt } from '../../../model/coercions';
-import { fixed2 } from '../../../model/money';
-import { parseIsoDateTime } from '../preparation';
+import { isMap, parseRealText, textOf, toDouble, toInt } from '@/model/coercions';
+import { fixed2 } from '@/model/money';
+import { parseIsoDateTime } from '@/view/home/delivery/preparation';
 
 /** Bounds on what one screen shows of a server list. */
 export const MAX_DAY_ENTRIES = 1000;
