@@ -43,6 +43,9 @@ const ORDER_EVENTS = [
 
 type Listener = (...args: unknown[]) => void;
 
+/** An administrator decided on one of the driver's payout requests. */
+export const PAYMENT_PROCESSED_EVENT = 'payment_request_processed';
+
 export class SocketManager {
   private static _shared: SocketManager | null = null;
 
@@ -203,6 +206,32 @@ export class SocketManager {
     });
     onManager('reconnect_attempt', () => {});
     onManager('reconnect', () => guarded('reconnect', () => onConnectionChange(true)));
+  }
+
+  /**
+   * Hears "payment_request_processed" on the current connection; null when
+   * there is none. The returned function stops it; a later connection does not
+   * carry it over.
+   */
+  onPaymentRequestProcessed(callback: SocketPayloadCallback): (() => void) | null {
+    const socket = this._socket;
+    if (!socket) return null;
+    const listener = (raw: unknown) => {
+      if (this._socket !== socket) return;
+      try {
+        callback(SocketManager._parse(raw));
+      } catch (error) {
+        console.log(`⚠️ Erreur callback socket (${PAYMENT_PROCESSED_EVENT}): ${String(error)}`);
+      }
+    };
+    socket.on(PAYMENT_PROCESSED_EVENT, listener);
+    return () => {
+      try {
+        socket.off(PAYMENT_PROCESSED_EVENT, listener);
+      } catch {
+        // A released socket keeps nothing that can reach the callback.
+      }
+    };
   }
 
   disconnect(): void {

@@ -21,7 +21,9 @@ const PNG = {
 function make(overrides: Partial<CompteDeps> = {}) {
   const picks: PickOutcome[] = [];
   const picker: ImagePickerPort & { pickFromGallery: jest.Mock } = {
-    pickFromGallery: jest.fn(async () => picks.shift() ?? { kind: 'cancelled' }),
+    pickFromGallery: jest.fn(
+      async (): Promise<PickOutcome> => picks.shift() ?? { kind: 'cancelled' },
+    ),
   };
   const deps = {
     prefs: Preferences,
