@@ -18,7 +18,7 @@ import { registerDirectionsRoute } from './directions';
 import { registerDispatchRoutes } from './dispatchRoutes';
 import { fixture } from './fixture';
 import { fail, HttpError, isAllowedOrigin, sendJson, type JsonReply } from './http';
-import { Router, type Caller, type Route } from './router';
+import { Router, type Access, type Caller, type Route } from './router';
 import { sessionError, tokenFromHeader, wwwAuthenticate } from './sessions';
 import { attachSocketServer, driverRoom } from './socket';
 import { DevState } from './state';
@@ -47,6 +47,8 @@ export interface DevServer {
   close(): Promise<void>;
   state: DevState;
   io: SocketServer;
+  /** Every route with whether it needs a driver's session. */
+  routes: { method: string; pattern: string; access: Access }[];
 }
 
 /** Paths that never fall back to the web build. */
@@ -237,6 +239,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     state,
     io,
+    routes: router.list().map((r) => ({ method: r.method, pattern: r.pattern, access: r.access })),
     close: () =>
       new Promise<void>((resolve) => {
         // Connections are dropped, not told goodbye, so clients retry as after an outage.
