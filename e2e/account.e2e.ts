@@ -71,8 +71,25 @@ test('the photo changes, survives a reload, and bad files are refused before sen
   expect(uploads).toEqual([]);
   expect(await stored(page, 'driver_image')).toBeNull();
 
+  // The upload is held back a moment, to see its progress.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/driver/upload-image/**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await pickFile(page, { name: 'moi.png', mimeType: 'image/png', buffer: avatarPng('#8e4fb2') });
+  await expect(page.getByTestId('avatar-uploading')).toBeVisible();
+  await shot(page, 'account-photo-uploading-fr');
+  // A second pick while the first uploads opens nothing.
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+  await page.getByTestId('account-avatar').click();
+  await page.waitForTimeout(300);
+  expect(choosers).toBe(0);
+  release();
   await expect(page.getByText('Photo mise à jour avec succès')).toBeVisible();
+  await expect(page.getByTestId('avatar-uploading')).toHaveCount(0);
   expect(uploads).toEqual([backend.url + '/driver/upload-image/1']);
   const address = (await stored(page, 'driver_image')) as string;
   expect(address).toMatch(new RegExp(`^${backend.url}/uploads/[0-9a-f]{32}\\.png$`));
@@ -213,15 +230,28 @@ test('the language screen turns every tab German at once', async ({ page, backen
   await expect(page.getByText('Sprache ändern')).toBeVisible();
   await expect(page.getByText('Bankverbindung')).toBeVisible();
   await shot(page, 'account-de');
+  await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  await expect(page.getByText('Diese Datei ist kein Bild')).toBeVisible();
+  await shot(page, 'account-photo-not-image-de');
   for (const label of ['Start', 'Lieferungen', 'Einnahmen', 'Konto']) {
     await expect(page.getByLabel(label, { exact: true })).toBeVisible();
   }
   await page.getByLabel('Start', { exact: true }).click();
   await expect(page.getByText('Sie sind offline')).toBeVisible();
   await page.getByLabel('Lieferungen', { exact: true }).click();
+  await expect(page.getByText('Meine Lieferungen')).toBeVisible();
   await shot(page, 'deliveries-tab-de');
   await page.getByLabel('Einnahmen', { exact: true }).click();
+  await expect(page.getByText('Meine Einnahmen')).toBeVisible();
   await shot(page, 'earnings-tab-de');
+  // Without bank details the payout request leads to the bank details screen.
+  await page.getByText('AUSZAHLUNG ANFORDERN').click();
+  await dialogButton(page, 'Bankverbindung einrichten').click();
+  await expect(shown(page.getByTestId('bank-screen'))).toBeVisible();
+  await expect(page.getByText('Erforderlich, um Ihre Auszahlungen zu erhalten.')).toBeVisible();
+  await shot(page, 'bank-empty-de');
+  await shown(page.getByTestId('bank-screen')).getByRole('button').first().click();
+  await expect(page.getByTestId('bank-screen')).toHaveCount(0);
 
   await page.getByLabel('Konto', { exact: true }).click();
   await page.getByText('Passwort ändern').click();
