@@ -132,3 +132,19 @@ describe('saving', () => {
     await first;
   });
 });
+
+test('the IBAN reaches no console line, whatever fails', async () => {
+  const lines: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.join(' '));
+  });
+  const { c, service } = make(async () => RIB);
+  await c._loadRib();
+  service.saveRib.mockRejectedValueOnce(new Error('boom'));
+  await c._save();
+  service.saveRib.mockResolvedValueOnce({ success: false, message: 'refusé' });
+  await c._save();
+  log.mockRestore();
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.join('\n')).not.toMatch(/FR76|30006000|7890/);
+});
