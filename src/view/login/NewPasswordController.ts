@@ -1,6 +1,6 @@
 import { tr } from '../../common/LocaleManager';
 import { isSuccess, outcomeText, resultOrFailure, type AccountService } from './accountResults';
-import { validateConfirmation, validateNewPassword } from './accountValidation';
+import { passwordAsSent, validateConfirmation, validateNewPassword } from './accountValidation';
 import { ScreenController } from './screenController';
 
 export interface NewPasswordDeps {
@@ -63,7 +63,7 @@ export class NewPasswordController extends ScreenController {
       this.deps.toast(tr('signup.error_password_mismatch'));
       return;
     }
-    const password = this.password.trim();
+    const password = passwordAsSent(this.password);
     const result = await this.whileBusy(
       (busy) => (this.saving = busy),
       () =>

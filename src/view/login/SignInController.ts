@@ -8,7 +8,12 @@ import {
   textOrEmpty,
   type AccountService,
 } from './accountResults';
-import { buildPhoneNumber, validateSignInPassword, validateSignInPhone } from './accountValidation';
+import {
+  buildPhoneNumber,
+  passwordAsSent,
+  validateSignInPassword,
+  validateSignInPhone,
+} from './accountValidation';
 import { ScreenController } from './screenController';
 
 /** The part of the preferences store that sign-in writes. */
@@ -101,7 +106,7 @@ export class SignInController extends ScreenController {
       return;
     }
     const number = buildPhoneNumber(this.countryCode.dialCode, this.phone);
-    const password = this.password.trim();
+    const password = passwordAsSent(this.password);
     if (!this.isShown) return;
     this.loading = true;
     this.changed();
