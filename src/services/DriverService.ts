@@ -9,17 +9,24 @@
  *   calls (`acceptOffer`, `updateOrderStatus`, `cancelDelivery`).
  * Nothing here throws to a caller: failures come back as values.
  */
-import { config } from '../config';
-import { isMap, textOf, toDouble, toInt, toStringValue } from '../model/coercions';
+import { config } from '@/config';
+import { isMap, textOf, toDouble, toInt, toStringValue } from '@/model/coercions';
 import {
   createDefaultOrderData,
   mergeOrderDetails,
   normalizeOrderData,
   type OrderMap,
-} from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { createFileForm } from '../platform/upload';
+} from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { createFileForm } from '@/platform/upload';
 import { readResponseText } from './responseText';
+import {
+  BASE_URL_KEY,
+  DRIVER_ID_KEY,
+  DRIVER_IMAGE_KEY,
+  DRIVER_NAME_KEY,
+  DRIVER_STATUS_KEY,
+} from '@/platform/preferences/keys';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -49,12 +56,6 @@ const GET_TIMEOUT_MS = 10_000;
 const FULL_DETAILS_TIMEOUT_MS = 15_000;
 const TRACK_POINT_TIMEOUT_MS = 5_000;
 const EARTH_RADIUS_M = 6_371_000;
-
-const KEY_DRIVER_ID = 'driver_id';
-const KEY_DRIVER_NAME = 'driver_name';
-const KEY_DRIVER_IMAGE = 'driver_image';
-const KEY_DRIVER_STATUS = 'driver_status';
-const KEY_BASE_URL = 'base_url';
 
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -193,7 +194,7 @@ export class DriverService {
   // ---- request frame -------------------------------------------------------
 
   static async getBaseUrl(): Promise<string> {
-    const stored = await Preferences.getString(KEY_BASE_URL);
+    const stored = await Preferences.getString(BASE_URL_KEY);
     if (stored !== null && stored.trim() !== '') {
       if (isHttpOrigin(stored.trim())) return stored;
       console.log(`⚠️ base_url ignoré, ce n'est pas une origine http(s): ${stored}`);
@@ -280,17 +281,17 @@ export class DriverService {
   }
 
   static async getDriverId(): Promise<number | null> {
-    const id = await Preferences.getInt(KEY_DRIVER_ID);
+    const id = await Preferences.getInt(DRIVER_ID_KEY);
     console.log(`📥 getDriverId() => ${id}`);
     return id;
   }
 
   static async getDriverStatus(): Promise<string | null> {
-    return Preferences.getString(KEY_DRIVER_STATUS);
+    return Preferences.getString(DRIVER_STATUS_KEY);
   }
 
   static async setDriverStatus(): Promise<void> {
-    await Preferences.setString(KEY_DRIVER_STATUS, 'online');
+    await Preferences.setString(DRIVER_STATUS_KEY, 'online');
   }
 
   // ---- coercions -----------------------------------------------------------
@@ -317,13 +318,13 @@ export class DriverService {
       console.log(`✅ Connexion réussie, chauffeur reçu: ${textOf(driver)}`);
       const id = driver.id;
       if (typeof id === 'number' && Number.isSafeInteger(id)) {
-        await Preferences.setInt(KEY_DRIVER_ID, id);
+        await Preferences.setInt(DRIVER_ID_KEY, id);
         console.log(`💾 ID chauffeur sauvegardé dans prefs: ${id}`);
       } else {
         console.log(`⚠️ L'ID chauffeur n'est pas un entier: ${textOf(id)}`);
       }
-      await Preferences.setString(KEY_DRIVER_NAME, textOrEmpty(driver.full_name));
-      await Preferences.setString(KEY_DRIVER_IMAGE, textOrEmpty(driver.profile_image));
+      await Preferences.setString(DRIVER_NAME_KEY, textOrEmpty(driver.full_name));
+      await Preferences.setString(DRIVER_IMAGE_KEY, textOrEmpty(driver.profile_image));
       return { success: true, driver, message: textOrEmpty(json.message) };
     }
     console.log(`❌ Échec de la connexion: status=${res.status}, body=${res.body}`);

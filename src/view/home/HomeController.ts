@@ -1,21 +1,20 @@
 // The home screen's behaviour: availability, position reports, the dispatch
 // socket and its offers, the statistics and the delivery in progress.
-import { tr } from '../../common/LocaleManager';
-import { MESSAGE_COLORS } from '../../common_widget/FloatingMessage';
-import { isMap, parseIntText, textOf, toDouble, toInt } from '../../model/coercions';
-import { DailyChecklist } from '../../model/DailyChecklist';
-import { isDefaultOrderData, type OrderMap } from '../../model/OrderRecord';
-import type { LatLng, OsmMapController } from '../../platform/osmMap';
-import { ScreenController } from '../login/screenController';
+import { tr } from '@/common/LocaleManager';
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { isMap, parseIntText, textOf, toDouble, toInt } from '@/model/coercions';
+import { DailyChecklist } from '@/model/DailyChecklist';
+import { isDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { LatLng, OsmMapController } from '@/platform/osmMap';
+import { ScreenController } from '@/view/shared/screenController';
 import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
 import { permissionDialogBody } from './homeText';
+import { DRIVER_ID_KEY, DRIVER_ONLINE_STATUS_KEY } from '@/platform/preferences/keys';
 
 export const REPORT_INTERVAL_MS = 60_000;
 export const AUTO_RECONNECT_DELAY_MS = 2_000;
-export const DRIVER_ONLINE_STATUS_KEY = 'driver_online_status';
 export const DEFAULT_MAP_POSITION: LatLng = { latitude: 36.7525, longitude: 3.04197 };
 
-const DRIVER_ID_KEY = 'driver_id';
 const ORDER_CANCELLED = 6;
 const ORDER_COLLECTED = 4;
 const CANCEL_EVENTS = ['order_auto_cancelled', 'offers:expired'];

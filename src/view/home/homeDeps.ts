@@ -1,12 +1,12 @@
 // What the home controller talks to. Production wiring is in homeWiring.tsx;
 // tests pass fakes for the services, the navigator and the platform ports.
-import type { PageRender, PushOptions } from '../../common/AppNavigator';
-import type { ActiveDelivery, ActiveStage } from '../../common/LivraisonsCache';
-import type { ConfirmOptions } from '../../common_widget/DialogHost';
-import type { ShowMessage } from '../../common_widget/FloatingMessage';
-import type { OrderMap } from '../../model/OrderRecord';
-import type { LocationService } from '../../platform/location';
-import type { LatLng, OsmMapController } from '../../platform/osmMap';
+import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import type { ActiveDelivery, ActiveStage } from '@/common/LivraisonsCache';
+import type { ConfirmOptions } from '@/common_widget/DialogHost';
+import type { ShowMessage } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { LocationService } from '@/platform/location';
+import type { LatLng, OsmMapController } from '@/platform/osmMap';
 
 export type SocketListener = (...args: unknown[]) => void;
 

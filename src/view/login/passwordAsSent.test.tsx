@@ -1,8 +1,8 @@
-import { LocaleManager } from '../../common/LocaleManager';
-import { fakeAccountService, type FakeAccountService } from '../../testing/accountFakes';
-import { NewPasswordController } from './NewPasswordController';
-import { SignInController } from './SignInController';
-import { SignUpController } from './SignUpController';
+import { LocaleManager } from '@/common/LocaleManager';
+import { fakeAccountService, type FakeAccountService } from '@/testing/accountFakes';
+import { NewPasswordController } from '@/view/login/reset/NewPasswordController';
+import { SignInController } from '@/view/login/signin/SignInController';
+import { SignUpController } from '@/view/login/signup/SignUpController';
 
 // Each screen is filled with valid other fields and the given password (and the
 // same confirmation); the answer is what reached the server, or null.
