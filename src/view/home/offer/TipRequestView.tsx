@@ -10,7 +10,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
-import { showMessage } from '@/common_widget/FloatingMessage';
+import { showMessage, useMessagesAtTop } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
@@ -69,6 +69,8 @@ export function TipRequestView({
   const c = useScreenController(
     () => new TipRequestController({ order, onAccepted, onDeliveryClosed }, page, deps),
   );
+  // Messages must never lie over the two answer buttons at the bottom.
+  useMessagesAtTop(page.pageId);
   useEffect(() => {
     const frame = requestAnimationFrame(() => c.afterFirstFrame());
     return () => cancelAnimationFrame(frame);
