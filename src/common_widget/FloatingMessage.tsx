@@ -124,20 +124,22 @@ export function isOnTopOfStack(target: { route: string } | { pageId: string }): 
   return (top.params as { pageId?: string } | undefined)?.pageId === target.pageId;
 }
 
-/** While the page is shown, its messages go to the top, clear of its bottom buttons. */
-export function useMessagesAtTop(pageId: string): void {
-  useEffect(
-    () => floatingMessages.place({ atTop: true }, () => isOnTopOfStack({ pageId })),
-    [pageId],
-  );
-}
-
-/** While the route is on top, messages sit above the given bottom inset (a tab bar). */
-export function useMessagesAbove(bottomInset: number, route: string): void {
-  useEffect(
-    () => floatingMessages.place({ bottomInset }, () => isOnTopOfStack({ route })),
-    [bottomInset, route],
-  );
+/**
+ * While the route or page is on top, messages take the given placement: above
+ * a bottom inset (a tab bar, a page's buttons), or at the top.
+ */
+export function useMessagePlacement(
+  placement: MessagePlacement,
+  target: { route: string } | { pageId: string },
+): void {
+  const atTop = placement.atTop === true;
+  const inset = placement.atTop ? 0 : placement.bottomInset;
+  const route = 'route' in target ? target.route : undefined;
+  const pageId = 'pageId' in target ? target.pageId : undefined;
+  useEffect(() => {
+    const onTop = () => isOnTopOfStack(route !== undefined ? { route } : { pageId: pageId ?? '' });
+    return floatingMessages.place(atTop ? { atTop: true } : { bottomInset: inset }, onTop);
+  }, [atTop, inset, route, pageId]);
 }
 
 export const MESSAGE_COLORS = {

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { DEEP_PURPLE } from '@/common/theme';
 import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
-import { useMessagesAbove } from '@/common_widget/FloatingMessage';
+import { useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { OsmMapView } from '@/platform/osmMap';
 import { useScreenController } from '@/view/shared/screenController';
 import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
@@ -147,7 +147,7 @@ function BottomBar({
   onSelect: (index: number) => void;
 }) {
   const [height, setHeight] = useState(0);
-  useMessagesAbove(height, '/home');
+  useMessagePlacement({ bottomInset: height }, { route: '/home' });
   return (
     <SafeAreaView
       edges={['bottom']}
