@@ -25,10 +25,12 @@ import {
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
+import { SocketManager } from '@/common/SocketManager';
 import { appTheme, SHELL } from '@/common/theme';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
+import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { CompteRoute } from '@/view/home/account/CompteView';
@@ -90,6 +92,10 @@ export async function main(): Promise<void> {
     // No navigator exists yet: the push service opens this offer once the home screen starts it.
     if (message) _openFromNotification(message.data);
   });
+  // A socket that gave up is tried again at once when the app or the network comes back.
+  await step('socket retries', () =>
+    SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment),
+  );
   shellOpened = true;
   openShell?.();
 }

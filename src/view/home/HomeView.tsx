@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { DEEP_PURPLE } from '@/common/theme';
 import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
+import { useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { OsmMapView } from '@/platform/osmMap';
 import { useScreenController } from '@/view/shared/screenController';
 import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
@@ -162,8 +163,14 @@ function BottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const [height, setHeight] = useState(0);
+  useMessagePlacement({ bottomInset: height }, { route: '/home' });
   return (
-    <SafeAreaView edges={['bottom']} style={styles.bar}>
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.bar}
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {TABS.map((tab, i) => {
         const color = i === selected ? DEEP_PURPLE : '#9E9E9E';
         const label = tr(tab.labelKey);
