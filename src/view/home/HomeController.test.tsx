@@ -660,6 +660,29 @@ describe('offer routing', () => {
     expect(f.navigator.pages).toHaveLength(0);
   });
 
+  test.each<[string, Record<string, unknown>, unknown[], string | null]>([
+    [
+      'taken by another',
+      { order_status: 3, driver_id: 2 },
+      ['force_closed'],
+      '🚫 Commande #3 prise par un autre livreur',
+    ],
+    ['cancelled', { order_status: 6 }, ['cancelled'], '❌ Commande #3 a été annulée'],
+    ['still offered', { order_status: 2 }, [], null],
+  ])(
+    'after a reconnection the open offer is read again: %s',
+    async (_what, state, closes, message) => {
+      await online();
+      f.socket.offer({ order_id: 3 });
+      await settle();
+      f.driver.getOrderFullDetails.mockResolvedValue({ order_id: 3, restaurant: 'R', ...state });
+      f.socket.reconnected();
+      await settle();
+      expect(f.navigator.closeRequests).toEqual(closes);
+      if (message) expect(texts()).toContain(message);
+    },
+  );
+
   test('a force close that names no order closes the open one', async () => {
     await online();
     f.socket.offer({ order_id: 3 });

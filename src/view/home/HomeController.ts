@@ -38,6 +38,7 @@ export class HomeController extends ScreenController {
   private _permissionCheck: Promise<void> | null = null;
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
   private _isResuming = false;
+  private _untilReconnected: (() => void) | null = null;
   /** A delivery page was opened since the home page was last on top. */
   _deliveryShown = false;
   /** The driver the dispatch connection was opened for by this screen; 0 before. */
@@ -74,6 +75,11 @@ export class HomeController extends ScreenController {
   /** Steps 3 to 6 start without waiting for one another. */
   override start(): void {
     this.deps.socketRelay.hold(this);
+    this._untilReconnected = this.deps.socketManager.onReconnected(({ driverId }) => {
+      if (this.isShown && this.acceptsOffers && driverId === this._sessionDriverId) {
+        void this._offers.recheckOpenOffer(driverId);
+      }
+    });
     this._initializeMap();
     this._initialPermissionCheck = this._checkLocationPermission();
     void this._closeForeignSocket();
@@ -93,6 +99,8 @@ export class HomeController extends ScreenController {
   override dispose(): void {
     super.dispose();
     this.deps.socketRelay.release(this);
+    this._untilReconnected?.();
+    this._untilReconnected = null;
     this._cancelLocationTimer();
     if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;

@@ -30,6 +30,8 @@ export interface HomeSocketManager {
     onOrdersRefresh: (payload: Record<string, unknown>) => void,
   ): Promise<void>;
   disconnect(): void;
+  /** Called after each reconnection of the current socket; returns its removal. */
+  onReconnected(listener: (info: { driverId: number }) => void): () => void;
 }
 
 export interface HomeDriverService {

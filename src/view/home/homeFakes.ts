@@ -73,6 +73,18 @@ export class FakeSocketManager {
     this.callbacks = { onConnectionChange, onOffer, onOrdersRefresh };
   }
 
+  readonly reconnectedListeners = new Set<(info: { driverId: number }) => void>();
+  onReconnected(listener: (info: { driverId: number }) => void): () => void {
+    this.reconnectedListeners.add(listener);
+    return () => this.reconnectedListeners.delete(listener);
+  }
+
+  /** The connection came back after a loss. */
+  reconnected(): void {
+    this.callbacks?.onConnectionChange(true);
+    for (const l of [...this.reconnectedListeners]) l({ driverId: this.driverId ?? 0 });
+  }
+
   disconnect(): void {
     this.disconnects++;
     if (this.socket) this.socket.connected = false;

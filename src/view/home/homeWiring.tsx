@@ -56,6 +56,7 @@ export function createHomeDeps(): HomeDeps {
           onOrdersRefresh,
         ),
       disconnect: () => SocketManager.shared.disconnect(),
+      onReconnected: (listener) => SocketManager.shared.onReconnected(listener),
     },
     deduplicator: {
       isSeen: (id) => OrderDeduplicator.isSeen(id),

@@ -8,6 +8,7 @@ import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
 const ORDER_CANCELLED = 6;
 const CANCEL_EVENTS = ['order_auto_cancelled', 'offers:expired'];
 const ORDER_COLLECTED = 4;
+const ORDER_OFFERED = 2;
 
 /** The text form of a value parsed as an integer; absent reads "0"; 0 when it fails. */
 export function idOf(value: unknown): number {
@@ -181,6 +182,30 @@ export class OfferRouter {
     if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
     if (result !== true) this._lowerPending();
     this.changed();
+  }
+
+  /**
+   * After a socket reconnection: a close sent during the gap was lost, so
+   * the open offer's state is read from its full details.
+   */
+  async recheckOpenOffer(driverId: number): Promise<void> {
+    const id = this._openOrderId;
+    const ticket = this._openTicket;
+    if (id === null || ticket === null || !this.host.isShown) return;
+    let details: OrderMap;
+    try {
+      details = await this.deps.driver.getOrderFullDetails(id);
+    } catch {
+      return;
+    }
+    // Still the same page, still for this driver's session.
+    if (!this.host.isShown || !this.host.acceptsOffers || this._openTicket !== ticket) return;
+    if (!isMap(details) || isDefaultOrderData(details)) return;
+    const status = toInt(details.order_status, 0);
+    if (status === ORDER_CANCELLED) this._handleOrderCancelled(id);
+    else if (status > ORDER_OFFERED && toInt(details.driver_id, 0) !== driverId) {
+      this._handleOrderAssignedToOther(id);
+    }
   }
 
   onOrdersRefresh(record: Record<string, unknown>): void {
