@@ -191,7 +191,9 @@ describe('position report', () => {
     expect(f.driver.updateLocation).toHaveBeenCalledTimes(2);
     await advance(REPORT_INTERVAL_MS);
     expect(f.driver.updateLocation).toHaveBeenCalledTimes(3);
-    expect(f.lines).toContain(`📍 Position mise à jour: ${PARIS.latitude}, ${PARIS.longitude}`);
+    expect(f.lines).toContain('📍 Position mise à jour (envoyée)');
+    // Where the driver is never reaches a console line.
+    expect(f.lines.filter((l) => l.includes(String(PARIS.latitude)))).toEqual([]);
 
     await c.toggleDriverStatus();
     await advance(REPORT_INTERVAL_MS * 3);

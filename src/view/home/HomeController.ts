@@ -339,7 +339,8 @@ export class HomeController extends ScreenController {
       if (driverId !== 0) {
         await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
       }
-      this.deps.log(`📍 Position mise à jour: ${position.latitude}, ${position.longitude}`);
+      // Where the driver is stays out of the logs: only that a report went.
+      this.deps.log('📍 Position mise à jour (envoyée)');
     } catch (e) {
       this.deps.log('❌ Échec de la mise à jour de la localisation: ' + String(e));
     }
@@ -390,7 +391,7 @@ export class HomeController extends ScreenController {
     this.deps.log('📍 Début de la récupération de la localisation...');
     try {
       const position = await map.currentDevicePosition();
-      this.deps.log(`📍 Localisation obtenue: ${position.latitude}, ${position.longitude}`);
+      this.deps.log('📍 Localisation obtenue');
       this._lastPosition = position;
       if (!this.isShown) return;
       map.moveTo(position);

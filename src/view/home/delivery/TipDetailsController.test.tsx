@@ -52,6 +52,7 @@ function setup(
     onOrderReady: null,
   };
   const calls: string[] = [];
+  const lines: string[] = [];
 
   const deps: TipDetailsDeps = {
     driver: {
@@ -127,7 +128,7 @@ function setup(
         }),
     ),
     now: () => Date.now(),
-    log: () => undefined,
+    log: (line) => void lines.push(line),
   };
   const c = new TipDetailsController(opts.order ?? order(), opts.restaurantLeg ?? true, deps);
   const map: jest.Mocked<MapHandle> = {
@@ -148,6 +149,7 @@ function setup(
     clientLegs,
     navigations,
     calls,
+    lines,
     setFix: (f: LatLng | Error) => (fix = f),
     answerRoute: async (r: DirectionsResult | null) => {
       routes.shift()!(r);
@@ -708,9 +710,10 @@ describe('phone', () => {
 
   test('a launcher error copies the cleaned number instead', async () => {
     const h = setup({ restaurantLeg: false });
-    jest.mocked(h.deps.openUrl).mockRejectedValue(new Error('no dialer'));
+    jest.mocked(h.deps.openUrl).mockRejectedValue(new Error('no dialer for tel:0555667788'));
     await h.c._callPhoneNumber();
     expect(h.deps.clipboard.setText).toHaveBeenCalledWith('0555667788');
+    expect(h.lines.filter((l) => l.includes('0555667788') || l.includes('tel:'))).toEqual([]);
     expect(h.messages.map((m) => m.text)).toEqual(['📞 Numéro copié: 0555667788']);
     h.c.dispose();
   });

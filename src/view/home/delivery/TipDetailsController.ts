@@ -382,7 +382,8 @@ export class TipDetailsController extends DeliveryMapController {
     try {
       await this.deps.openUrl('tel:' + number);
     } catch (e) {
-      this.log('❌ tel: ' + String(e));
+      // Neither the link nor the error (which may quote it) goes to the logs.
+      this.log('❌ Appel impossible: ' + (e instanceof Error ? e.name : 'erreur'));
       await this.deps.clipboard.setText(number).catch(() => undefined);
       if (this.isShown) this._toast('📞 Numéro copié: ' + number);
     }

@@ -330,6 +330,24 @@ describe('details and seen-lists', () => {
     });
   });
 
+  test.each<[string, (c: Harness) => Promise<void>, boolean]>([
+    ['refused', (x) => x.c._reject(), false],
+    ['timed out', () => advance(OFFER_COUNTDOWN_S * TICK_MS), false],
+    ['closed from outside', async (x) => x.c.dispose(), false],
+    ['accepted', (x) => x.c._accept(), true],
+  ])('the stored copy of an offer %s is kept only when accepted', async (_what, end, kept) => {
+    h = open(OFFER, (driver) =>
+      driver.getOrderFullDetails.mockResolvedValue({ order_id: 7, restaurant: 'Chez Ali' }),
+    );
+    await settle();
+    expect(await Preferences.getString('cached_order_7')).not.toBeNull();
+    await end(h);
+    await settle();
+    h.c.dispose();
+    await settle();
+    expect((await Preferences.getString('cached_order_7')) !== null).toBe(kept);
+  });
+
   test('the placeholder record is treated like no details: fields kept, nothing stored', async () => {
     h = open({ ...OFFER, items: [{ name: 'A' }], distance: 3 });
     await settle();

@@ -50,6 +50,7 @@ export interface TipRequestDeps {
     getStringList(key: string): Promise<string[] | null>;
     setStringList(key: string, value: string[]): Promise<void>;
     setString(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
   };
   alarm: { play(): Promise<void>; stop(): Promise<void> };
   /** The active-delivery page on the restaurant leg. */
@@ -79,6 +80,8 @@ export class TipRequestController extends ScreenController {
   _tab = 0;
 
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** The server gave the order to this driver. */
+  private _accepted = false;
 
   constructor(
     private readonly params: TipRequestParams,
@@ -127,6 +130,13 @@ export class TipRequestController extends ScreenController {
   override dispose(): void {
     super.dispose();
     this._cancelTick();
+    // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
+    const id = this.orderId;
+    if (!this._accepted && id !== 0) {
+      this.deps.preferences.remove(cachedOrderKey(id)).catch((e: unknown) => {
+        this.deps.log('❌ Erreur suppression commande: ' + String(e));
+      });
+    }
   }
 
   selectTab(index: number): void {
@@ -258,6 +268,7 @@ export class TipRequestController extends ScreenController {
     if (!this.isShown) return;
     this._accepting = false;
     if (success) {
+      this._accepted = true;
       this.deps.showMessage('✅ Commande acceptée avec succès!', {
         durationMs: 2000,
         color: MESSAGE_COLORS.green,
