@@ -304,7 +304,10 @@ export class SocketManager {
       console.log(`🔄 Statut commande #${orderId} → ${to} (chauffeur ${forDriver})`);
       // Whichever driver took it, the offer is gone for everyone else.
       if (to === STATUS_ACCEPTED) {
-        guarded('order_status_changed', () => onOffer({ force_close: true, order_id: orderId }));
+        // Who took it lets the open offer say so; the record is a force close all the same.
+        const record: SocketPayload = { force_close: true, order_id: orderId };
+        if (forDriver > 0) record.taken_by = forDriver;
+        guarded('order_status_changed', () => onOffer(record));
       }
     });
     onSocket('order_ready_for_pickup', (payload) => {

@@ -685,6 +685,17 @@ describe('offer routing', () => {
     },
   );
 
+  test('a status change naming the driver who took the open order says so', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 3, taken_by: 2 });
+    expect(f.navigator.closeRequests).toEqual(['force_closed']);
+    expect(texts()).toContain('🚫 Commande #3 prise par un autre livreur');
+    await settle();
+    expect(c._pendingOffers).toBe(0);
+  });
+
   test('a force close that names no order closes the open one', async () => {
     await online();
     f.socket.offer({ order_id: 3 });

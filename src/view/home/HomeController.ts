@@ -61,6 +61,10 @@ export class HomeController extends ScreenController {
     return this._offers._pendingOffers;
   }
 
+  get sessionDriverId(): number {
+    return this._sessionDriverId;
+  }
+
   /** Offers reach this screen only while online, on the connection opened for this driver. */
   get acceptsOffers(): boolean {
     return (

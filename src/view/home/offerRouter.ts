@@ -26,6 +26,8 @@ export interface OfferRouterHost {
   readonly isShown: boolean;
   /** Online, and the connection is the one opened for the driver signed in now. */
   readonly acceptsOffers: boolean;
+  /** The driver this screen's connection was opened for. */
+  readonly sessionDriverId: number;
   _activeOrder: OrderMap | null;
   _activeIsRestaurant: boolean;
   _deliveryShown: boolean;
@@ -91,10 +93,15 @@ export class OfferRouter {
     if (record.force_close === true) {
       // A status change is sent to every driver the order was offered to:
       // only the page of that same order closes.
-      if (this._isOpenOrder(idOf(record.order_id))) {
-        this._closeOpenOffer('force_closed');
-        this._lowerPending();
+      const id = idOf(record.order_id);
+      if (!this._isOpenOrder(id)) return;
+      const takenBy = idOf(record.taken_by);
+      if (id > 0 && takenBy > 0 && takenBy !== this.host.sessionDriverId) {
+        this._handleOrderAssignedToOther(id);
+        return;
       }
+      this._closeOpenOffer('force_closed');
+      this._lowerPending();
       return;
     }
     if (record.refresh_lists === true) return;
