@@ -12,6 +12,7 @@ import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
 import { DRIVER_ID_KEY } from '@/platform/preferences/keys';
 
@@ -195,6 +196,7 @@ export function homeFakes(): HomeFakes {
     },
     revenue,
     socketManager: socket,
+    socketRelay: new HomeSocketRelay(),
     deduplicator: OrderDeduplicator,
     cache: LivraisonsCache,
     preferences: Preferences,

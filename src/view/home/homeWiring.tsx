@@ -13,6 +13,7 @@ import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
 import { RevenueService } from '@/services/RevenueService';
+import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
 import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
@@ -25,6 +26,9 @@ export function deliveryPage(order: OrderMap, isRestaurantLeg: boolean): PageRen
   return render;
 }
 
+// One relay, as there is one socket manager.
+const socketRelay = new HomeSocketRelay();
+
 export function createHomeDeps(): HomeDeps {
   return {
     driver: {
@@ -35,6 +39,7 @@ export function createHomeDeps(): HomeDeps {
       getOrderFullDetails: (orderId) => DriverService.getOrderFullDetails(orderId),
     },
     revenue: { fetchDriverRevenue: (driverId) => RevenueService.fetchDriverRevenue(driverId) },
+    socketRelay,
     socketManager: {
       get socket() {
         return SocketManager.shared.socket as unknown as HomeSocketLike | null;
