@@ -53,6 +53,8 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
       sheet.getByText(`+${(delivered.driver_earning ?? 0).toFixed(2)} Euro`),
     ).toBeVisible();
     await expect(sheet.getByText('Temps de remise')).toBeVisible();
+    // The sheet has risen to its height once its last line is on screen.
+    await expect(sheet.getByText('Votre revenu')).toBeInViewport({ timeout: 5_000 });
     await shot(page, 'order-details', locale);
     await sheet.getByLabel('Fermer').click();
     await expect(sheet).toBeHidden();
@@ -105,6 +107,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     const history = page.getByTestId('payment-history');
     await expect(history.getByText('12.50 €')).toBeVisible();
     await expect(history.getByText(t('revenu.status_pending'), { exact: true })).toBeVisible();
+    await history.scrollIntoViewIfNeeded();
     await shot(page, 'payment-pending', locale);
 
     // The administrator accepts it from the console: the notice and the status, no reload.
@@ -117,6 +120,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     await expect(
       history.getByText(t('revenu.status_accepted'), { exact: true }).first(),
     ).toBeVisible();
+    await history.scrollIntoViewIfNeeded();
     await shot(page, 'payment-accepted', locale);
     await adminConsole.close();
   });
