@@ -90,7 +90,9 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
       iban: 'FR7630006000011234567890189',
       holder: 'Karim Benali',
     });
+    // The deliveries list kept its tab and rows across the switches.
     await page.getByRole('tab', { name: t('home.tab_deliveries'), exact: true }).click();
+    await expect(page.getByTestId(`delivery-card-${id}`)).toBeVisible();
     await page.getByRole('tab', { name: t('home.tab_revenue'), exact: true }).click();
     await page.getByText(t('revenu.payment_request_btn'), { exact: true }).click();
     const amount = page.getByTestId('payment-amount');
