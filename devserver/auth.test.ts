@@ -1,3 +1,4 @@
+import { requireTokenFromEnv } from './config';
 import {
   connected,
   nextEvent,
@@ -512,6 +513,23 @@ describe('driver sessions', () => {
       const lea = t.withAuthorization(`Bearer ${login.token}`);
       expect((await lea.get(`/driver/${login.driver.id}/rib`)).status).toBe(401);
     });
+  });
+
+  test.each([
+    [undefined, true],
+    ['', true],
+    ['1', true],
+    [' ON ', true],
+    ['true', true],
+    ['0', false],
+    ['off', false],
+    ['FALSE', false],
+  ])('DEVSERVER_REQUIRE_TOKEN=%p requires tokens: %p', (raw, expected) => {
+    expect(requireTokenFromEnv(raw)).toBe(expected);
+  });
+
+  test.each(['2', 'no', 'yes please'])('DEVSERVER_REQUIRE_TOKEN=%p stops start-up', (raw) => {
+    expect(() => requireTokenFromEnv(raw)).toThrow(/DEVSERVER_REQUIRE_TOKEN must be 1 or 0/);
   });
 
   describe('with DEVSERVER_REQUIRE_TOKEN=0', () => {

@@ -55,7 +55,8 @@ async function toReply(res: Response): Promise<Reply> {
 }
 
 export async function startTestServer(options: DevServerOptions = {}): Promise<TestServer> {
-  const server = await startDevServer({ port: 0, quiet: true, ...options });
+  // Tokens are required unless a test says otherwise, whatever the environment says.
+  const server = await startDevServer({ port: 0, quiet: true, requireToken: true, ...options });
   const sockets: Socket[] = [];
   const tokens = new Map<number, Promise<string>>();
 

@@ -48,8 +48,7 @@ export async function onlineDriver(
   page: Page,
   backend: Backend,
   start: { latitude: number; longitude: number },
-  /** More stored preferences, such as "app_locale". */
-  extra: Record<string, unknown> = {},
+  preferences: Record<string, unknown> = {},
 ) {
   await page.context().setGeolocation(start);
   await seedPreferences(page, {
@@ -57,7 +56,7 @@ export async function onlineDriver(
     driver_status: 'online',
     driver_name: 'Karim Benali',
     driver_online_status: true,
-    ...extra,
+    ...preferences,
   });
   await page.goto(backend.url + '/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
@@ -120,9 +119,9 @@ export const distanceTile = (page: Page) => page.getByTestId('distance-tile');
 export async function deliverOneOrder(
   page: Page,
   backend: Backend,
-  extra: Record<string, unknown> = {},
+  preferences: Record<string, unknown> = {},
 ): Promise<number> {
-  await onlineDriver(page, backend, north(RESTAURANT, 50), extra);
+  await onlineDriver(page, backend, north(RESTAURANT, 50), preferences);
   const id = await acceptOffer(page, backend);
   await page.getByText('Confirmer la réception', { exact: true }).click();
   await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible({

@@ -185,6 +185,6 @@ describe('home layout', () => {
     expect(screen.getByLabelText('Earnings')).toBeTruthy();
     expect(screen.getByText('You are offline')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Account'));
-    expect(screen.getByText('CompteView')).toBeTruthy();
+    expect(await screen.findByText('My account')).toBeTruthy();
   });
 });

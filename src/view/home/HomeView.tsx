@@ -9,11 +9,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { DEEP_PURPLE } from '@/common/theme';
 import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
+import { useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { OsmMapView } from '@/platform/osmMap';
 import { useScreenController } from '@/view/shared/screenController';
-import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
 import { LivraisonsView } from '@/view/home/deliveries/LivraisonsView';
 import { RevenuView } from '@/view/home/earnings/RevenuView';
+import { CompteView } from './account/CompteView';
 import { HomeController } from './HomeController';
 import type { HomeDeps } from './homeDeps';
 import { createHomeDeps } from './homeWiring';
@@ -37,10 +38,9 @@ const TABS: { icon: IconName; labelKey: string }[] = [
   { icon: 'account', labelKey: 'home.tab_account' },
 ];
 
-// Their screens are built separately; until then each tab shows its name.
-const TAB_PLACEHOLDERS = ['LivraisonsView', 'RevenuView', 'CompteView'];
 const DELIVERIES_TAB = 1;
 const EARNINGS_TAB = 2;
+const ACCOUNT_TAB = 3;
 
 export function HomeView({ deps }: { deps?: HomeDeps }) {
   useLocaleAware();
@@ -71,8 +71,8 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
           <HomePage c={c} />
         ) : index === DELIVERIES_TAB ? null : index === EARNINGS_TAB ? (
           <RevenuView />
-        ) : index >= 1 && index <= 3 ? (
-          <PlaceholderPage name={TAB_PLACEHOLDERS[index - 1]} />
+        ) : index === ACCOUNT_TAB ? (
+          <CompteView />
         ) : (
           <View style={styles.unknown}>
             <Text>{tr('home.unknown_page')}</Text>
@@ -159,8 +159,14 @@ function BottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const [height, setHeight] = useState(0);
+  useMessagePlacement({ bottomInset: height }, { route: '/home' });
   return (
-    <SafeAreaView edges={['bottom']} style={styles.bar}>
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.bar}
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {TABS.map((tab, i) => {
         const color = i === selected ? DEEP_PURPLE : '#9E9E9E';
         const label = tr(tab.labelKey);

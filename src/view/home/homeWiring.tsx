@@ -18,6 +18,9 @@ import type { HomeDeps, HomeSocketLike } from './homeDeps';
 import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
 
+// One relay, as there is one socket manager.
+const socketRelay = new HomeSocketRelay();
+
 /** The active-delivery page on one leg, as the home screen and the deliveries list open it. */
 export function deliveryPage(order: OrderMap, isRestaurantLeg: boolean): PageRender {
   const render: PageRender = (page) => (
@@ -25,9 +28,6 @@ export function deliveryPage(order: OrderMap, isRestaurantLeg: boolean): PageRen
   );
   return render;
 }
-
-// One relay, as there is one socket manager.
-const socketRelay = new HomeSocketRelay();
 
 export function createHomeDeps(): HomeDeps {
   return {
