@@ -32,7 +32,7 @@ export async function askBankDetails(): Promise<boolean> {
         <Dialog.Content>
           <Text>{tr('rib.no_rib_warning')}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <Button onPress={() => close(false)}>{tr('revenu.cancel')}</Button>
           <Button onPress={() => close(true)} textColor={DEEP_PURPLE}>
             {tr('rib.go_to_bank_details')}
@@ -92,7 +92,7 @@ function PaymentRequestForm({
           testID="payment-note"
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button onPress={() => close(null)}>{tr('revenu.cancel')}</Button>
         <Button onPress={send} textColor={DEEP_PURPLE}>
           {tr('revenu.send')}
@@ -133,6 +133,8 @@ export function showProgress(): () => void {
 }
 
 const styles = StyleSheet.create({
+  // Long button texts (German) go on a second line instead of leaving the dialog.
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleText: { fontSize: 20, fontWeight: 'bold' },
   info: { marginBottom: 12 },
