@@ -2,14 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { LocaleManager } from '@/common/LocaleManager';
-import { renderWithShell } from '@/testing/render';
+import { advance, renderWithShell } from '@/testing/render';
 import { floatingMessages, showMessage } from './FloatingMessage';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const shownText = () => floatingMessages.current?.text ?? null;
 

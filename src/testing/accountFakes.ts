@@ -1,4 +1,3 @@
-import type { PageHandle } from '@/common/AppNavigator';
 import type { AccountService, ResultMap } from '@/view/login/accountResults';
 
 // Re-exported so the account tests keep a single import of their fakes.
@@ -30,26 +29,5 @@ export function fakeAccountService(): FakeAccountService {
     forgotPasswordVerify: refusing(),
     forgotPasswordSetNew: refusing(),
     setDriverStatus: jest.fn(() => Promise.resolve()),
-  };
-}
-
-/** Lets pending promise callbacks run, advancing fake clocks by nothing. */
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-/** A page handle that records what the screen asks of its page. */
-export function fakePage(): PageHandle & {
-  close: jest.Mock;
-  replace: jest.Mock;
-} {
-  return {
-    pageId: 'test',
-    name: undefined,
-    isShown: () => true,
-    close: jest.fn(),
-    replace: jest.fn(() => Promise.resolve(undefined)),
-    setCloseGuard: jest.fn(),
-    setBackHandler: jest.fn(),
   };
 }

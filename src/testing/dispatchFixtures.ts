@@ -1,13 +1,10 @@
 // Fixtures shared by the dispatch screen tests: an accepted order with both
 // legs' coordinates, a fake offer page handle, and the fake clock's flush.
-import type { PageRender } from '@/common/AppNavigator';
+import type { PageHandle, PageRender } from '@/common/AppNavigator';
 import type { LatLng } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
 
-/** Advances the fake clock by `ms` and lets the promises it released settle. */
-export async function flush(ms = 0): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-}
+export { flush } from './clock';
 
 /** Where both legs of `order()` end. */
 export const DEST: LatLng = { latitude: 36.8, longitude: 3.1 };
@@ -35,21 +32,18 @@ export function order(overrides: OrderMap = {}): OrderMap {
 }
 
 /** An offer page handle that records its closes, replacements, guard and back handler. */
-export interface FakePage {
+export interface FakePage extends PageHandle {
   closes: unknown[];
   replaced: PageRender[];
   guard: (() => boolean) | null;
   back: (() => void) | null;
-  isShown(): boolean;
-  close(result?: unknown): void;
-  replace(render: PageRender): Promise<unknown>;
-  setCloseGuard(guard: (() => boolean) | null): void;
-  setBackHandler(handler: (() => void) | null): void;
 }
 
 /** `onReplace` is told of each replacement; a replaced page never yields a result. */
-export function fakePage(onReplace: () => void = () => undefined): FakePage {
+export function fakePage(onReplace: () => void = () => undefined, name?: string): FakePage {
   const page: FakePage = {
+    pageId: '1',
+    name,
     closes: [],
     replaced: [],
     guard: null,
@@ -58,10 +52,10 @@ export function fakePage(onReplace: () => void = () => undefined): FakePage {
     close: (result) => {
       page.closes.push(result);
     },
-    replace: (render) => {
+    replace: <R>(render: PageRender) => {
       onReplace();
       page.replaced.push(render);
-      return new Promise(() => undefined);
+      return new Promise<R | undefined>(() => undefined);
     },
     setCloseGuard: (guard) => {
       page.guard = guard;

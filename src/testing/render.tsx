@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -37,4 +37,11 @@ export async function renderWithShell(
   LocaleManager.resetForTests();
   await LocaleManager.instance.setLocale(locale);
   return render(<TestShell>{ui}</TestShell>, options);
+}
+
+/** Advances the fake clock by `ms` inside React's `act`, so the screen redraws on what it released. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }

@@ -5,18 +5,12 @@ import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import type { LanguageCode } from '@/common/LocaleManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { Preferences, type PreferenceValue } from '@/platform/preferences';
-import { renderWithShell } from '@/testing/render';
+import { advance, renderWithShell } from '@/testing/render';
 import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
 import { homeFakes, type HomeFakes } from './homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';
 import { HomeView } from './HomeView';
 import { PendingOffersBadge, STATUS_SWITCH_LABEL } from './HomeWidgets';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 let f: HomeFakes;
 

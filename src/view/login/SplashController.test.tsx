@@ -1,12 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { SPLASH_DELAY_MS, SplashController, statusLabel } from './SplashController';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+import { advance } from '@/testing/render';
 
 function setup(isDriverLoggedIn: () => Promise<boolean>) {
   const calls: string[] = [];

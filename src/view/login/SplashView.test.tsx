@@ -12,6 +12,7 @@ import {
 } from '@/common/AppNavigator';
 import { SPLASH_DELAY_MS } from './SplashController';
 import { defaultSplashDeps, SplashView } from './SplashView';
+import { advance } from '@/testing/render';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -36,12 +37,6 @@ function Shell({ signedIn }: { signedIn: boolean }) {
 }
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

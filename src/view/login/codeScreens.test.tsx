@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LocaleManager } from '@/common/LocaleManager';
 import { translations } from '@/common/translations';
 import { floatingMessages } from '@/common_widget/FloatingMessage';
-import { deferred, fakeAccountService, flushPromises } from '@/testing/accountFakes';
-import { renderWithShell } from '@/testing/render';
+import { deferred, fakeAccountService } from '@/testing/accountFakes';
+import { flushPromises } from '@/testing/clock';
+import { advance, renderWithShell } from '@/testing/render';
 import { ResetPasswordOtpController } from '@/view/login/reset/ResetPasswordOtpController';
 import { ResetPasswordOtpView } from '@/view/login/reset/ResetPasswordOtpView';
 import { SignUpEmailVerificationController } from '@/view/login/signup/SignUpEmailVerificationController';
@@ -27,12 +28,6 @@ function resetCode() {
   const openNewPassword = jest.fn();
   const c = new ResetPasswordOtpController(EMAIL, { service, toast, openNewPassword });
   return { c, service, toast, openNewPassword };
-}
-
-async function tick(seconds: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(seconds * 1000);
-  });
 }
 
 beforeEach(() => {
@@ -200,9 +195,9 @@ describe('the verification screen', () => {
     expect(screen.getByText(EMAIL)).toBeTruthy();
     expect(screen.getByText('⏰ Le code expire dans 10 minutes')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Renvoyer dans 60 s' })).toBeDisabled();
-    await tick(1);
+    await advance(1_000);
     expect(screen.getByRole('button', { name: 'Renvoyer dans 59 s' })).toBeDisabled();
-    await tick(59);
+    await advance(59_000);
     expect(screen.queryByText(/Renvoyer dans/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled();
   });
@@ -231,7 +226,7 @@ describe('the verification screen', () => {
   test('in English the countdown and the link are English', async () => {
     const { service } = await show('en');
     expect(screen.getByRole('button', { name: 'Resend in 60 s' })).toBeDisabled();
-    await tick(60);
+    await advance(60_000);
     service.resendVerificationCode.mockResolvedValue({ success: true });
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: en['verify.resend'] })),
@@ -250,7 +245,7 @@ describe('the reset code screen', () => {
     );
     expect(screen.getByText(EMAIL)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Renvoyer dans 60 s' })).toBeDisabled();
-    await tick(60);
+    await advance(60_000);
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' })),
     );

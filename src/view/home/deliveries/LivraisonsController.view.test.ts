@@ -1,6 +1,6 @@
 import { _HttpRes } from '@/services/requestFrame';
 import type { OrderListStage } from '@/services/OrderListService';
-import { flushPromises } from '@/testing/accountFakes';
+import { flushPromises } from '@/testing/clock';
 import { deferred } from '@/testing/deferred';
 
 import { LivraisonsController, type LivraisonsDeps } from './LivraisonsController';

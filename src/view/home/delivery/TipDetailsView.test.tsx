@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { PageHandle } from '@/common/AppNavigator';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapProps } from '@/platform/deliveryMap/types';
 import type { Position } from '@/platform/location/types';
-import { renderWithShell } from '@/testing/render';
+import { DEST, order } from '@/testing/dispatchFixtures';
+import { mockedPage } from '@/testing/pages';
+import { advance, renderWithShell } from '@/testing/render';
 import type { TipDetailsDeps } from './TipDetailsController';
 import { distanceColor } from './TipDetailsSheet';
 import { TipDetailsView } from './TipDetailsView';
@@ -19,7 +20,6 @@ jest.mock('@/platform/deliveryMap', () => ({
   },
 }));
 
-const DEST = { latitude: 36.8, longitude: 3.1 };
 const metres = (a: number, b: number, c: number, d: number) =>
   Math.round((Math.abs(a - c) + Math.abs(b - d)) * 1e5 * 1000) / 1000;
 const north = (m: number): Position => ({
@@ -27,39 +27,9 @@ const north = (m: number): Position => ({
   longitude: DEST.longitude,
 });
 
-function order(overrides: OrderMap = {}): OrderMap {
-  return {
-    order_id: 42,
-    restaurant: 'Pizzeria du Port',
-    restaurantAddress: '12 quai du Port',
-    restaurantPhone: '0555 12 34 56',
-    restaurant_lat: DEST.latitude,
-    restaurant_lng: DEST.longitude,
-    client: 'Amine',
-    clientAddress: '4 rue Didouche',
-    clientPhone: '0661 22 33 44',
-    client_lat: DEST.latitude,
-    client_lng: DEST.longitude,
-    items: [],
-    ...overrides,
-  };
-}
-
-function fakePage(): jest.Mocked<PageHandle> {
-  return {
-    pageId: '1',
-    name: 'TipDetailsView',
-    isShown: jest.fn(() => true),
-    close: jest.fn(),
-    replace: jest.fn(async () => undefined) as unknown as jest.Mocked<PageHandle>['replace'],
-    setCloseGuard: jest.fn(),
-    setBackHandler: jest.fn(),
-  };
-}
-
 async function show(o: OrderMap, isRestaurantLeg = true, deps: Partial<TipDetailsDeps> = {}) {
   let emit: (p: Position) => void = () => undefined;
-  const page = fakePage();
+  const page = mockedPage();
   const all: Partial<TipDetailsDeps> = {
     driver: {
       getDriverId: async () => 7,
@@ -94,9 +64,7 @@ async function show(o: OrderMap, isRestaurantLeg = true, deps: Partial<TipDetail
   const view = await renderWithShell(
     <TipDetailsView order={o} isRestaurantLeg={isRestaurantLeg} page={page} deps={all} />,
   );
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  await advance();
   return {
     view,
     page,
@@ -145,7 +113,7 @@ describe('sheet', () => {
       'RESTAURANT',
       'Pizzeria du Port',
       '12 quai du Port',
-      '0555 12 34 56',
+      '+213 555 12 34',
       'Distance',
       '—',
       'Appeler',
@@ -171,7 +139,7 @@ describe('sheet', () => {
         'Pizzeria du Port',
         'Recalculer',
         '12 quai du Port',
-        '0555 12 34 56',
+        '+213 555 12 34',
         'Préparation en cours · 0 min',
         'Distance',
         '1 article à livrer',
@@ -193,7 +161,7 @@ describe('sheet', () => {
         'Amine',
         'Recalculer',
         '4 rue Didouche',
-        '0661 22 33 44',
+        '0555-66.77 88',
         'Distance',
         '1 article à livrer',
         'Appeler',
@@ -265,9 +233,7 @@ describe('sheet', () => {
     await show(order());
     await press('Copier n°');
     expect(screen.getByText('Copié')).toBeTruthy();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(3000);
-    });
+    await advance(3000);
     expect(screen.getByText('Copier n°')).toBeTruthy();
   });
 

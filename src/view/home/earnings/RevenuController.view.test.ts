@@ -1,5 +1,5 @@
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
-import { flushPromises } from '@/testing/accountFakes';
+import { flushPromises } from '@/testing/clock';
 import { deferred } from '@/testing/deferred';
 
 import { RevenuController, type PaymentDialogAnswer, type RevenuDeps } from './RevenuController';

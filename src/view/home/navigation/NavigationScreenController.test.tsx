@@ -1,6 +1,7 @@
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { GuidanceRouteStatus } from '@/platform/guidance/types';
 import { GoogleNavigationHelper, type GuidanceEngine } from '@/services/GoogleNavigationHelper';
+import { flush } from '@/testing/clock';
 import {
   _statusToMessage,
   NavigationScreenController,
@@ -51,8 +52,6 @@ function setup(overrides: Partial<NavigationParams> = {}, realHelper?: GoogleNav
   });
   return { c, helper, socket, messages, exitAnswers, confirmExit, close, arrive, onOrderReady };
 }
-
-const flush = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());

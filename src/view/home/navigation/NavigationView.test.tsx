@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { PageHandle } from '@/common/AppNavigator';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { GuidanceRouteStatus, GuidanceViewProps } from '@/platform/guidance/types';
-import { renderWithShell } from '@/testing/render';
+import { mockedPage } from '@/testing/pages';
+import { advance, renderWithShell } from '@/testing/render';
 import type { NavigationParams } from './NavigationScreenController';
 import { NavigationView } from './NavigationView';
 
@@ -25,18 +25,6 @@ jest.mock('@/platform/guidance', () => ({
 
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 
-function fakePage(): jest.Mocked<PageHandle> {
-  return {
-    pageId: '2',
-    name: 'NavigationView',
-    isShown: jest.fn(() => true),
-    close: jest.fn(),
-    replace: jest.fn(async () => undefined) as unknown as jest.Mocked<PageHandle>['replace'],
-    setCloseGuard: jest.fn(),
-    setBackHandler: jest.fn(),
-  };
-}
-
 async function show(
   status: GuidanceRouteStatus | Error,
   overrides: Partial<NavigationParams> = {},
@@ -53,7 +41,7 @@ async function show(
     stop: jest.fn(async () => undefined),
   };
   const socket: { onOrderReady: SocketPayloadCallback | null } = { onOrderReady: null };
-  const page = fakePage();
+  const page = mockedPage();
   const params: NavigationParams = {
     destLat: 36.8,
     destLng: 3.1,
@@ -67,9 +55,7 @@ async function show(
   const view = await renderWithShell(
     <NavigationView params={params} page={page} deps={{ helper, socket, now: () => Date.now() }} />,
   );
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  await advance();
   return { view, page, helper, socket, arrive };
 }
 
@@ -120,7 +106,7 @@ test('the card minimizes to its number and expands again', async () => {
 
 test('while starting: the veil', async () => {
   const helperNever = new Promise<GuidanceRouteStatus>(() => undefined);
-  const page = fakePage();
+  const page = mockedPage();
   await renderWithShell(
     <NavigationView
       params={{

@@ -8,11 +8,11 @@ import {
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { PageHandle } from '@/common/AppNavigator';
 import { createDefaultOrderData } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
-import { renderWithShell } from '@/testing/render';
+import { fakePage } from '@/testing/dispatchFixtures';
+import { advance, renderWithShell } from '@/testing/render';
 import { defaultTipRequestDeps, TipRequestView } from './TipRequestView';
 import type { TipRequestDeps } from './TipRequestController';
 
@@ -24,28 +24,6 @@ const player = require('expo-audio').__player as {
   loop: boolean;
   volume: number;
 };
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function fakePage(): PageHandle & { closes: unknown[] } {
-  const closes: unknown[] = [];
-  return {
-    pageId: '1',
-    name: 'TipRequestView_7',
-    closes,
-    isShown: () => closes.length === 0,
-    close: (result) => {
-      closes.push(result);
-    },
-    replace: () => new Promise(() => undefined),
-    setCloseGuard: () => undefined,
-    setBackHandler: () => undefined,
-  };
-}
 
 const ORDER = {
   order_id: 7,
@@ -90,7 +68,7 @@ async function renderOffer(order: Record<string, unknown> = ORDER) {
     },
     log: () => undefined,
   };
-  const page = fakePage();
+  const page = fakePage(undefined, 'TipRequestView_7');
   await renderWithShell(<TipRequestView order={order} page={page} deps={deps} />);
   await advance(50);
   return page;

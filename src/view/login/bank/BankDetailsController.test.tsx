@@ -1,6 +1,7 @@
 import { LocaleManager } from '@/common/LocaleManager';
 import type { RibDetails } from '@/services/DriverService';
-import { deferred, flushPromises } from '@/testing/accountFakes';
+import { deferred } from '@/testing/accountFakes';
+import { flushPromises } from '@/testing/clock';
 import { BankDetailsController } from './BankDetailsController';
 
 const RIB: RibDetails = {

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { LocaleManager } from '@/common/LocaleManager';
 import { floatingMessages } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
-import { fakePage } from '@/testing/accountFakes';
+import { mockedPage } from '@/testing/pages';
 import { renderWithShell } from '@/testing/render';
 import { CompteView } from '@/view/home/account/CompteView';
 import { ChangeLanguageView } from './ChangeLanguageView';
@@ -16,7 +16,7 @@ async function openBoth() {
   await renderWithShell(
     <View>
       <CompteView deps={{ picker: idlePicker }} />
-      <ChangeLanguageView page={fakePage()} />
+      <ChangeLanguageView page={mockedPage()} />
     </View>,
   );
   await act(async () => undefined);

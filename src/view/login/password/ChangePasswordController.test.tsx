@@ -1,5 +1,6 @@
 import { LocaleManager } from '@/common/LocaleManager';
-import { deferred, flushPromises } from '@/testing/accountFakes';
+import { deferred } from '@/testing/accountFakes';
+import { flushPromises } from '@/testing/clock';
 import { CLOSE_AFTER_SUCCESS_MS, ChangePasswordController } from './ChangePasswordController';
 
 function make() {

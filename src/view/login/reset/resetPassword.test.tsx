@@ -4,7 +4,8 @@ import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { translations } from '@/common/translations';
 import { floatingMessages } from '@/common_widget/FloatingMessage';
-import { deferred, fakeAccountService, fakePage } from '@/testing/accountFakes';
+import { deferred, fakeAccountService } from '@/testing/accountFakes';
+import { mockedPage } from '@/testing/pages';
 import { renderWithShell } from '@/testing/render';
 import { NewPasswordController } from './NewPasswordController';
 import { defaultNewPasswordDeps, NewPasswordView } from './NewPasswordView';
@@ -198,17 +199,17 @@ describe('the flow between pages', () => {
   test('the e-mail step pushes the code page for the address', async () => {
     const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
     defaultResetPasswordDeps().openCodeStep('ana@example.com');
-    await renderWithShell((push.mock.calls[0][0] as PageRender)(fakePage()));
+    await renderWithShell((push.mock.calls[0][0] as PageRender)(mockedPage()));
     expect(screen.getByText('ana@example.com')).toBeTruthy();
     expect(screen.getByText('Nous avons envoyé un code à 6 chiffres à')).toBeTruthy();
     push.mockRestore();
   });
 
   test('the code page is replaced by the new password page', async () => {
-    const page = fakePage();
+    const page = mockedPage();
     defaultResetPasswordOtpDeps(page).openNewPassword(57, 'R-1');
     expect(page.replace).toHaveBeenCalledTimes(1);
-    await renderWithShell((page.replace.mock.calls[0][0] as PageRender)(fakePage()));
+    await renderWithShell((page.replace.mock.calls[0][0] as PageRender)(mockedPage()));
     expect(screen.getAllByText('Nouveau mot de passe')).toHaveLength(2);
     expect(screen.getByText('METTRE À JOUR')).toBeTruthy();
   });
@@ -217,7 +218,7 @@ describe('the flow between pages', () => {
     const replaceTop = jest.spyOn(AppNavigator, 'replaceTop').mockResolvedValue(undefined);
     defaultResetPasswordOtpDeps().openNewPassword(57, 'R-1');
     expect(replaceTop).toHaveBeenCalledTimes(1);
-    await renderWithShell((replaceTop.mock.calls[0][0] as PageRender)(fakePage()));
+    await renderWithShell((replaceTop.mock.calls[0][0] as PageRender)(mockedPage()));
     expect(screen.getByText('METTRE À JOUR')).toBeTruthy();
     replaceTop.mockRestore();
   });
@@ -230,7 +231,7 @@ describe('the flow between pages', () => {
   });
 
   test('the back action closes the page one step', async () => {
-    const page = fakePage();
+    const page = mockedPage();
     await renderWithShell(
       <ResetPasswordView page={page} deps={{ service: fakeAccountService() }} />,
     );

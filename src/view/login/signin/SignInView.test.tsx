@@ -5,7 +5,8 @@ import { LocaleManager } from '@/common/LocaleManager';
 import { translations } from '@/common/translations';
 import { floatingMessages } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
-import { deferred, fakeAccountService, fakePage } from '@/testing/accountFakes';
+import { deferred, fakeAccountService } from '@/testing/accountFakes';
+import { mockedPage } from '@/testing/pages';
 import { renderWithShell } from '@/testing/render';
 import type { SignInDeps } from './SignInController';
 import { defaultSignInDeps, SignInView } from './SignInView';
@@ -202,7 +203,7 @@ describe('the default navigation', () => {
     const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
     defaultSignInDeps().nav[operation]();
     const render = push.mock.calls[0][0] as PageRender;
-    await renderWithShell(render(fakePage()));
+    await renderWithShell(render(mockedPage()));
     expect(screen.getByText(title)).toBeTruthy();
     push.mockRestore();
   });
@@ -211,7 +212,7 @@ describe('the default navigation', () => {
     const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
     defaultSignInDeps().nav.openEmailVerification('ana@example.com');
     const render = push.mock.calls[0][0] as PageRender;
-    await renderWithShell(render(fakePage()));
+    await renderWithShell(render(mockedPage()));
     expect(screen.getByText('ana@example.com')).toBeTruthy();
     expect(screen.getByText('Vérification email')).toBeTruthy();
     push.mockRestore();

@@ -3,7 +3,8 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { translations } from '@/common/translations';
 import { floatingMessages } from '@/common_widget/FloatingMessage';
-import { deferred, fakeAccountService, fakePage } from '@/testing/accountFakes';
+import { deferred, fakeAccountService } from '@/testing/accountFakes';
+import { mockedPage } from '@/testing/pages';
 import { renderWithShell } from '@/testing/render';
 import type { SignUpDeps } from './SignUpController';
 import { defaultSignUpDeps, SignUpView } from './SignUpView';
@@ -157,17 +158,17 @@ test('in German, the messages and the switcher follow', async () => {
 
 describe('the default navigation', () => {
   test('success replaces this page with the verification page', async () => {
-    const page = fakePage();
+    const page = mockedPage();
     defaultSignUpDeps(page).nav.replaceWithVerification('ana@example.com');
     const render = page.replace.mock.calls[0][0] as PageRender;
-    await renderWithShell(render(fakePage()));
+    await renderWithShell(render(mockedPage()));
     expect(screen.getByText('ana@example.com')).toBeTruthy();
   });
 
   test('without a page below, going back opens "/sign_in" in its place', () => {
     const replaceNamed = jest.spyOn(AppNavigator, 'replaceNamed').mockImplementation(() => {});
     jest.spyOn(AppNavigator, 'canPop').mockReturnValue(false);
-    const nav = defaultSignUpDeps(fakePage()).nav;
+    const nav = defaultSignUpDeps(mockedPage()).nav;
     expect(nav.canGoBack()).toBe(false);
     nav.replaceWithSignIn();
     expect(replaceNamed).toHaveBeenCalledWith('/sign_in');
