@@ -1,5 +1,3 @@
-import { act } from '@testing-library/react-native';
-
 import { SPLASH_DELAY_MS, SplashController, statusLabel } from './SplashController';
 import { advance } from '@/testing/render';
 
