@@ -886,7 +886,7 @@ describe('preparation banner', () => {
   test('no timer and no handler on the client leg', async () => {
     const h = setup({ restaurantLeg: false });
     h.c.start();
-    expect(h.c._prepTimer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
     expect(h.socket.onOrderReady).toBeNull();
     h.c.dispose();
   });
@@ -1201,12 +1201,12 @@ describe('leaving', () => {
     void h.c._onMapCreated(h.map);
     await flush();
     await h.c._copyPhoneNumber();
-    expect(h.c._prepTimer).not.toBeNull();
+    // The preparation line's redraw and the copy mark's reset.
+    expect(jest.getTimerCount()).toBe(2);
     h.c.dispose();
     expect(h.stream.removed).toBe(1);
     expect(h.c._mapController).toBeNull();
-    expect(h.c._prepTimer).toBeNull();
-    expect(h.c._copyResetTimer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
     expect(h.socket.onOrderReady).toBeNull();
     h.stream.emit(north(10));
     await flush(1000);

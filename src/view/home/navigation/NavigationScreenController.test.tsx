@@ -344,7 +344,7 @@ describe('preparation line', () => {
     const h = setup({ isRestaurantLeg: false });
     h.c.start();
     expect(h.socket.onOrderReady).toBeNull();
-    expect(h.c._prepTimer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
     h.c.dispose();
   });
 });
@@ -382,10 +382,10 @@ describe('leaving', () => {
     const h = setup();
     h.c.start();
     await flush();
-    expect(h.c._prepTimer).not.toBeNull();
+    expect(jest.getTimerCount()).toBe(1);
     h.c.dispose();
     expect(h.helper.stop).toHaveBeenCalledTimes(1);
-    expect(h.c._prepTimer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
     expect(h.socket.onOrderReady).toBeNull();
     h.c.dispose();
     expect(h.helper.stop).toHaveBeenCalledTimes(1);

@@ -118,9 +118,6 @@ export class NavigationScreenController extends ScreenController {
 
   private readonly _prep: PreparationWatch;
 
-  get _prepTimer(): ReturnType<typeof setInterval> | null {
-    return this._prep.timer;
-  }
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private started = false;
