@@ -153,43 +153,14 @@ describe('acceptOffer', () => {
       jsonReply(200, { success: true }),
       { success: true, message: '' },
     ],
-    ['200, success as text', jsonReply(200, { success: 'true' }), { success: false, message: '' }],
     [
       '500 with success true',
       jsonReply(500, { success: true, message: 'x' }),
       { success: false, message: 'x' },
     ],
-    [
-      'an HTML page on 502',
-      { status: 502, contentType: 'text/html', body: HTML },
-      { success: false, message: '' },
-    ],
   ])('%s', async (_name, reply, expected) => {
     server.route('POST', '/driver/offer/accept', reply);
     expect(await DriverService.acceptOffer(55)).toEqual(expected);
-  });
-
-  test('a transport failure gives (false, "")', async () => {
-    await useClosedPort();
-    expect(await DriverService.acceptOffer(55)).toEqual({ success: false, message: '' });
-  });
-
-  test('without a stored driver id nothing is sent', async () => {
-    Preferences.setMockInitialValues({ base_url: server.origin });
-    expect(await DriverService.acceptOffer(55)).toEqual({
-      success: false,
-      message: 'Aucun chauffeur',
-    });
-    expect(server.requests).toEqual([]);
-  });
-
-  test('anything thrown gives the connection message', async () => {
-    failStoreReads();
-    expect(await DriverService.acceptOffer(55)).toEqual({
-      success: false,
-      message: 'Erreur de connexion au serveur',
-    });
-    expect(logs).toContain('❌ Erreur dans acceptOffer: Error: store unavailable');
   });
 });
 
@@ -310,29 +281,9 @@ describe('updateOrderStatus', () => {
       jsonReply(200, { success: true, message: 5 }),
       { success: true, message: '5' },
     ],
-    ['"success" as text', jsonReply(200, { success: 'true' }), { success: false, message: '' }],
-    [
-      'an HTML page',
-      { status: 500, contentType: 'text/html', body: HTML },
-      { success: false, message: '' },
-    ],
   ])('%s', async (_name, reply, expected) => {
     server.route('POST', '/order/update-status', reply);
     expect(await DriverService.updateOrderStatus(55, 5)).toEqual(expected);
-  });
-
-  test('a transport failure gives (false, "")', async () => {
-    await useClosedPort();
-    expect(await DriverService.updateOrderStatus(55, 5)).toEqual({ success: false, message: '' });
-  });
-
-  test('without a stored driver id nothing is sent', async () => {
-    Preferences.setMockInitialValues({ base_url: server.origin });
-    expect(await DriverService.updateOrderStatus(55, 5)).toEqual({
-      success: false,
-      message: 'Aucun chauffeur',
-    });
-    expect(server.requests).toEqual([]);
   });
 });
 
@@ -348,38 +299,78 @@ describe('cancelDelivery', () => {
       jsonReply(400, { success: false, message: 'Trop tard' }),
       { success: false, message: 'Trop tard' },
     ],
-    [
-      'an HTML page',
-      { status: 502, contentType: 'text/html', body: HTML },
-      { success: false, message: '' },
-    ],
   ])('%s', async (_name, reply, expected) => {
     server.route('POST', '/driver/cancel-delivery', reply);
     expect(await DriverService.cancelDelivery(55)).toEqual(expected);
     expect(server.requests[0].body).toBe('{"order_id":55,"driver_id":7}');
   });
+});
+
+interface DispatchCase {
+  name: string;
+  path: string;
+  call: () => Promise<DispatchResult>;
+  /** The message when no driver id is stored. */
+  withoutDriver: string;
+  /** The message, and the console line if any, when something throws; null where nothing can. */
+  thrown: { message: string; log?: string } | null;
+}
+
+const dispatchCases: DispatchCase[] = [
+  {
+    name: 'acceptOffer',
+    path: '/driver/offer/accept',
+    call: () => DriverService.acceptOffer(55),
+    withoutDriver: 'Aucun chauffeur',
+    thrown: {
+      message: 'Erreur de connexion au serveur',
+      log: '❌ Erreur dans acceptOffer: Error: store unavailable',
+    },
+  },
+  {
+    name: 'updateOrderStatus',
+    path: '/order/update-status',
+    call: () => DriverService.updateOrderStatus(55, 5),
+    withoutDriver: 'Aucun chauffeur',
+    thrown: null,
+  },
+  {
+    name: 'cancelDelivery',
+    path: '/driver/cancel-delivery',
+    call: () => DriverService.cancelDelivery(55),
+    withoutDriver: 'Session expirée',
+    thrown: { message: 'Erreur de connexion: Error: store unavailable' },
+  },
+];
+
+describe.each(dispatchCases)('$name failures', ({ path, call, withoutDriver, thrown }) => {
+  test.each<[string, ScriptedResponse]>([
+    ['"success" as text', jsonReply(200, { success: 'true' })],
+    ['an HTML page on 500', { status: 500, contentType: 'text/html', body: HTML }],
+    ['an HTML page on 502', { status: 502, contentType: 'text/html', body: HTML }],
+  ])('%s gives (false, "")', async (_name, reply) => {
+    server.route('POST', path, reply);
+    expect(await call()).toEqual({ success: false, message: '' });
+  });
 
   test('a transport failure gives (false, "")', async () => {
     await useClosedPort();
-    expect(await DriverService.cancelDelivery(55)).toEqual({ success: false, message: '' });
+    expect(await call()).toEqual({ success: false, message: '' });
   });
 
   test('without a stored driver id nothing is sent', async () => {
     Preferences.setMockInitialValues({ base_url: server.origin });
-    expect(await DriverService.cancelDelivery(55)).toEqual({
-      success: false,
-      message: 'Session expirée',
-    });
+    expect(await call()).toEqual({ success: false, message: withoutDriver });
     expect(server.requests).toEqual([]);
   });
 
-  test('anything thrown gives the connection message with the error', async () => {
-    failStoreReads();
-    expect(await DriverService.cancelDelivery(55)).toEqual({
-      success: false,
-      message: 'Erreur de connexion: Error: store unavailable',
+  if (thrown) {
+    test('anything thrown gives the connection message', async () => {
+      failStoreReads();
+      expect(await call()).toEqual({ success: false, message: thrown.message });
+      if (thrown.log) expect(logs).toContain(thrown.log);
     });
-  });
+  }
 });
 
 describe('recordTrackPoint', () => {
