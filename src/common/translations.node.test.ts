@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Preferences } from '@/platform/preferences';
 import { LocaleManager, trParams } from './LocaleManager';
 import { translations } from './translations';
@@ -371,6 +374,73 @@ const QUOTED_OTHERS: ['en' | 'de', string, string][] = [
   ['de', 'language.en', 'Englisch'],
   ['de', 'language.de', 'Deutsch'],
 ];
+
+const SOURCE_ROOT = join(__dirname, '..');
+
+/** The source files that draw texts: tests, test helpers and the catalogue aside. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
+    return path.endsWith(join('common', 'translations.ts')) ? [] : [path];
+  });
+}
+
+/**
+ * Every literal key the source looks up (`tr('…')`, `AppTr.t('…')`, `deps.tr('…')`,
+ * `trParams('…', { … })`), with the parameter names a `trParams` call fills.
+ */
+function keysUsedBySource(): Map<string, Set<string> | null> {
+  const used = new Map<string, Set<string> | null>();
+  const call =
+    /(?<![\w$])(?:AppTr\.t|(?:[\w$]+\.)?tr|trParams)\(\s*(['"`])([\w.]+)\1\s*(,\s*\{([^}]*)\})?/g;
+  for (const file of sourceFiles(SOURCE_ROOT)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(call)) {
+      const [whole, , key, , params] = match;
+      const names = whole.startsWith('trParams')
+        ? new Set(
+            [...(params ?? '').matchAll(/([\w$]+)\s*[:,}]|([\w$]+)\s*$/g)].map((m) => m[1] ?? m[2]),
+          )
+        : null;
+      used.set(key, names);
+    }
+  }
+  return used;
+}
+
+const placeholders = (text: string) => new Set(text.match(/@[a-z_]+/gi)?.map((p) => p.slice(1)));
+
+describe('keys the source uses', () => {
+  const used = keysUsedBySource();
+
+  test('the scan finds the lookups', () => {
+    expect(used.size).toBeGreaterThan(100);
+    expect(used.get('verify.resend_in')).toEqual(new Set(['seconds']));
+    expect(used.get('home.offers_pending')).toEqual(new Set(['n']));
+  });
+
+  test.each(LANGUAGES)('every one is in %s', (lang) => {
+    const missing = [...used.keys()].filter(
+      (key) => !Object.prototype.hasOwnProperty.call(translations[lang], key),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  // A plain lookup's text has the same parameters in every language (none
+  // but a literal "@" the French has too); a trParams call's, exactly those it fills.
+  test.each(LANGUAGES)('%s has the parameters each call fills, and only those', (lang) => {
+    const sorted = (names: Iterable<string>) => [...names].sort().join(',');
+    const mismatched: string[] = [];
+    for (const [key, names] of used) {
+      const text = translations[lang][key];
+      if (text === undefined) continue;
+      const expected = names ?? placeholders(translations.fr[key] ?? '');
+      if (sorted(placeholders(text)) !== sorted(expected)) mismatched.push(key);
+    }
+    expect(mismatched).toEqual([]);
+  });
+});
 
 describe('translation catalogue', () => {
   test('the expected list holds 172 distinct keys', () => {
