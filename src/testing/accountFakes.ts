@@ -1,4 +1,4 @@
-import type { AccountService, ResultMap } from '@/view/login/accountResults';
+import type { AccountService, ResultMap } from '@/view/shared/accountResults';
 
 // Re-exported so the account tests keep a single import of their fakes.
 export { deferred, type Deferred } from './deferred';

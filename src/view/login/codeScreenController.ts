@@ -1,5 +1,10 @@
 import { tr } from '@/common/LocaleManager';
-import { isSuccess, outcomeText, resultOrFailure, type ResultMap } from './accountResults';
+import {
+  isSuccess,
+  outcomeText,
+  resultOrFailure,
+  type ResultMap,
+} from '@/view/shared/accountResults';
 import { ResendCooldown } from './resendCooldown';
 import { ScreenController } from '@/view/shared/screenController';
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { accountPalette } from './accountPalette';
+import { accountPalette } from '@/view/shared/accountPalette';
 import type { AvatarImageState } from './CompteController';
 
 export const AVATAR_RADIUS = 52;

@@ -4,12 +4,12 @@ import {
   outcomeText,
   resultOrFailure,
   type AccountService,
-} from '@/view/login/accountResults';
+} from '@/view/shared/accountResults';
 import {
   passwordAsSent,
   validateConfirmation,
   validateNewPassword,
-} from '@/view/login/accountValidation';
+} from '@/view/shared/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 
 export interface NewPasswordDeps {

@@ -3,8 +3,8 @@ import {
   outcomeText,
   resultOrFailure,
   type AccountService,
-} from '@/view/login/accountResults';
-import { normalizeEmail, validateEmail } from '@/view/login/accountValidation';
+} from '@/view/shared/accountResults';
+import { normalizeEmail, validateEmail } from '@/view/shared/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 
 export interface ResetPasswordDeps {

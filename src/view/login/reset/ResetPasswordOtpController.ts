@@ -7,7 +7,7 @@ import {
   textOrEmpty,
   type AccountService,
   type ResultMap,
-} from '@/view/login/accountResults';
+} from '@/view/shared/accountResults';
 import { CodeScreenController } from '@/view/login/codeScreenController';
 
 export interface ResetPasswordOtpDeps {

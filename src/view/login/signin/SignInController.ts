@@ -7,13 +7,13 @@ import {
   messageOf,
   textOrEmpty,
   type AccountService,
-} from '@/view/login/accountResults';
+} from '@/view/shared/accountResults';
 import {
   buildPhoneNumber,
   passwordAsSent,
   validateSignInPassword,
   validateSignInPhone,
-} from '@/view/login/accountValidation';
+} from '@/view/shared/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 import { DRIVER_ID_KEY, DRIVER_IMAGE_KEY, DRIVER_NAME_KEY } from '@/platform/preferences/keys';
 

@@ -5,7 +5,7 @@ import {
   outcomeText,
   resultOrFailure,
   type AccountService,
-} from '@/view/login/accountResults';
+} from '@/view/shared/accountResults';
 import {
   buildPhoneNumber,
   filterPhoneInput,
@@ -16,7 +16,7 @@ import {
   validateFullName,
   validateNewPassword,
   validateSignUpPhone,
-} from '@/view/login/accountValidation';
+} from '@/view/shared/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 
 export const TERMS_PATH = '/livreur/cgu';

@@ -3,7 +3,7 @@ import {
   outcomeText,
   type AccountService,
   type ResultMap,
-} from '@/view/login/accountResults';
+} from '@/view/shared/accountResults';
 import { CodeScreenController } from '@/view/login/codeScreenController';
 
 export interface SignUpEmailVerificationDeps {

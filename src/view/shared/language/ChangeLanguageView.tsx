@@ -6,7 +6,7 @@ import { Appbar, Text } from 'react-native-paper';
 import type { PageHandle } from '@/common/AppNavigator';
 import { LocaleManager, tr, useLocaleAware, type LanguageCode } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
-import { accountPalette } from '@/view/home/account/accountPalette';
+import { accountPalette } from '@/view/shared/accountPalette';
 import { useScreenController } from '@/view/shared/screenController';
 import {
   ChangeLanguageController,

@@ -7,8 +7,8 @@ import type { PageHandle } from '@/common/AppNavigator';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
-import { accountPalette } from '@/view/home/account/accountPalette';
-import { WideButton } from '@/view/home/account/WideButton';
+import { accountPalette } from '@/view/shared/accountPalette';
+import { WideButton } from '@/view/shared/WideButton';
 import { useScreenController } from '@/view/shared/screenController';
 import { BankDetailsController, type BankDetailsDeps } from './BankDetailsController';
 

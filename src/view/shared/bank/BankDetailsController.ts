@@ -1,5 +1,5 @@
 import { tr } from '@/common/LocaleManager';
-import type { ResultMap } from '@/view/login/accountResults';
+import type { ResultMap } from '@/view/shared/accountResults';
 import type { RibDetails } from '@/services/DriverService';
 import { ScreenController } from '@/view/shared/screenController';
 import {

@@ -1,6 +1,6 @@
 import { tr } from '@/common/LocaleManager';
-import { textOrEmpty, type ResultMap } from '@/view/login/accountResults';
-import { MIN_PASSWORD_LENGTH } from '@/view/login/accountValidation';
+import { textOrEmpty, type ResultMap } from '@/view/shared/accountResults';
+import { MIN_PASSWORD_LENGTH } from '@/view/shared/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 
 export const CLOSE_AFTER_SUCCESS_MS = 800;
