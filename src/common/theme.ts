@@ -35,3 +35,34 @@ export const SHELL = {
   title: 'Livreur Quorvel',
   themeChangeMs: 200,
 } as const;
+
+// Shadows by what casts them: Android draws `elevation`, the web and iOS the
+// shadow fields, so each name carries both.
+const SHADOW_COLOR = '#000000';
+
+function shadowOf(elevation: number, opacity: number, radius: number, offsetY: number) {
+  return {
+    elevation,
+    shadowColor: SHADOW_COLOR,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offsetY },
+  } as const;
+}
+
+export const SHADOWS = {
+  /** A list card that barely lifts off the page (deliveries, earnings). */
+  card: shadowOf(1, 0.08, 4, 1),
+  /** A card in a list of a sheet (the offer's items). */
+  listCard: shadowOf(2, 0.08, 4, 1),
+  /** The home page's cards over the map. */
+  homeCard: shadowOf(3, 0.12, 6, 2),
+  /** A pill over a map. */
+  pill: shadowOf(3, 0.15, 3, 1),
+  /** A round button over a map. */
+  mapButton: shadowOf(4, 0.2, 4, 2),
+  /** A card floating over the guidance view. */
+  floatingCard: shadowOf(6, 0.25, 6, 2),
+  /** The form card of the sign-in family. */
+  formCard: shadowOf(8, 0.1, 16, 6),
+} as const;

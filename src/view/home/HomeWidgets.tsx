@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
 import { toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
 import { formatRevenue, orderNumberText } from './homeText';
@@ -321,16 +321,14 @@ export function ActiveDeliveryBanner({ order, isRestaurant, onPress }: ActiveDel
   );
 }
 
-const shadow = {
-  elevation: 3,
-  shadowColor: '#000',
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-};
-
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 8, ...shadow },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 8,
+    ...SHADOWS.homeCard,
+  },
   connectionLost: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -372,10 +370,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginTop: 8,
-    ...shadow,
+    ...SHADOWS.homeCard,
   },
   pendingBadgeText: { color: '#FFFFFF', fontWeight: 'bold' },
-  deliveryCard: { borderRadius: 14, padding: 14, ...shadow },
+  deliveryCard: { borderRadius: 14, padding: 14, ...SHADOWS.homeCard },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   deliveryHead: { flex: 1 },
   deliveryTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },

@@ -15,6 +15,7 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { CountryPicker } from '@/common_widget/CountryPicker';
 import type { Country } from '@/common_widget/countries';
+import { SHADOWS } from '@/common/theme';
 
 export const WARM_BACKGROUND = '#FFF8F1';
 export const HEADER_GRADIENT = ['#FF9800', '#F4511E', '#D32F2F'] as const;
@@ -317,11 +318,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 24,
     padding: 22,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
+    ...SHADOWS.formCard,
   },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.12)' },

@@ -18,7 +18,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
 import { OrderDetailsModal } from '@/common_widget/OrderDetailsBottomSheet';
 import { textOf } from '@/model/coercions';
 import { fixed2 } from '@/model/money';
@@ -307,11 +307,7 @@ const styles = StyleSheet.create({
     padding: CARD_PADDING,
     marginBottom: CARD_GAP,
     overflow: 'hidden',
-    elevation: 1,
-    shadowColor: C.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...SHADOWS.card,
   },
   cardHeader: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   cardHeaderText: { flex: 1 },

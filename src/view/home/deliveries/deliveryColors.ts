@@ -5,7 +5,6 @@ export const DELIVERY_COLORS = {
   text: '#212121',
   grey: '#757575',
   green: '#2E7D32',
-  shadow: '#000000',
 } as const;
 
 export interface TabTag {

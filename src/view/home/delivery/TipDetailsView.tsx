@@ -24,6 +24,7 @@ import { COLORS, Icon } from './deliveryWidgets';
 import { NavigationView } from '@/view/home/navigation/NavigationView';
 import { TipDetailsController, type TipDetailsDeps } from './TipDetailsController';
 import { TipDetailsSheet } from './TipDetailsSheet';
+import { SHADOWS } from '@/common/theme';
 
 export interface TipDetailsViewProps {
   order: Record<string, unknown>;
@@ -155,11 +156,7 @@ const styles = StyleSheet.create({
   },
   round: {
     backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.mapButton,
   },
   roundInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
@@ -171,11 +168,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...SHADOWS.pill,
   },
   pillText: { color: COLORS.text, fontSize: 13 },
 });

@@ -8,7 +8,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
 import { countText, euroAmount, shareText } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
 import { EARNINGS_COLORS as C } from './earningsColors';
@@ -243,14 +243,6 @@ function PaymentRequestsHistory({ c }: { c: RevenuController }) {
   );
 }
 
-const shadow = {
-  elevation: 1,
-  shadowColor: C.shadow,
-  shadowOpacity: 0.08,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 1 },
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: C.background },
   appBar: { backgroundColor: C.white, elevation: 2 },
@@ -277,12 +269,12 @@ const styles = StyleSheet.create({
     padding: 14,
     borderLeftWidth: 4,
     gap: 2,
-    ...shadow,
+    ...SHADOWS.card,
   },
   cardCount: { fontSize: 24, fontWeight: 'bold' },
   cardLabel: { color: C.text },
   cardShare: { color: C.grey, fontWeight: 'bold' },
-  box: { backgroundColor: C.white, borderRadius: 14, padding: 14, ...shadow },
+  box: { backgroundColor: C.white, borderRadius: 14, padding: 14, ...SHADOWS.card },
   boxTitle: { fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   sectionLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   sectionTitle: { flex: 1, fontSize: 16, fontWeight: 'bold' },
@@ -305,7 +297,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.white,
     borderRadius: 12,
     padding: 12,
-    ...shadow,
+    ...SHADOWS.card,
   },
   dayText: { flex: 1 },
   dayDate: { fontWeight: 'bold' },
@@ -320,7 +312,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.white,
     borderRadius: 12,
     padding: 12,
-    ...shadow,
+    ...SHADOWS.card,
   },
   requestText: { flex: 1 },
   requestAmount: { fontWeight: 'bold', fontSize: 16 },

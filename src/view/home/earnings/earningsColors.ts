@@ -14,5 +14,4 @@ export const EARNINGS_COLORS = {
   gradientStart: '#7E57C2',
   gradientEnd: '#4527A0',
   headerSoft: '#D1C4E9',
-  shadow: '#000000',
 } as const;

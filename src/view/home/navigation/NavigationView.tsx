@@ -22,6 +22,7 @@ import {
   type NavigationScreenDeps,
 } from './NavigationScreenController';
 import type { PrepIcon } from '@/view/home/delivery/preparation';
+import { SHADOWS } from '@/common/theme';
 
 export interface NavigationViewProps {
   params: NavigationParams;
@@ -206,11 +207,7 @@ const styles = StyleSheet.create({
     height: 46,
     borderRadius: 23,
     backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.mapButton,
   },
   exitInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
@@ -219,11 +216,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 10,
     gap: 6,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...SHADOWS.floatingCard,
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   minRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { describeItems, DRINK_DOT_COLOR, type OfferItemView } from './offerItems';
+import { SHADOWS } from '@/common/theme';
 
 const PURPLE = '#6A1B9A';
 const ORANGE = '#FF9500';
@@ -115,11 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
+    ...SHADOWS.listCard,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconTile: {
