@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
@@ -9,6 +9,7 @@ import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { accountPalette } from '@/view/shared/accountPalette';
 import { WideButton } from '@/view/shared/WideButton';
+import { AccountSubpage } from '@/view/shared/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import { BankDetailsController, type BankDetailsDeps } from './BankDetailsController';
 
@@ -91,13 +92,7 @@ export function BankDetailsView({ page, deps }: BankDetailsViewProps) {
   );
   const errorText = (key: string | null) => (key ? tr(key) : null);
   return (
-    <View style={styles.page} testID="bank-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {page ? (
-          <Appbar.BackAction color={accountPalette.title} onPress={() => page.close()} />
-        ) : null}
-        <Appbar.Content title={tr('rib.title')} titleStyle={styles.title} />
-      </Appbar.Header>
+    <AccountSubpage page={page} title={tr('rib.title')} testID="bank-screen">
       {c.loading ? (
         <View style={styles.centre}>
           <ActivityIndicator color={accountPalette.purple} testID="bank-loading" />
@@ -148,19 +143,11 @@ export function BankDetailsView({ page, deps }: BankDetailsViewProps) {
           />
         </ScrollView>
       )}
-    </View>
+    </AccountSubpage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: accountPalette.pageBackground },
-  bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  title: {
-    color: accountPalette.title,
-    fontFamily: 'NunitoSans-Bold',
-    fontSize: 20,
-    textAlign: 'center',
-  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 20 },
   info: {

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { LocaleManager, tr, useLocaleAware, type LanguageCode } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { accountPalette } from '@/view/shared/accountPalette';
+import { AccountSubpage } from '@/view/shared/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import {
   ChangeLanguageController,
@@ -38,13 +39,7 @@ export function ChangeLanguageView({ page, deps }: ChangeLanguageViewProps) {
     () => new ChangeLanguageController({ ...defaultChangeLanguageDeps(), ...deps }),
   );
   return (
-    <View style={styles.page} testID="language-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {page ? (
-          <Appbar.BackAction color={accountPalette.title} onPress={() => page.close()} />
-        ) : null}
-        <Appbar.Content title={tr('language.title')} titleStyle={styles.title} />
-      </Appbar.Header>
+    <AccountSubpage page={page} title={tr('language.title')} testID="language-screen">
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.subtitle}>{tr('language.subtitle')}</Text>
         {LANGUAGE_CHOICES.map((option) => (
@@ -56,7 +51,7 @@ export function ChangeLanguageView({ page, deps }: ChangeLanguageViewProps) {
           />
         ))}
       </ScrollView>
-    </View>
+    </AccountSubpage>
   );
 }
 
@@ -115,14 +110,6 @@ function LanguageCard({ option, isSelected, onTap }: LanguageCardProps) {
 const MARK = 24;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: accountPalette.pageBackground },
-  bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  title: {
-    color: accountPalette.title,
-    fontFamily: 'NunitoSans-Bold',
-    fontSize: 20,
-    textAlign: 'center',
-  },
   column: { padding: 20, gap: 10 },
   subtitle: { color: accountPalette.muted, fontSize: 13, marginBottom: 6 },
   card: {

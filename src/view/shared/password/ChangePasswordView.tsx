@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
@@ -8,6 +8,7 @@ import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { accountPalette } from '@/view/shared/accountPalette';
 import { WideButton } from '@/view/shared/WideButton';
+import { AccountSubpage } from '@/view/shared/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
 
@@ -92,13 +93,7 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
   );
   const errorText = (key: string | null) => (key ? tr(key) : null);
   return (
-    <View style={styles.page} testID="password-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {page ? (
-          <Appbar.BackAction color={accountPalette.title} onPress={() => page.close()} />
-        ) : null}
-        <Appbar.Content title={tr('password.title')} titleStyle={styles.title} />
-      </Appbar.Header>
+    <AccountSubpage page={page} title={tr('password.title')} testID="password-screen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.disc}>
           <MaterialCommunityIcons name="lock-reset" size={40} color={accountPalette.brand} />
@@ -137,19 +132,11 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
           onPress={() => void c._submit()}
         />
       </ScrollView>
-    </View>
+    </AccountSubpage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: accountPalette.pageBackground },
-  bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  title: {
-    color: accountPalette.title,
-    fontFamily: 'NunitoSans-Bold',
-    fontSize: 20,
-    textAlign: 'center',
-  },
   column: { padding: 24 },
   disc: {
     width: 80,
