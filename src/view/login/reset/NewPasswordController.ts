@@ -1,4 +1,3 @@
-import { tr } from '@/common/LocaleManager';
 import {
   isSuccess,
   outcomeText,
@@ -10,7 +9,7 @@ import {
   validateConfirmation,
   validateNewPassword,
 } from '@/view/shared/accountValidation';
-import { ScreenController } from '@/view/shared/screenController';
+import { NewPasswordFormController } from '@/view/login/passwordForm';
 
 export interface NewPasswordDeps {
   service: Pick<AccountService, 'forgotPasswordSetNew'>;
@@ -20,11 +19,7 @@ export interface NewPasswordDeps {
   popToFirst: () => void;
 }
 
-export class NewPasswordController extends ScreenController {
-  password = '';
-  confirmation = '';
-  isPasswordHidden = true;
-  isConfirmationHidden = true;
+export class NewPasswordController extends NewPasswordFormController {
   saving = false;
   passwordError: string | null = null;
   confirmationError: string | null = null;
@@ -35,26 +30,6 @@ export class NewPasswordController extends ScreenController {
     private readonly deps: NewPasswordDeps,
   ) {
     super();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  setConfirmation(text: string): void {
-    this.confirmation = text;
-    this.changed();
-  }
-
-  togglePasswordHidden(): void {
-    this.isPasswordHidden = !this.isPasswordHidden;
-    this.changed();
-  }
-
-  toggleConfirmationHidden(): void {
-    this.isConfirmationHidden = !this.isConfirmationHidden;
-    this.changed();
   }
 
   validate(): boolean {
@@ -68,10 +43,7 @@ export class NewPasswordController extends ScreenController {
     if (this.saving) return;
     this.deps.dismissKeyboard();
     if (!this.validate()) return;
-    if (this.password !== this.confirmation) {
-      this.deps.toast(tr('signup.error_password_mismatch'));
-      return;
-    }
+    if (this.saysEntriesDiffer(this.deps.toast)) return;
     const password = passwordAsSent(this.password);
     const result = await this.whileBusy(
       (busy) => (this.saving = busy),

@@ -49,7 +49,7 @@ beforeEach(() => {
 
 test('starts with France, empty fields, the password hidden and nothing loading', () => {
   const { c } = setUp();
-  expect(c.countryCode).toMatchObject({ name: 'France', isoCode: 'FR', dialCode: '+33' });
+  expect(c.country.selected).toMatchObject({ name: 'France', isoCode: 'FR', dialCode: '+33' });
   expect([c.phone, c.password, c.loading, c.isPasswordHidden]).toEqual(['', '', false, true]);
 });
 
@@ -78,11 +78,11 @@ test.each([
 test('a picked country gives its dial code; dismissing the picker keeps it', async () => {
   const { c, service } = setUp();
   const germany = COUNTRIES.find((x) => x.isoCode === 'DE')!;
-  c.openCountryPicker();
-  c.closeCountryPicker(germany);
-  c.openCountryPicker();
-  c.closeCountryPicker();
-  expect(c.isCountryPickerOpen).toBe(false);
+  c.country.openCountryPicker();
+  c.country.closeCountryPicker(germany);
+  c.country.openCountryPicker();
+  c.country.closeCountryPicker();
+  expect(c.country.isCountryPickerOpen).toBe(false);
   fill(c, '30 1234 5678');
   await c._handleSignIn();
   expect(service.loginDriver).toHaveBeenCalledWith('+493012345678', 'secret1');

@@ -1,10 +1,10 @@
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, type Country } from '@/common_widget/countries';
 import {
   driverIdOf,
   isSuccess,
   mapOf,
   messageOf,
+  resultOrFailure,
   textOrEmpty,
   type AccountService,
 } from '@/view/shared/accountResults';
@@ -14,7 +14,7 @@ import {
   validateSignInPassword,
   validateSignInPhone,
 } from '@/view/shared/accountValidation';
-import { ScreenController } from '@/view/shared/screenController';
+import { CountryChoice, PasswordFormController } from '@/view/login/passwordForm';
 import { DRIVER_ID_KEY, DRIVER_IMAGE_KEY, DRIVER_NAME_KEY } from '@/platform/preferences/keys';
 
 /** The part of the preferences store that sign-in writes. */
@@ -41,13 +41,10 @@ export interface SignInDeps {
   afterFrame: () => Promise<void>;
 }
 
-export class SignInController extends ScreenController {
-  countryCode: Country = defaultCountry();
+export class SignInController extends PasswordFormController {
+  readonly country = new CountryChoice(() => this.changed());
   phone = '';
-  password = '';
   loading = false;
-  isPasswordHidden = true;
-  isCountryPickerOpen = false;
   /** Translation keys of the field messages of the last validation. */
   phoneError: string | null = null;
   passwordError: string | null = null;
@@ -58,28 +55,6 @@ export class SignInController extends ScreenController {
 
   setPhone(text: string): void {
     this.phone = text;
-    this.changed();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  togglePasswordHidden(): void {
-    this.isPasswordHidden = !this.isPasswordHidden;
-    this.changed();
-  }
-
-  openCountryPicker(): void {
-    this.isCountryPickerOpen = true;
-    this.changed();
-  }
-
-  /** A picked country, or nothing when the picker was dismissed. */
-  closeCountryPicker(picked?: Country): void {
-    this.isCountryPickerOpen = false;
-    if (picked) this.countryCode = picked;
     this.changed();
   }
 
@@ -106,42 +81,37 @@ export class SignInController extends ScreenController {
       this.deps.toast(tr('signin.check_inputs'));
       return;
     }
-    const number = buildPhoneNumber(this.countryCode.dialCode, this.phone);
+    const number = buildPhoneNumber(this.country.selected.dialCode, this.phone);
     const password = passwordAsSent(this.password);
     if (!this.isShown) return;
-    this.loading = true;
-    this.changed();
-    try {
-      const result = await this.deps.service.loginDriver(number, password);
+    const result = await this.whileBusy(
+      (busy) => (this.loading = busy),
+      () =>
+        resultOrFailure('Sign-in', async () => {
+          const reply = await this.deps.service.loginDriver(number, password);
+          // The session is kept only while the screen that asked is still shown.
+          if (isSuccess(reply) && this.isShown) {
+            await this.storeSession(mapOf(reply.driver));
+            await this.deps.service.setDriverStatus();
+          }
+          return reply;
+        }),
+    );
+    if (!result) return;
+    if (isSuccess(result)) {
+      await this.deps.afterFrame();
       if (!this.isShown) return;
-      if (isSuccess(result)) {
-        await this.storeSession(mapOf(result.driver));
-        await this.deps.service.setDriverStatus();
-        if (!this.isShown) return;
-        this.loading = false;
-        this.changed();
-        await this.deps.afterFrame();
-        if (!this.isShown) return;
-        this.deps.nav.goHome();
-        return;
-      }
-      const message = messageOf(result);
-      this.loading = false;
-      this.changed();
-      const email = textOrEmpty(result.email).trim();
-      if (result.email_not_verified === true && email !== '') {
-        this.deps.toast(message ?? tr('signin.email_not_verified'));
-        this.deps.nav.openEmailVerification(email);
-        return;
-      }
-      this.deps.toast(message ?? tr('signin.server_error'));
-    } catch (e) {
-      if (!this.isShown) return;
-      console.log('❌ Sign-in failed: ' + String(e));
-      this.loading = false;
-      this.changed();
-      this.deps.toast(tr('signin.server_error'));
+      this.deps.nav.goHome();
+      return;
     }
+    const message = messageOf(result);
+    const email = textOrEmpty(result.email).trim();
+    if (result.email_not_verified === true && email !== '') {
+      this.deps.toast(message ?? tr('signin.email_not_verified'));
+      this.deps.nav.openEmailVerification(email);
+      return;
+    }
+    this.deps.toast(message ?? tr('signin.server_error'));
   }
 
   private async storeSession(driver: Record<string, unknown>): Promise<void> {

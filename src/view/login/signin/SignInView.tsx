@@ -71,12 +71,12 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
           />
         </View>
       }
-      picker={c}
+      picker={c.country}
     >
       <PhoneRow
         label={tr('signin.mobile')}
-        country={c.countryCode}
-        onPressCountry={() => c.openCountryPicker()}
+        country={c.country.selected}
+        onPressCountry={() => c.country.openCountryPicker()}
         value={c.phone}
         onChangeText={(t) => c.setPhone(t)}
         errorText={c.phoneError ? tr(c.phoneError) : null}

@@ -37,7 +37,7 @@ beforeEach(() => LocaleManager.resetForTests());
 
 test('starts with France, empty fields, both passwords hidden and the terms unticked', () => {
   const { c } = setUp();
-  expect(c.countryCode.name).toBe('France');
+  expect(c.country.selected.name).toBe('France');
   expect([c.fullName, c.email, c.phone, c.password, c.confirmation]).toEqual(['', '', '', '', '']);
   expect([c.isPasswordHidden, c.isConfirmationHidden]).toEqual([true, true]);
   expect([c.termsAccepted, c.termsError, c.submitting]).toEqual([false, false, false]);

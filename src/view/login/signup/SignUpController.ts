@@ -1,5 +1,4 @@
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, type Country } from '@/common_widget/countries';
 import {
   isSuccess,
   outcomeText,
@@ -17,7 +16,7 @@ import {
   validateNewPassword,
   validateSignUpPhone,
 } from '@/view/shared/accountValidation';
-import { ScreenController } from '@/view/shared/screenController';
+import { CountryChoice, NewPasswordFormController } from '@/view/login/passwordForm';
 
 export const TERMS_PATH = '/livreur/cgu';
 
@@ -56,19 +55,14 @@ const NO_ERRORS: FieldErrors = {
   confirmation: null,
 };
 
-export class SignUpController extends ScreenController {
-  countryCode: Country = defaultCountry();
+export class SignUpController extends NewPasswordFormController {
+  readonly country = new CountryChoice(() => this.changed());
   fullName = '';
   email = '';
   phone = '';
-  password = '';
-  confirmation = '';
   submitting = false;
-  isPasswordHidden = true;
-  isConfirmationHidden = true;
   termsAccepted = false;
   termsError = false;
-  isCountryPickerOpen = false;
   /** Translation keys of the field messages of the last validation. */
   errors: FieldErrors = NO_ERRORS;
 
@@ -92,40 +86,9 @@ export class SignUpController extends ScreenController {
     this.changed();
   }
 
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  setConfirmation(text: string): void {
-    this.confirmation = text;
-    this.changed();
-  }
-
-  togglePasswordHidden(): void {
-    this.isPasswordHidden = !this.isPasswordHidden;
-    this.changed();
-  }
-
-  toggleConfirmationHidden(): void {
-    this.isConfirmationHidden = !this.isConfirmationHidden;
-    this.changed();
-  }
-
   toggleTerms(): void {
     this.termsAccepted = !this.termsAccepted;
     if (this.termsAccepted) this.termsError = false;
-    this.changed();
-  }
-
-  openCountryPicker(): void {
-    this.isCountryPickerOpen = true;
-    this.changed();
-  }
-
-  closeCountryPicker(picked?: Country): void {
-    this.isCountryPickerOpen = false;
-    if (picked) this.countryCode = picked;
     this.changed();
   }
 
@@ -148,13 +111,10 @@ export class SignUpController extends ScreenController {
     this.termsError = !this.termsAccepted;
     this.changed();
     if (!fieldsValid || !this.termsAccepted) return;
-    if (this.password !== this.confirmation) {
-      this.deps.toast(tr('signup.error_password_mismatch'));
-      return;
-    }
+    if (this.saysEntriesDiffer(this.deps.toast)) return;
     const email = normalizeEmail(this.email);
     const fullName = this.fullName.trim();
-    const number = buildPhoneNumber(this.countryCode.dialCode, this.phone);
+    const number = buildPhoneNumber(this.country.selected.dialCode, this.phone);
     const password = passwordAsSent(this.password);
     const result = await this.whileBusy(
       (busy) => (this.submitting = busy),

@@ -138,8 +138,8 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
       )}
       <PhoneRow
         label={tr('signin.mobile')}
-        country={c.countryCode}
-        onPressCountry={() => c.openCountryPicker()}
+        country={c.country.selected}
+        onPressCountry={() => c.country.openCountryPicker()}
         value={c.phone}
         onChangeText={(t) => c.setPhone(t)}
         errorText={message(c.errors.phone)}
@@ -203,7 +203,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
           />
         </View>
       }
-      picker={c}
+      picker={c.country}
     >
       {_buildFormCard()}
     </AuthFormPage>
