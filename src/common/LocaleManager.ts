@@ -96,6 +96,11 @@ export function tr(key: string): string {
   return AppTr.t(key);
 }
 
+/** The text of a field message's key; no message for no key. */
+export function trMessage(key: string | null): string | null {
+  return key ? AppTr.t(key) : null;
+}
+
 /** Plain replacement of "@name" by each value, in the map's order. */
 export function trParams(key: string, params: Record<string, string>): string {
   let text = AppTr.t(key);

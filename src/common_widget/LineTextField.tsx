@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Divider, HelperText, Text } from 'react-native-paper';
 
+import { textEntryProps } from './textEntry';
+
 export interface LineTextFieldProps {
   caption: string;
   hint: string;
@@ -24,13 +26,12 @@ export function LineTextField({
   hint,
   value,
   onChangeText,
-  obscure = false,
-  keyboardType = 'default',
+  obscure,
+  keyboardType,
   trailing,
   errorText,
-  isPassword = false,
+  isPassword,
 }: LineTextFieldProps) {
-  const typedAsIs = isPassword || obscure || keyboardType === 'email-address';
   return (
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
@@ -41,10 +42,7 @@ export function LineTextField({
           onChangeText={onChangeText}
           placeholder={hint}
           placeholderTextColor="#9E9E9E"
-          secureTextEntry={obscure}
-          keyboardType={keyboardType}
-          autoCapitalize={typedAsIs ? 'none' : 'sentences'}
-          autoCorrect={false}
+          {...textEntryProps({ obscure, keyboardType, isPassword }, 'sentences')}
           accessibilityLabel={caption}
         />
         {trailing}

@@ -14,6 +14,7 @@ import {
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { CountryPicker } from '@/common_widget/CountryPicker';
+import { textEntryProps } from '@/common_widget/textEntry';
 import type { Country } from '@/common_widget/countries';
 import { SHADOWS } from '@/common/theme';
 
@@ -165,8 +166,7 @@ function FieldFrame({
 
 /** A rounded field with a leading icon and its message under it. */
 export function PremiumField(props: PremiumFieldProps) {
-  const { label, icon, value, onChangeText, hint, obscure, keyboardType, trailing } = props;
-  const typedAsIs = props.isPassword || obscure || keyboardType === 'email-address';
+  const { label, icon, value, onChangeText, hint, trailing } = props;
   return (
     <FieldFrame label={label} errorText={props.errorText}>
       <MaterialCommunityIcons name={icon} size={20} color={ACCENT_COLOR} style={styles.icon} />
@@ -176,10 +176,7 @@ export function PremiumField(props: PremiumFieldProps) {
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor="#B0A79F"
-        secureTextEntry={obscure}
-        keyboardType={keyboardType}
-        autoCapitalize={typedAsIs ? 'none' : 'words'}
-        autoCorrect={false}
+        {...textEntryProps(props, 'words')}
         accessibilityLabel={label}
       />
       {trailing}

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
-import { LocaleManager, tr, useLocaleAware } from '@/common/LocaleManager';
+import { LocaleManager, tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { config } from '@/config';
 import { DriverService } from '@/services/DriverService';
@@ -65,7 +65,6 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
   );
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const message = (key: string | null) => (key ? tr(key) : null);
 
   const _premiumField = (
     label: string,
@@ -83,7 +82,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
       onChangeText={onChangeText}
       hint={hint}
       keyboardType={keyboardType}
-      errorText={message(errorKey)}
+      errorText={trMessage(errorKey)}
     />
   );
 
@@ -101,7 +100,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
       onChangeText={onChangeText}
       hidden={hidden}
       onToggle={onToggle}
-      errorText={message(errorKey)}
+      errorText={trMessage(errorKey)}
     />
   );
 
@@ -142,7 +141,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
         onPressCountry={() => c.country.openCountryPicker()}
         value={c.phone}
         onChangeText={(t) => c.setPhone(t)}
-        errorText={message(c.errors.phone)}
+        errorText={trMessage(c.errors.phone)}
       />
       {_premiumPasswordField(
         tr('signin.password'),

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
-import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { accountPalette } from '@/view/shared/accountPalette';
@@ -90,7 +90,6 @@ export function BankDetailsView({ page, deps }: BankDetailsViewProps) {
   const c = useScreenController(
     () => new BankDetailsController({ ...defaultBankDetailsDeps(page), ...deps }),
   );
-  const errorText = (key: string | null) => (key ? tr(key) : null);
   return (
     <AccountSubpage page={page} title={tr('rib.title')} testID="bank-screen">
       {c.loading ? (
@@ -115,7 +114,7 @@ export function BankDetailsView({ page, deps }: BankDetailsViewProps) {
             onChangeText={(t) => c.setIban(t)}
             onBlur={() => c.formatIban()}
             autoCapitalize="characters"
-            error={errorText(c.errors.iban)}
+            error={trMessage(c.errors.iban)}
           />
           <RibField
             label={tr('rib.holder_label')}
@@ -124,7 +123,7 @@ export function BankDetailsView({ page, deps }: BankDetailsViewProps) {
             value={c.holder}
             onChangeText={(t) => c.setHolder(t)}
             autoCapitalize="words"
-            error={errorText(c.errors.holder)}
+            error={trMessage(c.errors.holder)}
           />
           <RibField
             label={tr('rib.bic_label')}

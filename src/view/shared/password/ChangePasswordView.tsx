@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
-import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { accountPalette } from '@/view/shared/accountPalette';
@@ -91,7 +91,6 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
   const c = useScreenController(
     () => new ChangePasswordController({ ...defaultChangePasswordDeps(page), ...deps }),
   );
-  const errorText = (key: string | null) => (key ? tr(key) : null);
   return (
     <AccountSubpage page={page} title={tr('password.title')} testID="password-screen">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -105,7 +104,7 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
           onChangeText={(t) => c.setField('current', t)}
           isShown={c.shown.current}
           onToggle={() => c.toggleShown('current')}
-          error={errorText(c.errors.current)}
+          error={trMessage(c.errors.current)}
         />
         <_PasswordField
           label={tr('password.new')}
@@ -113,7 +112,7 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
           onChangeText={(t) => c.setField('next', t)}
           isShown={c.shown.next}
           onToggle={() => c.toggleShown('next')}
-          error={errorText(c.errors.next)}
+          error={trMessage(c.errors.next)}
         />
         <_PasswordField
           label={tr('password.confirm_field')}
@@ -121,7 +120,7 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
           onChangeText={(t) => c.setField('confirmation', t)}
           isShown={c.shown.confirmation}
           onToggle={() => c.toggleShown('confirmation')}
-          error={errorText(c.errors.confirmation)}
+          error={trMessage(c.errors.confirmation)}
         />
         <WideButton
           label={tr('password.button')}
