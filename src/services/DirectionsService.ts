@@ -10,6 +10,7 @@ import { LocaleManager } from '@/common/LocaleManager';
 import { config } from '@/config';
 import { isMap } from '@/model/coercions';
 import type { LatLng } from '@/model/geo';
+import { fail, readJsonObject, readObject } from './answerReading';
 import { decodePolyline } from './polyline';
 import { readResponseText } from './responseText';
 import { readRoutesAnswer, ROUTES_FIELD_MASK, ROUTES_PATH, routesRequestBody } from './routesApi';
@@ -25,14 +26,6 @@ export interface DirectionsResult {
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const DIRECTIONS_TIMEOUT_MS = 12_000;
-
-class MalformedAnswer extends Error {}
-
-function fail(what: string): never {
-  throw new MalformedAnswer(what);
-}
-
-type Json = Record<string, unknown>;
 
 /**
  * The shortest decimal text that reads back as the same number, always with
@@ -56,10 +49,6 @@ export function coordinateText(value: number): string {
   }
   if (text === '-0') text = '0';
   return text.includes('.') ? text : text + '.0';
-}
-
-function readObject(value: unknown, what: string): Json {
-  return isMap(value) ? value : fail(what);
 }
 
 function isNumber(value: unknown): value is number {
@@ -86,13 +75,7 @@ function checkStep(step: unknown): void {
 }
 
 function readAnswer(text: string): DirectionsResult {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    fail('not JSON');
-  }
-  const body = readObject(decoded, 'body');
+  const body = readJsonObject(text);
   const status = body.status === undefined ? '' : body.status;
   if (status !== 'OK') fail('status');
   if (!Array.isArray(body.routes) || body.routes.length === 0) fail('routes');

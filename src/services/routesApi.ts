@@ -5,8 +5,8 @@
  * missing or mistyped field; the caller turns that into "no route".
  */
 import type { RoutesTravelMode } from '@/config';
-import { isMap } from '@/model/coercions';
 import type { LatLng } from '@/model/geo';
+import { fail, readJsonObject, readObject } from './answerReading';
 import { decodePolyline } from './polyline';
 
 export const ROUTES_PATH = '/directions/v2:computeRoutes';
@@ -27,18 +27,6 @@ export interface RoutesReading {
   distanceText: string;
   durationSeconds: number;
   durationText: string;
-}
-
-class MalformedRoutesAnswer extends Error {}
-
-function fail(what: string): never {
-  throw new MalformedRoutesAnswer(what);
-}
-
-type Json = Record<string, unknown>;
-
-function readObject(value: unknown, what: string): Json {
-  return isMap(value) ? value : fail(what);
 }
 
 function readText(value: unknown, what: string): string {
@@ -73,13 +61,7 @@ export function routesRequestBody(
 }
 
 export function readRoutesAnswer(text: string): RoutesReading {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    fail('not JSON');
-  }
-  const body = readObject(decoded, 'body');
+  const body = readJsonObject(text);
   // No route between the two points is an empty object, without "routes".
   if (!Array.isArray(body.routes) || body.routes.length === 0) fail('routes');
   const route = readObject(body.routes[0], 'route');
