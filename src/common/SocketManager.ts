@@ -3,7 +3,7 @@
 // replaced, so an old connection can never reach a newer owner.
 import { io, type Socket } from 'socket.io-client';
 
-import { isMap, parseDecimalInt, textOf } from '../model/coercions';
+import { isMap, parseDecimalInt, safeText, textOf } from '../model/coercions';
 
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;
@@ -42,6 +42,23 @@ const ORDER_EVENTS = [
 ];
 
 type Listener = (...args: unknown[]) => void;
+
+/** A console line that cannot fail in turn. */
+function logQuietly(line: string): void {
+  try {
+    console.log(line);
+  } catch {
+    // Nothing left to report with.
+  }
+}
+
+function runSafely(event: string, listener: Listener, args: unknown[]): void {
+  try {
+    listener(...args);
+  } catch (error) {
+    logQuietly(`⚠️ Erreur événement socket (${event}): ${safeText(error)}`);
+  }
+}
 
 export class SocketManager {
   private static _shared: SocketManager | null = null;
@@ -136,24 +153,29 @@ export class SocketManager {
         call();
       } catch (error) {
         // A failing callback must never reach the Socket.IO client.
-        console.log(`⚠️ Erreur callback socket (${name}): ${String(error)}`);
+        logQuietly(`⚠️ Erreur callback socket (${name}): ${safeText(error)}`);
       }
     };
-    const onSocket = (event: string, handler: (payload: SocketPayload, raw: unknown) => void) => {
-      socket.on(event, (raw: unknown) => {
-        if (isCurrent()) handler(SocketManager._parse(raw), raw);
+    // Every listener of this manager, callbacks or not: what a handler throws on
+    // a hostile payload would otherwise reach the Socket.IO client, and that is
+    // fatal in a release build.
+    const on = (event: string, listener: Listener) => {
+      socket.on(event, (...args: unknown[]) => {
+        if (isCurrent()) runSafely(event, listener, args);
       });
+    };
+    const onSocket = (event: string, handler: (payload: SocketPayload, raw: unknown) => void) => {
+      on(event, (raw: unknown) => handler(SocketManager._parse(raw), raw));
     };
     const onManager = (event: string, listener: Listener) => {
       const wrapped: Listener = (...args) => {
-        if (isCurrent()) listener(...args);
+        if (isCurrent()) runSafely(event, listener, args);
       };
       socket.io.on(event as 'reconnect', wrapped);
       this._managerListeners.push([event, wrapped]);
     };
 
-    socket.on('connect', () => {
-      if (!isCurrent()) return;
+    on('connect', () => {
       console.log(`✅ Socket connecté (chauffeur ${driverId})`);
       socket.emit('driver_hello', { driver_id: driverId });
       guarded('connect', () => onConnectionChange(true));
@@ -186,19 +208,15 @@ export class SocketManager {
       const orderId = SocketManager._readInt(payload.order_id);
       guarded('order_offer_closed', () => onOffer({ force_close: true, order_id: orderId }));
     });
-    socket.on('disconnect', () => {
-      if (!isCurrent()) return;
+    on('disconnect', () => {
       console.log('❌ Socket déconnecté');
       guarded('disconnect', () => onConnectionChange(false));
     });
     // An "error" event sent by the server itself; transport errors come from the Manager.
-    socket.on('error', (error: unknown) => {
-      if (isCurrent()) console.log(`⚠️ Erreur socket: ${String(error)}`);
-    });
-    onManager('error', (error) => console.log(`⚠️ Erreur socket: ${String(error)}`));
-    socket.on('connect_error', (error: Error) => {
-      if (!isCurrent()) return;
-      console.log(`⚠️ Erreur connexion: ${String(error)}`);
+    on('error', (error: unknown) => console.log(`⚠️ Erreur socket: ${safeText(error)}`));
+    onManager('error', (error) => console.log(`⚠️ Erreur socket: ${safeText(error)}`));
+    on('connect_error', (error: unknown) => {
+      console.log(`⚠️ Erreur connexion: ${safeText(error)}`);
       guarded('connect_error', () => onConnectionChange(false));
     });
     onManager('reconnect_attempt', () => {});

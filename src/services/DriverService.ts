@@ -10,7 +10,7 @@
  * Nothing here throws to a caller: failures come back as values.
  */
 import { config } from '../config';
-import { isMap, textOf, toDouble, toInt, toStringValue } from '../model/coercions';
+import { isMap, ownValue, textOf, toDouble, toInt, toStringValue } from '../model/coercions';
 import {
   createDefaultOrderData,
   mergeOrderDetails,
@@ -182,7 +182,7 @@ function uploadFileName(file: PickedFile): string {
 function mediaTypeFor(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0 || dot === fileName.length - 1) return null;
-  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
+  return ownValue(MEDIA_TYPES, fileName.slice(dot + 1).toLowerCase()) ?? null;
 }
 
 function toRadians(degrees: number): number {
