@@ -1,6 +1,6 @@
 // Every reader of outside values in the model, over hostile input: none
 // throws, and each result keeps the invariants of its record type.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FUZZ_RUNS, fuzzParameters, hostileInput, hostileValue } from '../testing/hostile';
 import {

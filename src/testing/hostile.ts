@@ -12,7 +12,7 @@
  * - `FUZZ_RUNS`: cases per property, from the environment (default 2000),
  *   so a long run is `FUZZ_RUNS=100000 npm run jest -- fuzz`.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 const DEFAULT_FUZZ_RUNS = 2000;
 
