@@ -10,7 +10,9 @@ export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v2';
 /**
  * Finished deliveries kept on the device, newest last; older ones are dropped
  * as new ones arrive. The server keeps the full history (the deliveries list
- * reads it from there), and nothing on the device reads these entries back.
+ * reads it from there), and nothing on the device reads these entries back,
+ * so a finished entry keeps its summary and drops the order record ("raw"),
+ * two thirds of its size.
  */
 export const HISTORY_KEPT = 200;
 
@@ -74,14 +76,61 @@ function newestHistory(history: OrderMap[]): OrderMap[] {
   return history.length > HISTORY_KEPT ? history.slice(history.length - HISTORY_KEPT) : history;
 }
 
-/** The store's JSON text; a member nested too deep for JSON.stringify is cut. */
+/** A finished entry as history keeps it: without the order record. */
+function finished(entry: OrderMap): OrderMap {
+  if (!('raw' in entry)) return entry;
+  const { raw: _record, ...summary } = entry;
+  return summary;
+}
+
+// Entries are never changed in place: an operation that changes one puts a
+// new object in its place. So an entry's JSON text can be kept with it, and a
+// write re-encodes only what is new, not the whole history each time.
+const entryTexts = new WeakMap<OrderMap, string>();
+
+function entryText(entry: OrderMap): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry) ?? 'null';
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+function isStage(member: string): member is (typeof STAGES)[number] {
+  return (STAGES as readonly string[]).includes(member);
+}
+
+/** The store's JSON text, the same as JSON.stringify would write. */
 function encodeStore(store: CacheStore): string {
+  const members: string[] = [];
+  for (const [member, value] of Object.entries(store)) {
+    const text = isStage(member)
+      ? '[' + (value as OrderMap[]).map(entryText).join(',') + ']'
+      : JSON.stringify(value);
+    if (text !== undefined) members.push(JSON.stringify(member) + ':' + text);
+  }
+  return '{' + members.join(',') + '}';
+}
+
+/** Like `encodeStore`; a member nested too deep for JSON.stringify is cut. */
+function encodeStoreSafely(store: CacheStore): string {
   try {
-    return JSON.stringify(store);
+    return encodeStore(store);
   } catch {
     // Only stored text written by something else can nest this deep.
     return JSON.stringify(jsonCopy(store));
   }
+}
+
+/** A store whose lists the caller may change; the entries themselves are shared. */
+function listsCopied(store: CacheStore): CacheStore {
+  return {
+    ...store,
+    restaurant: [...store.restaurant],
+    client: [...store.client],
+    historique: [...store.historique],
+  };
 }
 
 export class LivraisonsCache {
@@ -107,8 +156,13 @@ export class LivraisonsCache {
     return normalizeCachedOrder(order);
   }
 
+  /** The last text read or written and what it decodes to, so an unchanged text is not decoded again. */
+  private static _decoded: { text: string; store: CacheStore } | null = null;
+
   static async _read(): Promise<CacheStore> {
     const text = await Preferences.getString(LIVRAISONS_CACHE_KEY);
+    const known = LivraisonsCache._decoded;
+    if (known && text === known.text) return listsCopied(known.store);
     let decoded: unknown = null;
     if (text) {
       try {
@@ -123,13 +177,14 @@ export class LivraisonsCache {
       // A member that is not a list of maps cannot hold entries.
       store[stage] = Array.isArray(list) ? list.filter(isMap) : [];
     }
-    store.historique = newestHistory(store.historique);
+    store.historique = newestHistory(store.historique).map(finished);
+    LivraisonsCache._decoded = text ? { text, store: listsCopied(store) } : null;
     return store;
   }
 
   /** Fails when the device store refuses the write or has not taken it in time. */
   static async _write(store: CacheStore): Promise<void> {
-    const text = encodeStore(store);
+    const text = encodeStoreSafely(store);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -139,6 +194,7 @@ export class LivraisonsCache {
     });
     try {
       await Promise.race([Preferences.setString(LIVRAISONS_CACHE_KEY, text), timeLimit]);
+      LivraisonsCache._decoded = { text, store: listsCopied(store) };
     } catch (error) {
       console.log(`❌ Cache des livraisons non enregistré: ${safeText(error)}`);
       throw error;
@@ -176,7 +232,7 @@ export class LivraisonsCache {
       store.historique = newestHistory([
         ...store.historique,
         entry
-          ? { ...entry, status: 'historique', completed_at: completedAt }
+          ? { ...finished(entry), status: 'historique', completed_at: completedAt }
           : {
               order_id: orderId,
               status: 'historique',
@@ -203,7 +259,8 @@ export class LivraisonsCache {
       for (const stage of ['restaurant', 'client'] as const) {
         const entry = store[stage][0];
         if (entry) {
-          const order = isMap(entry.raw) ? { ...entry.raw } : entry;
+          // A copy of its own: the entry stays as stored whatever the caller does.
+          const order = jsonCopy(isMap(entry.raw) ? entry.raw : entry) as OrderMap;
           return { order, stage };
         }
       }
