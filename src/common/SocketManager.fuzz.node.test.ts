@@ -8,34 +8,10 @@ import * as fc from 'fast-check';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { isMap } from '../model/coercions';
-import { DEEP_NESTING, FUZZ_RUNS, fuzzParameters, hostileValue } from '../testing/hostile';
+import { FUZZ_RUNS, fuzzParameters, hostileJsonText } from '../testing/hostile';
 import { SocketManager, type SocketPayload } from './SocketManager';
 
 const SENTINEL = '__fuzz_sentinel__';
-
-/** Payload texts as a server may send them, deep ones written without JSON.stringify. */
-const payloadText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: hostileValue.map((v) => safeJson(v)) },
-  {
-    weight: 1,
-    arbitrary: fc
-      .tuple(fc.integer({ min: DEEP_NESTING, max: DEEP_NESTING + 5_000 }), fc.boolean())
-      .map(([depth, asList]) =>
-        asList
-          ? '['.repeat(depth) + '1' + ']'.repeat(depth)
-          : '{"order_id":'.repeat(depth) + '7' + '}'.repeat(depth),
-      ),
-  },
-);
-
-/** JSON text of a value; one nested too deep for JSON.stringify becomes a deep list. */
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return '['.repeat(DEEP_NESTING) + ']'.repeat(DEEP_NESTING);
-  }
-}
 
 const EVENTS = [
   'order_offer',
@@ -129,11 +105,11 @@ function offerProblems(offer: SocketPayload): string[] {
   return offer.order_status === 2 ? [] : ['order_status'];
 }
 
-test(`hostile payloads on every event reach the callbacks as maps (${FUZZ_RUNS} cases)`, async () => {
+test(`hostile payloads on every event reach the callbacks as maps (${Math.round(FUZZ_RUNS / 2)} cases)`, async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.constantFrom(...EVENTS),
-      payloadText,
+      hostileJsonText,
       fc.boolean(),
       async (event, text, asText) => {
         received.offers.length = 0;

@@ -9,6 +9,10 @@
  *   "__proto__", "constructor", "toString" holding non-functions;
  * - `hostileOrder`: a map under the order field names the normalizers read,
  *   each holding a hostile value;
+ * - `hostileJsonText`: JSON text as a server may send it, deep nesting
+ *   included (written without JSON.stringify, which overflows on it);
+ * - `hostileReplyText`: a JSON object of reply fields ("success", "message",
+ *   "driver", "order"…), each holding hostile JSON text;
  * - `FUZZ_RUNS`: cases per property, from the environment (default 2000),
  *   so a long run is `FUZZ_RUNS=100000 npm run jest -- fuzz`.
  */
@@ -193,3 +197,45 @@ export const hostileInput: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: hostileOrder },
   { weight: 1, arbitrary: hostileValue },
 );
+
+/** JSON text of a value; a value nested too deep for JSON.stringify becomes a deep list. */
+function jsonTextOf(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return '['.repeat(DEEP_NESTING) + ']'.repeat(DEEP_NESTING);
+  }
+}
+
+export const hostileJsonText: fc.Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: hostileValue.map(jsonTextOf) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(
+        fc.integer({ min: DEEP_NESTING, max: DEEP_NESTING + 5_000 }),
+        fc.constantFrom(...ORDER_FIELD_NAMES),
+        fc.boolean(),
+      )
+      .map(([depth, name, asList]) =>
+        asList
+          ? '['.repeat(depth) + '1' + ']'.repeat(depth)
+          : `{${JSON.stringify(name)}:`.repeat(depth) + '7' + '}'.repeat(depth),
+      ),
+  },
+);
+
+export const hostileReplyText: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.constantFrom('true', 'false', '"true"', 'null', '1'),
+    fc.array(fc.tuple(fc.constantFrom(...ORDER_FIELD_NAMES, ...PROTOTYPE_KEYS), hostileJsonText), {
+      maxLength: 6,
+    }),
+  )
+  .map(
+    ([success, fields]) =>
+      '{"success":' +
+      success +
+      fields.map(([name, text]) => ',' + JSON.stringify(name) + ':' + text).join('') +
+      '}',
+  );
