@@ -3,7 +3,7 @@
 // replaced, so an old connection can never reach a newer owner.
 import { io, type Socket } from 'socket.io-client';
 
-import { isMap, parseDecimalInt, safeText, textOf } from '../model/coercions';
+import { isMap, parseDecimalInt, safeText } from '../model/coercions';
 
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;
@@ -109,7 +109,9 @@ export class SocketManager {
   /** An integer as is; anything else through its text as a decimal integer, else 0. */
   static _readInt(value: unknown): number {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
-    return parseDecimalInt(textOf(value)) ?? 0;
+    // The text of a real number, a list, a map, a boolean or null never reads as
+    // a decimal integer: only a text can, and a large payload is not written out.
+    return typeof value === 'string' ? (parseDecimalInt(value) ?? 0) : 0;
   }
 
   async initSocket(
