@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'node_modules/**',
       'dist/**',
       'dist-web/**',
+      'dist-web-directions/**',
       'dist-android/**',
       'android/**',
       'ios/**',

@@ -169,3 +169,243 @@ describe('directions stand-in', () => {
     expect(text).not.toContain(KEY);
   });
 });
+
+const MASK =
+  'routes.distanceMeters,routes.duration,routes.polyline.encodedPolyline,' +
+  'routes.localizedValues.distance,routes.localizedValues.duration';
+const waypoint = (latitude: number, longitude: number) => ({
+  location: { latLng: { latitude, longitude } },
+});
+const ROUTES_BODY = {
+  origin: waypoint(48.8566, 2.3522),
+  destination: waypoint(48.8539, 2.3713),
+  travelMode: 'DRIVE',
+  languageCode: 'fr',
+};
+
+describe('Routes API stand-in', () => {
+  let t: TestServer;
+
+  async function computeRoutes(
+    body: unknown = ROUTES_BODY,
+    headers: Record<string, string> = { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    query = '',
+  ) {
+    const res = await fetch(`${t.server.url}/directions/v2:computeRoutes${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, json: JSON.parse(text), text };
+  }
+
+  async function recorded(after = 0) {
+    const r = await t.get(`/admin/directions/requests?after=${after}`);
+    expect(r.status).toBe(200);
+    return r.json as { requests: Record<string, any>[]; last_seq: number; success: boolean };
+  }
+
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+  beforeEach(async () => {
+    await t.post('/admin/reset', {});
+  });
+
+  test('answers only the masked fields of a route from origin to destination', async () => {
+    const r = await computeRoutes();
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.json)).toEqual(['routes']);
+    const [route] = r.json.routes;
+    expect(route).toEqual({
+      distanceMeters: expect.any(Number),
+      duration: expect.stringMatching(/^\d+s$/),
+      polyline: { encodedPolyline: expect.any(String) },
+      localizedValues: {
+        distance: { text: expect.stringMatching(/^\d+,\d km$|^\d+ m$/) },
+        duration: { text: expect.stringMatching(/^\d+ min$/) },
+      },
+    });
+    const points = decode(route.polyline.encodedPolyline);
+    expect(points[0]).toEqual([48.8566, 2.3522]);
+    expect(points.at(-1)).toEqual([48.8539, 2.3713]);
+  });
+
+  test('records the request without the key', async () => {
+    const before = (await recorded()).last_seq;
+    await computeRoutes();
+    await t.get(
+      `/maps/api/directions/json?origin=${ORIGIN}&destination=${DESTINATION}&mode=driving&language=fr&key=${KEY}`,
+    );
+    const { requests } = await recorded(before);
+    expect(requests).toEqual([
+      expect.objectContaining({
+        api: 'routes',
+        method: 'POST',
+        path: '/directions/v2:computeRoutes',
+        query_keys: [],
+        key_in_header: true,
+        key_in_query: false,
+        field_mask: MASK,
+        content_type: 'application/json',
+        body: ROUTES_BODY,
+        origin: { lat: 48.8566, lng: 2.3522 },
+        destination: { lat: 48.8539, lng: 2.3713 },
+        travel_mode: 'DRIVE',
+        language: 'fr',
+        answered: 200,
+      }),
+      expect.objectContaining({
+        api: 'directions',
+        method: 'GET',
+        path: '/maps/api/directions/json',
+        key_in_header: false,
+        key_in_query: true,
+        travel_mode: 'driving',
+        language: 'fr',
+        answered: 200,
+      }),
+    ]);
+    expect(JSON.stringify(requests)).not.toContain(KEY);
+    const log = t.server.state.events.map((e) => e.text).join('\n');
+    expect(log).toContain('Itinéraire (Routes, DRIVE)');
+    expect(log).not.toContain(KEY);
+  });
+
+  test('a missing key gets a 403 with Google’s error body', async () => {
+    const r = await computeRoutes(ROUTES_BODY, { 'X-Goog-FieldMask': MASK });
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual({
+      error: { code: 403, status: 'PERMISSION_DENIED', message: expect.any(String) },
+    });
+    const { requests } = await recorded();
+    expect(requests.at(-1)).toMatchObject({ key_in_header: false, answered: 403 });
+  });
+
+  test('a key in the URL is accepted, and the record says so', async () => {
+    const r = await computeRoutes(ROUTES_BODY, { 'X-Goog-FieldMask': MASK }, `?key=${KEY}`);
+    expect(r.status).toBe(200);
+    const { requests } = await recorded();
+    expect(requests.at(-1)).toMatchObject({ key_in_query: true, query_keys: ['key'] });
+    expect(JSON.stringify(requests)).not.toContain(KEY);
+  });
+
+  test.each<[string, unknown, Record<string, string>]>([
+    ['no field mask', ROUTES_BODY, { 'X-Goog-Api-Key': KEY }],
+    [
+      'a field that does not exist',
+      ROUTES_BODY,
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'routes.eta' },
+    ],
+    [
+      'a mask outside the routes',
+      ROUTES_BODY,
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': 'geocodingResults.x' },
+    ],
+    ['malformed JSON', '{"origin": ', { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK }],
+    [
+      'an unknown request field',
+      { ...ROUTES_BODY, mode: 'driving' },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'no destination',
+      { origin: ROUTES_BODY.origin },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'an address waypoint',
+      { ...ROUTES_BODY, origin: { address: 'Paris' } },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'a latitude out of range',
+      { ...ROUTES_BODY, origin: waypoint(95, 2) },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'a latitude given as text',
+      { ...ROUTES_BODY, origin: waypoint('48.8' as never, 2) },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'an unknown travel mode',
+      { ...ROUTES_BODY, travelMode: 'driving' },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'a travel mode named after an object property',
+      { ...ROUTES_BODY, travelMode: 'toString' },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+    [
+      'a language code that is not one',
+      { ...ROUTES_BODY, languageCode: 'fr; x' },
+      { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': MASK },
+    ],
+  ])('%s gets a 400 INVALID_ARGUMENT', async (_name, body, headers) => {
+    const r = await computeRoutes(body, headers);
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
+  });
+
+  test('the mask "*" gives the whole route, legs included', async () => {
+    const r = await computeRoutes(ROUTES_BODY, { 'X-Goog-Api-Key': KEY, 'X-Goog-FieldMask': '*' });
+    const [route] = r.json.routes;
+    expect(route.legs[0].startLocation).toEqual({
+      latLng: { latitude: 48.8566, longitude: 2.3522 },
+    });
+    expect(route.staticDuration).toBe(route.duration);
+    const legsOnly = await computeRoutes(ROUTES_BODY, {
+      'X-Goog-Api-Key': KEY,
+      'X-Goog-FieldMask': 'routes.legs.duration',
+    });
+    expect(legsOnly.json).toEqual({ routes: [{ legs: [{ duration: route.duration }] }] });
+  });
+
+  test.each<[string, RegExp, RegExp]>([
+    ['fr', /^\d+ min$/, /^\d+,\d km$/],
+    ['en', /^\d+ mins?$/, /^\d+\.\d km$/],
+    ['de', /^\d+ Min\.$/, /^\d+,\d km$/],
+  ])('texts in %s', async (languageCode, duration, distance) => {
+    const far = { ...ROUTES_BODY, destination: waypoint(48.87, 2.4), languageCode };
+    const { localizedValues } = (await computeRoutes(far)).json.routes[0];
+    expect(localizedValues.duration.text).toMatch(duration);
+    expect(localizedValues.distance.text).toMatch(distance);
+  });
+
+  test('two wheels ride faster than a car in town', async () => {
+    const seconds = async (travelMode: string) =>
+      parseInt((await computeRoutes({ ...ROUTES_BODY, travelMode })).json.routes[0].duration, 10);
+    expect(await seconds('TWO_WHEELER')).toBeLessThan(await seconds('DRIVE'));
+  });
+
+  test('a route of 0 m leaves its distance out, as protobuf does with zeros', async () => {
+    const r = await computeRoutes({ ...ROUTES_BODY, destination: ROUTES_BODY.origin });
+    expect(r.status).toBe(200);
+    expect(r.json.routes[0].distanceMeters).toBeUndefined();
+    expect(r.json.routes[0].duration).toBe('0s');
+  });
+
+  test.each<[string, number, (json: any) => void]>([
+    ['zero_results', 200, (json) => expect(json).toEqual({})],
+    [
+      'http_403',
+      403,
+      (json) => expect(decode(json.routes[0].polyline.encodedPolyline).length).toBeGreaterThan(1),
+    ],
+    [
+      'cut_polyline',
+      200,
+      (json) =>
+        expect(() => decode(json.routes[0].polyline.encodedPolyline)).toThrow('cut polyline'),
+    ],
+  ])('the %s switch applies to the Routes API too', async (mode, status, check) => {
+    await t.post('/admin/directions', { mode });
+    const r = await computeRoutes();
+    expect(r.status).toBe(status);
+    check(r.json);
+  });
+});

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -21,20 +22,28 @@ async function freePort(): Promise<number> {
 export class Backend {
   private child: ChildProcess | null = null;
   readonly output: string[] = [];
-  constructor(readonly port: number) {}
+  constructor(
+    readonly port: number,
+    /** The web build it serves, a folder of the project. */
+    readonly webBuild = 'dist-web',
+  ) {}
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
   async start(): Promise<void> {
+    const webRoot = resolve(ROOT, this.webBuild);
+    if (!existsSync(resolve(webRoot, 'index.html'))) {
+      throw new Error(`No web build in ${this.webBuild}/: run \`npm run web:build\` first.`);
+    }
     // One process (tsx as a loader), so a stop or a crash reaches the server itself.
     const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
       cwd: ROOT,
       env: {
         ...process.env,
         DEVSERVER_PORT: String(this.port),
-        DEVSERVER_WEB_ROOT: resolve(ROOT, 'dist-web'),
+        DEVSERVER_WEB_ROOT: webRoot,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -111,9 +120,11 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   );
 }
 
-export const test = base.extend<{ backend: Backend }>({
-  backend: async ({ page }, provide) => {
-    const backend = new Backend(await freePort());
+export const test = base.extend<{ backend: Backend; webBuild: string }>({
+  // `npm run web:build` makes "dist-web" (the Routes API) and "dist-web-directions".
+  webBuild: ['dist-web', { option: true }],
+  backend: async ({ page, webBuild }, provide) => {
+    const backend = new Backend(await freePort(), webBuild);
     await backend.start();
     await blockOutside(page);
     await provide(backend);

@@ -1,20 +1,57 @@
-// Builds the web app into dist-web/. The web build talks to whatever backend
-// serves it (the development backend), unless the environment says otherwise.
-import { spawnSync } from 'node:child_process';
+// Builds the web app into dist-web/ (routes from the Routes API, the default)
+// and, at the same time, dist-web-directions/ with the legacy Directions API,
+// which the end-to-end suite drives once. The web build talks to whatever
+// backend serves it (the development backend), unless the environment says
+// otherwise.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
-const env = {
+const base = {
   ...process.env,
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? 'same-origin',
   EXPO_PUBLIC_DIRECTIONS_ORIGIN: process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN ?? 'same-origin',
+  EXPO_PUBLIC_ROUTES_ORIGIN: process.env.EXPO_PUBLIC_ROUTES_ORIGIN ?? 'same-origin',
   EXPO_PUBLIC_WEBSITE_ORIGIN: process.env.EXPO_PUBLIC_WEBSITE_ORIGIN ?? 'same-origin',
   EXPO_PUBLIC_DIRECTIONS_API_KEY: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? 'development-key',
   CI: process.env.CI ?? '1',
   EXPO_NO_TELEMETRY: '1',
 };
 
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--source-maps', '--clear'],
-  { stdio: 'inherit', env },
-);
-process.exit(result.status ?? 1);
+// Metro inlines EXPO_PUBLIC_* values but does not key its cache on them: each
+// build gets a cache of its own (Metro keeps it under the temp folder), inside
+// this checkout so that builds of two checkouts on one machine never clear
+// each other's.
+const webTmp = resolve('.expo', 'web-tmp');
+const directionsTmp = resolve('.expo', 'web-directions-tmp');
+for (const dir of [webTmp, directionsTmp]) mkdirSync(dir, { recursive: true });
+
+const builds = [
+  { name: 'dist-web', env: { ...base, TMPDIR: webTmp } },
+  {
+    name: 'dist-web-directions',
+    env: { ...base, EXPO_PUBLIC_ROUTES_PROVIDER: 'directions', TMPDIR: directionsTmp },
+  },
+];
+
+function run({ name, env }) {
+  const child = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', name, '--source-maps', '--clear'],
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => console.log(`[${name}] ${line}`));
+  }
+  return new Promise((done) => {
+    child.on('error', (e) => {
+      console.error(`[${name}] ${e.message}`);
+      done(1);
+    });
+    child.on('close', (code) => done(code ?? 1));
+  });
+}
+
+const codes = await Promise.all(builds.map(run));
+process.exit(codes.every((c) => c === 0) ? 0 : 1);

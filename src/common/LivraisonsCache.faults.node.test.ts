@@ -2,9 +2,9 @@
 // offer screen meets it when it stores an accepted order.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { normalizeOrderData } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { cachedOrderKey } from '../platform/preferences/retention';
+import { normalizeOrderData } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { cachedOrderKey } from '@/platform/preferences/keys';
 import { CACHE_WRITE_TIMEOUT_MS, LIVRAISONS_CACHE_KEY, LivraisonsCache } from './LivraisonsCache';
 
 const device = AsyncStorage as jest.Mocked<typeof AsyncStorage>;

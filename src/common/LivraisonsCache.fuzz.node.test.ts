@@ -2,10 +2,10 @@
 // under its key, every operation completes and leaves a valid store.
 import * as fc from 'fast-check';
 
-import { isMap, toInt } from '../model/coercions';
-import { normalizeOrderData } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { FUZZ_RUNS, fuzzParameters, hostileJsonText } from '../testing/hostile';
+import { isMap, toInt } from '@/model/coercions';
+import { normalizeOrderData } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { FUZZ_RUNS, fuzzParameters, hostileJsonText } from '@/testing/hostile';
 import { HISTORY_KEPT, LIVRAISONS_CACHE_KEY, LivraisonsCache } from './LivraisonsCache';
 
 /** Stored text: any JSON, or a store whose three members hold hostile JSON. */

@@ -1,11 +1,12 @@
 // Accepted orders by stage, kept in the preferences store so an interrupted
 // delivery can be resumed after a restart.
-import { isMap, jsonCopy, safeText, toInt } from '../model/coercions';
-import { normalizeCachedOrder, type OrderMap } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { cachedOrderKey, expiredKeys } from '../platform/preferences/retention';
+import { isMap, jsonCopy, safeText, toInt } from '@/model/coercions';
+import { normalizeCachedOrder, type OrderMap } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { LIVRAISONS_CACHE_KEY, cachedOrderKey } from '@/platform/preferences/keys';
+import { expiredKeys } from '@/platform/preferences/retention';
 
-export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v2';
+export { LIVRAISONS_CACHE_KEY };
 
 /**
  * Finished deliveries kept on the device, newest last; older ones are dropped

@@ -2,14 +2,11 @@
 // bounded, and every cache operation still works at that size.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { textOf } from '../model/coercions';
-import { normalizeOrderData, type OrderMap } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import {
-  CACHED_ORDERS_KEPT,
-  cachedOrderKey,
-  CACHED_ORDER_PREFIX,
-} from '../platform/preferences/retention';
+import { textOf } from '@/model/coercions';
+import { normalizeOrderData, type OrderMap } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { CACHED_ORDER_PREFIX, cachedOrderKey } from '@/platform/preferences/keys';
+import { CACHED_ORDERS_KEPT } from '@/platform/preferences/retention';
 import { HISTORY_KEPT, LIVRAISONS_CACHE_KEY, LivraisonsCache } from './LivraisonsCache';
 
 // A plain in-memory device store: the shared jest mock records every call's

@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import * as fc from 'fast-check';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { isMap } from '../model/coercions';
-import { FUZZ_RUNS, fuzzParameters, hostileJsonText } from '../testing/hostile';
+import { isMap } from '@/model/coercions';
+import { FUZZ_RUNS, fuzzParameters, hostileJsonText } from '@/testing/hostile';
 import { SocketManager, type SocketPayload } from './SocketManager';
 
 const SENTINEL = '__fuzz_sentinel__';

@@ -5,7 +5,7 @@ import { de } from 'date-fns/locale/de';
 import { enGB } from 'date-fns/locale/en-GB';
 import { fr } from 'date-fns/locale/fr';
 
-import { ownValue } from '../model/coercions';
+import { ownValue } from '@/model/coercions';
 
 const locales: Record<string, Locale> = {};
 

@@ -1,4 +1,4 @@
-import { nested } from '../testing/hostile';
+import { nested } from '@/testing/hostile';
 import { MAX_JSON_DEPTH } from './coercions';
 import {
   MAX_SHOWN_AMOUNT_EUR,

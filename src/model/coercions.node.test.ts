@@ -1,5 +1,5 @@
-import { dateLocale, loadDateFormatting } from '../common/dateFormatting';
-import { nested } from '../testing/hostile';
+import { dateLocale, loadDateFormatting } from '@/common/dateFormatting';
+import { nested } from '@/testing/hostile';
 import {
   MAX_JSON_DEPTH,
   MAX_NUMBER_TEXT_LENGTH,

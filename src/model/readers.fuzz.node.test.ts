@@ -2,7 +2,7 @@
 // throws, and each result keeps the invariants of its record type.
 import * as fc from 'fast-check';
 
-import { FUZZ_RUNS, fuzzParameters, hostileInput, hostileValue } from '../testing/hostile';
+import { FUZZ_RUNS, fuzzParameters, hostileInput, hostileValue } from '@/testing/hostile';
 import {
   MAX_JSON_DEPTH,
   jsonCopy,

@@ -3,7 +3,7 @@ import {
   jsonReply,
   startTestServer,
   type TestServer,
-} from '../testing/httpServer';
+} from '@/testing/httpServer';
 import { coordinateText, DIRECTIONS_TIMEOUT_MS, DirectionsService } from './DirectionsService';
 
 const KEY = 'AIzaTestKey_0123456789abcdefghijklmnopq';
@@ -52,6 +52,7 @@ function answer(overrides: { route?: object; leg?: object; body?: object } = {})
 let server: TestServer;
 const savedOrigin = process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN;
 const savedKey = process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY;
+const savedProvider = process.env.EXPO_PUBLIC_ROUTES_PROVIDER;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -62,12 +63,14 @@ beforeEach(() => {
   server.reset();
   process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN = server.origin;
   process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY = KEY;
+  process.env.EXPO_PUBLIC_ROUTES_PROVIDER = 'directions';
   DirectionsService.timeoutMs = DIRECTIONS_TIMEOUT_MS;
 });
 afterEach(() => {
   // The env module holds this very object: restore its values, not the object.
   restore('EXPO_PUBLIC_DIRECTIONS_ORIGIN', savedOrigin);
   restore('EXPO_PUBLIC_DIRECTIONS_API_KEY', savedKey);
+  restore('EXPO_PUBLIC_ROUTES_PROVIDER', savedProvider);
   jest.restoreAllMocks();
 });
 
@@ -76,7 +79,7 @@ function restore(name: string, value: string | undefined) {
   else process.env[name] = value;
 }
 
-describe('DirectionsService.getRoute', () => {
+describe('DirectionsService.getRoute with the Directions API', () => {
   test('sends exactly the documented query and reads points and duration', async () => {
     server.route('GET', PATH, jsonReply(200, answer()));
     const result = await DirectionsService.getRoute(ORIGIN, DESTINATION);

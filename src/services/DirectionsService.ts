@@ -1,26 +1,30 @@
 /**
- * The driving route and its travel time from the Google Directions web API,
- * in one GET. Every failure (HTTP, the service's own statuses, time limit,
- * malformed or mistyped answer, a cut polyline) gives null, silently: the
- * caller keeps the route it has. The API key is never logged or shown.
+ * The driving route and its travel time, in one request, from Google's Routes
+ * API (computeRoutes) or, for projects that still have it, the legacy
+ * Directions web API: a build setting chooses. Every failure (HTTP, the
+ * service's own statuses, time limit, malformed or mistyped answer, a cut
+ * polyline) gives null, silently: the caller keeps the route it has. The API
+ * key is never logged or shown, and the Routes API gets it in a header only.
  */
-import { config } from '../config';
-import { isMap } from '../model/coercions';
-import { type LatLng, mapPosition } from '../model/geo';
+import { LocaleManager } from '@/common/LocaleManager';
+import { config } from '@/config';
+import { isMap } from '@/model/coercions';
+import type { LatLng } from '@/model/geo';
+import { decodePolyline } from './polyline';
 import { readResponseText } from './responseText';
+import { readRoutesAnswer, ROUTES_FIELD_MASK, ROUTES_PATH, routesRequestBody } from './routesApi';
 
-export type { LatLng } from '../model/geo';
+export type { LatLng } from '@/model/geo';
 
 export interface DirectionsResult {
   /** The route's overview line, in driving order. */
   points: LatLng[];
-  /** The first leg's travel time as the service words it ("12 min"). */
+  /** The travel time as the service words it ("12 min"). */
   durationText: string;
 }
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const DIRECTIONS_TIMEOUT_MS = 12_000;
-const POLYLINE_PRECISION = 1e5;
 
 class MalformedAnswer extends Error {}
 
@@ -136,19 +140,55 @@ export class DirectionsService {
       destination.longitude,
     ];
     if (!coordinates.every(Number.isFinite)) return null;
+    return config.routesProvider === 'directions'
+      ? DirectionsService._directionsRoute(origin, destination)
+      : DirectionsService._routesApiRoute(origin, destination);
+  }
+
+  private static _directionsRoute(origin: LatLng, destination: LatLng) {
+    const url =
+      config.directionsOrigin +
+      DirectionsService._requestPath(origin, destination, config.directionsApiKey);
+    return DirectionsService._fetchRoute(url, { method: 'GET' }, readAnswer);
+  }
+
+  private static _routesApiRoute(origin: LatLng, destination: LatLng) {
+    const init: RequestInit = {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Goog-Api-Key': config.directionsApiKey,
+        'X-Goog-FieldMask': ROUTES_FIELD_MASK,
+      },
+      body: routesRequestBody(
+        origin,
+        destination,
+        config.routesTravelMode,
+        // The texts come back in the interface language.
+        LocaleManager.instance.locale,
+      ),
+    };
+    return DirectionsService._fetchRoute(config.routesOrigin + ROUTES_PATH, init, (text) => {
+      const { points, durationText } = readRoutesAnswer(text);
+      return { points, durationText };
+    });
+  }
+
+  private static async _fetchRoute(
+    url: string,
+    init: RequestInit,
+    read: (text: string) => DirectionsResult,
+  ): Promise<DirectionsResult | null> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), DirectionsService.timeoutMs);
     try {
-      const url =
-        config.directionsOrigin +
-        DirectionsService._requestPath(origin, destination, config.directionsApiKey);
-      const response = await fetch(url, { method: 'GET', signal: controller.signal });
+      const response = await fetch(url, { ...init, signal: controller.signal });
       if (response.status !== 200) {
         // Let the connection go without reading a body we will not use.
         void response.body?.cancel().catch(() => undefined);
         return null;
       }
-      return readAnswer(await readResponseText(response));
+      return read(await readResponseText(response));
     } catch {
       // No connection, time limit, malformed answer: no route, no message.
       return null;
@@ -162,35 +202,6 @@ export class DirectionsService {
    * text ends inside a value or holds a character outside the format.
    */
   static _decodePolyline(encoded: string): LatLng[] {
-    const points: LatLng[] = [];
-    const length = encoded.length;
-    let index = 0;
-    let lat = 0;
-    let lng = 0;
-    let isLatitude = true;
-    while (index < length) {
-      let result = 0;
-      let shift = 0;
-      let chunk: number;
-      do {
-        if (index >= length) throw new MalformedAnswer('polyline ends inside a value');
-        chunk = encoded.charCodeAt(index++) - 63;
-        if (chunk < 0 || chunk > 0x3f) throw new MalformedAnswer('polyline character');
-        // Bit operations stay exact below 2^30; longer values take the slow path.
-        if (shift < 25) result |= (chunk & 0x1f) << shift;
-        else result += (chunk & 0x1f) * 2 ** shift;
-        shift += 5;
-      } while (chunk >= 0x20);
-      const value = result % 2 === 1 ? -(result + 1) / 2 : result / 2;
-      if (isLatitude) {
-        lat += value;
-        if (index >= length) throw new MalformedAnswer('polyline ends inside a position');
-      } else {
-        lng += value;
-        points.push(mapPosition(lat / POLYLINE_PRECISION, lng / POLYLINE_PRECISION));
-      }
-      isLatitude = !isLatitude;
-    }
-    return points;
+    return decodePolyline(encoded);
   }
 }

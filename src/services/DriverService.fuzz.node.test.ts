@@ -2,11 +2,11 @@
 // hostile bodies: none throws, each result keeps the shape it promises.
 import * as fc from 'fast-check';
 
-import { isMap } from '../model/coercions';
-import { normalizeOrderData } from '../model/OrderRecord';
-import { FUZZ_RUNS, fuzzParameters, hostileJsonText, hostileReplyText } from '../testing/hostile';
-import type { RecordedRequest } from '../testing/httpServer';
-import { withServiceTest } from '../testing/serviceTest';
+import { isMap } from '@/model/coercions';
+import { normalizeOrderData } from '@/model/OrderRecord';
+import { FUZZ_RUNS, fuzzParameters, hostileJsonText, hostileReplyText } from '@/testing/hostile';
+import type { RecordedRequest } from '@/testing/httpServer';
+import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService } from './DriverService';
 
 const { server } = withServiceTest();

@@ -1,8 +1,8 @@
 // The push service's foreground side that the dispatch screens use: the
 // urgent-order alarm and the push-data normalizer. Registering for push
 // messages is not built yet; `init` says so instead of pretending.
-import { normalizeFcmOrderData, type OrderMap } from '../model/OrderRecord';
-import { emergencyAlarm, type AlarmAudio } from '../platform/audio';
+import { normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';
+import { emergencyAlarm, type AlarmAudio } from '@/platform/audio';
 
 const FULL_VOLUME = 1.0;
 

@@ -2,18 +2,14 @@
 // device keeps. Pure: the store applies it to key names when it loads, before
 // reading any value, so expired entries are never read.
 
-/** "cached_order_{id}": an offer's record, kept for a look after a restart. */
-export const CACHED_ORDER_PREFIX = 'cached_order_';
+import { CACHED_ORDER_PREFIX } from './keys';
 
 /**
- * The newest offers whose record a device keeps; the server keeps them all.
- * Order ids grow over time, so the highest ids are the newest offers.
+ * The newest offers whose record ("cached_order_{id}") a device keeps; the
+ * server keeps them all. Order ids grow over time, so the highest ids are the
+ * newest offers.
  */
 export const CACHED_ORDERS_KEPT = 50;
-
-export function cachedOrderKey(orderId: number): string {
-  return CACHED_ORDER_PREFIX + String(orderId);
-}
 
 const CACHED_ORDER_ID_RE = /^-?[0-9]{1,16}$/;
 

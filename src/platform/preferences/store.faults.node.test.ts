@@ -2,9 +2,10 @@
 // order: the in-memory copy only ever shows what the device took.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deferred } from '../../testing/deferred';
+import { deferred } from '@/testing/deferred';
 import { Preferences } from '.';
-import { CACHED_ORDERS_KEPT, cachedOrderKey, expiredKeys } from './retention';
+import { cachedOrderKey } from './keys';
+import { CACHED_ORDERS_KEPT, expiredKeys } from './retention';
 
 const device = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 

@@ -1,17 +1,21 @@
 // The home screen: four tabs, and on the first the map under the status column.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type ComponentProps } from 'react';
+import { useContext, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, useLocaleAware } from '../../common/LocaleManager';
-import { DEEP_PURPLE } from '../../common/theme';
-import { ChecklistDialog } from '../../common_widget/ChecklistDialog';
-import { OsmMapView } from '../../platform/osmMap';
-import { useScreenController } from '../login/screenController';
-import { PlaceholderPage } from '../PlaceholderPage';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
+import { useMessagePlacement } from '@/common_widget/FloatingMessage';
+import { OsmMapView } from '@/platform/osmMap';
+import { useScreenController } from '@/view/shared/screenController';
+import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
+import { LivraisonsView } from '@/view/home/deliveries/LivraisonsView';
+import { RevenuView } from '@/view/home/earnings/RevenuView';
+import { CompteView } from './account/CompteView';
 import { HomeController } from './HomeController';
 import type { HomeDeps } from './homeDeps';
 import { createHomeDeps } from './homeWiring';
@@ -37,6 +41,8 @@ const TABS: { icon: IconName; labelKey: string }[] = [
 
 // Their screens are built separately; until then each tab shows its name.
 const TAB_PLACEHOLDERS = ['LivraisonsView', 'RevenuView', 'CompteView'];
+const DELIVERIES_TAB = 1;
+const EARNINGS_TAB = 2;
 
 export function HomeView({ deps }: { deps?: HomeDeps }) {
   useLocaleAware();
@@ -52,11 +58,23 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
   }, [navigation, c]);
 
   const index = c._selectedIndex;
+  // The deliveries list keeps its state across tab switches: once shown it stays mounted.
+  const [deliveriesShown, setDeliveriesShown] = useState(false);
+  if (index === DELIVERIES_TAB && !deliveriesShown) setDeliveriesShown(true);
   return (
     <View testID="home" style={styles.page}>
       <View style={styles.body}>
+        {deliveriesShown ? (
+          <View style={index === DELIVERIES_TAB ? styles.body : styles.hidden}>
+            <LivraisonsView />
+          </View>
+        ) : null}
         {index === 0 ? (
           <HomePage c={c} />
+        ) : index === DELIVERIES_TAB ? null : index === EARNINGS_TAB ? (
+          <RevenuView />
+        ) : index === 3 ? (
+          <CompteView />
         ) : index >= 1 && index <= 3 ? (
           <PlaceholderPage name={TAB_PLACEHOLDERS[index - 1]} />
         ) : (
@@ -145,8 +163,14 @@ function BottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const [height, setHeight] = useState(0);
+  useMessagePlacement({ bottomInset: height }, { route: '/home' });
   return (
-    <SafeAreaView edges={['bottom']} style={styles.bar}>
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.bar}
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {TABS.map((tab, i) => {
         const color = i === selected ? DEEP_PURPLE : '#9E9E9E';
         const label = tr(tab.labelKey);
@@ -171,6 +195,7 @@ function BottomBar({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: 12 },

@@ -1,20 +1,33 @@
 // The home controller's real collaborators.
-import { AppNavigator } from '../../common/AppNavigator';
-import { LivraisonsCache } from '../../common/LivraisonsCache';
-import { LocaleManager } from '../../common/LocaleManager';
-import { OrderDeduplicator } from '../../common/OrderDeduplicator';
-import { SocketManager } from '../../common/SocketManager';
-import { dialogs } from '../../common_widget/DialogHost';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { location } from '../../platform/location';
-import { osmMap } from '../../platform/osmMap';
-import { Preferences } from '../../platform/preferences';
-import { DriverService } from '../../services/DriverService';
-import { FCMService } from '../../services/FCMService';
-import { RevenueService } from '../../services/RevenueService';
+import { AppNavigator, type PageRender } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { LocaleManager } from '@/common/LocaleManager';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { SocketManager } from '@/common/SocketManager';
+import { dialogs } from '@/common_widget/DialogHost';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
+import { location } from '@/platform/location';
+import { osmMap } from '@/platform/osmMap';
+import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { FCMService } from '@/services/FCMService';
+import { RevenueService } from '@/services/RevenueService';
+import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
-import { TipDetailsView } from './TipDetailsView';
-import { TipRequestView } from './TipRequestView';
+import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
+
+// One relay, as there is one socket manager.
+const socketRelay = new HomeSocketRelay();
+
+/** The active-delivery page on one leg, as the home screen and the deliveries list open it. */
+export function deliveryPage(order: OrderMap, isRestaurantLeg: boolean): PageRender {
+  const render: PageRender = (page) => (
+    <TipDetailsView order={order} isRestaurantLeg={isRestaurantLeg} page={page} />
+  );
+  return render;
+}
 
 export function createHomeDeps(): HomeDeps {
   return {
@@ -26,6 +39,7 @@ export function createHomeDeps(): HomeDeps {
       getOrderFullDetails: (orderId) => DriverService.getOrderFullDetails(orderId),
     },
     revenue: { fetchDriverRevenue: (driverId) => RevenueService.fetchDriverRevenue(driverId) },
+    socketRelay,
     socketManager: {
       get socket() {
         return SocketManager.shared.socket as unknown as HomeSocketLike | null;
@@ -70,9 +84,7 @@ export function createHomeDeps(): HomeDeps {
           page={page}
         />
       ),
-      delivery: (order, isRestaurantLeg) => (page) => (
-        <TipDetailsView order={order} isRestaurantLeg={isRestaurantLeg} page={page} />
-      ),
+      delivery: deliveryPage,
     },
     showMessage,
     confirm: (options) => dialogs.confirm(options),

@@ -4,7 +4,6 @@ import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,8 +13,8 @@ import {
 } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
-import { CountryPicker } from '../../common_widget/CountryPicker';
-import type { Country } from '../../common_widget/countries';
+import { CountryPicker } from '@/common_widget/CountryPicker';
+import type { Country } from '@/common_widget/countries';
 
 export const WARM_BACKGROUND = '#FFF8F1';
 export const HEADER_GRADIENT = ['#FF9800', '#F4511E', '#D32F2F'] as const;
@@ -86,10 +85,7 @@ export function AuthFormPage({ header, cardTop, overlay, picker, children }: Aut
   return (
     <View style={styles.page}>
       <AuthHeader {...header} topRow={<View />} />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex}>
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingTop: cardTop }]}
           keyboardShouldPersistTaps="handled"
