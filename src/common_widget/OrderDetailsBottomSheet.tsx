@@ -15,7 +15,7 @@ import { fixed2 } from '@/model/money';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OrderMap = Record<string, unknown>;
 
-const SHEET_SNAP_POINTS = ['75%'];
+const SHEET_SNAP_POINTS = ['85%'];
 const COLORS = {
   panel: '#FFFFFF',
   text: '#000000',

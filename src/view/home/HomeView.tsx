@@ -12,7 +12,6 @@ import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
 import { useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { OsmMapView } from '@/platform/osmMap';
 import { useScreenController } from '@/view/shared/screenController';
-import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
 import { LivraisonsView } from '@/view/home/deliveries/LivraisonsView';
 import { RevenuView } from '@/view/home/earnings/RevenuView';
 import { CompteView } from './account/CompteView';
@@ -39,10 +38,9 @@ const TABS: { icon: IconName; labelKey: string }[] = [
   { icon: 'account', labelKey: 'home.tab_account' },
 ];
 
-// Their screens are built separately; until then each tab shows its name.
-const TAB_PLACEHOLDERS = ['LivraisonsView', 'RevenuView', 'CompteView'];
 const DELIVERIES_TAB = 1;
 const EARNINGS_TAB = 2;
+const ACCOUNT_TAB = 3;
 
 export function HomeView({ deps }: { deps?: HomeDeps }) {
   useLocaleAware();
@@ -73,10 +71,8 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
           <HomePage c={c} />
         ) : index === DELIVERIES_TAB ? null : index === EARNINGS_TAB ? (
           <RevenuView />
-        ) : index === 3 ? (
+        ) : index === ACCOUNT_TAB ? (
           <CompteView />
-        ) : index >= 1 && index <= 3 ? (
-          <PlaceholderPage name={TAB_PLACEHOLDERS[index - 1]} />
         ) : (
           <View style={styles.unknown}>
             <Text>{tr('home.unknown_page')}</Text>

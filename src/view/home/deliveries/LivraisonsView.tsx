@@ -212,8 +212,8 @@ const DeliveryCard = memo(function DeliveryCard({
   return (
     <Pressable
       style={[styles.card, { height }]}
+      // History cards take no tap; a disabled card would disable its menu button too.
       onPress={onOpen ? () => onOpen(row) : undefined}
-      disabled={!onOpen}
       testID={`delivery-card-${id}`}
     >
       <View style={styles.cardHeader}>

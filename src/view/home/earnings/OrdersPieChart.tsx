@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, G, Text as SvgText } from 'react-native-svg';
 
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, FONT_FAMILY } from '@/common/theme';
 import { shareText } from '@/model/money';
 import { EARNINGS_COLORS as C } from './earningsColors';
 
@@ -90,6 +90,7 @@ export function OrdersPieChart({ accepted, rejected }: { accepted: number; rejec
               y={centre + RING_RADIUS * Math.sin(angle) + 4}
               fill={C.white}
               fontSize={12}
+              fontFamily={FONT_FAMILY}
               fontWeight="bold"
               textAnchor="middle"
             >
@@ -102,12 +103,20 @@ export function OrdersPieChart({ accepted, rejected }: { accepted: number; rejec
           y={centre + 4}
           fill={DEEP_PURPLE}
           fontSize={24}
+          fontFamily={FONT_FAMILY}
           fontWeight="bold"
           textAnchor="middle"
         >
           {String(total)}
         </SvgText>
-        <SvgText x={centre} y={centre + 20} fill={C.grey} fontSize={11} textAnchor="middle">
+        <SvgText
+          x={centre}
+          y={centre + 20}
+          fill={C.grey}
+          fontSize={11}
+          fontFamily={FONT_FAMILY}
+          textAnchor="middle"
+        >
           Total
         </SvgText>
       </Svg>

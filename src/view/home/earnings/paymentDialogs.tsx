@@ -1,5 +1,6 @@
 // The earnings tab's dialogs: no bank details, the payout request with its
 // amount check, and the blocking progress while a request goes out.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
@@ -11,14 +12,37 @@ import { fixed2 } from '@/model/money';
 import type { PaymentDialogAnswer } from './RevenuController';
 import { validateAmount } from './revenueFormat';
 
+function TitleWithIcon({ icon, title }: { icon: string; title: string }) {
+  return (
+    <Dialog.Title>
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name={icon as never} size={24} color={DEEP_PURPLE} />
+        <Text style={styles.titleText}>{title}</Text>
+      </View>
+    </Dialog.Title>
+  );
+}
+
+/** True when the driver chose to set up his bank details. */
 export async function askBankDetails(): Promise<boolean> {
-  return dialogs.confirm({
-    title: tr('account.bank_details'),
-    text: tr('rib.no_rib_warning'),
-    cancelLabel: tr('revenu.cancel'),
-    confirmLabel: tr('rib.go_to_bank_details'),
-    icon: 'bank',
-  });
+  const answer = await dialogs.show<boolean>(
+    (close) => (
+      <>
+        <TitleWithIcon icon="bank" title={tr('account.bank_details')} />
+        <Dialog.Content>
+          <Text>{tr('rib.no_rib_warning')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={() => close(false)}>{tr('revenu.cancel')}</Button>
+          <Button onPress={() => close(true)} textColor={DEEP_PURPLE}>
+            {tr('rib.go_to_bank_details')}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissable: true },
+  );
+  return answer === true;
 }
 
 function PaymentRequestForm({
@@ -38,8 +62,7 @@ function PaymentRequestForm({
   };
   return (
     <>
-      <Dialog.Icon icon="wallet" />
-      <Dialog.Title style={styles.title}>{tr('revenu.request_payment')}</Dialog.Title>
+      <TitleWithIcon icon="wallet" title={tr('revenu.request_payment')} />
       <Dialog.Content>
         <Text style={styles.info}>
           {tr('revenu.total_earnings_label')} : {fixed2(totalEarnings)} €
@@ -69,7 +92,7 @@ function PaymentRequestForm({
           testID="payment-note"
         />
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button onPress={() => close(null)}>{tr('revenu.cancel')}</Button>
         <Button onPress={send} textColor={DEEP_PURPLE}>
           {tr('revenu.send')}
@@ -110,7 +133,10 @@ export function showProgress(): () => void {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center' },
+  // Long button texts (German) go on a second line instead of leaving the dialog.
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleText: { fontSize: 20, fontWeight: 'bold' },
   info: { marginBottom: 12 },
   progress: { paddingVertical: 24, alignItems: 'center' },
 });
