@@ -137,4 +137,5 @@ test('a year of offers and deliveries stays within the device budget', async () 
   }
   expect(await LivraisonsCache.expireCachedOrders()).toBe(4);
   expect(deviceSize()).toBeLessThan(DEVICE_BUDGET_CHARS);
-});
+  // 27 000 store operations: seconds alone, longer on a loaded machine.
+}, 180_000);
