@@ -69,6 +69,7 @@ export class HomeController extends ScreenController {
   private _offerTicket = 0;
   private _loadingTicket: number | null = null;
   private _openTicket: number | null = null;
+  private _openPageName: string | null = null;
   private _isResuming = false;
   private _listenedSocket: HomeSocketLike | null = null;
   private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
@@ -633,6 +634,8 @@ export class HomeController extends ScreenController {
   async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
     this._isShowingOffer = true;
     this._openTicket = ticket;
+    const pageName = 'TipRequestView_' + id;
+    this._openPageName = pageName;
     const render = this.deps.pages.offer(offer, {
       onAccepted: (record) => {
         if (!this.isShown) return;
@@ -650,13 +653,14 @@ export class HomeController extends ScreenController {
       },
     });
     const result = await this.deps.navigator.push(render, {
-      name: 'TipRequestView_' + id,
+      name: pageName,
       fullScreenDialog: true,
     });
     // A page closed from outside may already have given way to the next offer.
     if (this._openTicket === ticket) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openPageName = null;
     }
     if (isClosingResult(result) && this.isShown) this._activeOrder = null;
     if (result !== true) this._lowerPending();
@@ -720,9 +724,12 @@ export class HomeController extends ScreenController {
       this._isShowingOffer = false;
       return;
     }
-    if (this.deps.navigator.maybePopTop(result)) {
+    // Only the offer page itself: never another page that happens to be on top.
+    const name = this._openPageName;
+    if (name && this.deps.navigator.closeNamed(name, result)) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openPageName = null;
     }
   }
 
