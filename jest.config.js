@@ -1,5 +1,7 @@
 // Two projects: services and common modules under Node (real fetch, real
 // servers on 127.0.0.1), screens under the jest-expo preset.
+// `@/` is `src/`, as in tsconfig.json (Metro reads the same paths).
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const nativeFirst = ['native.ts', 'native.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
 
 module.exports = {
@@ -9,6 +11,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/devserver/**/*.test.ts'],
       moduleFileExtensions: nativeFirst,
+      moduleNameMapper: srcAlias,
       setupFiles: ['<rootDir>/jest.node.setup.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [
@@ -18,6 +21,7 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo/android',
+      moduleNameMapper: srcAlias,
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.view.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [

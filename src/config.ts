@@ -1,6 +1,6 @@
 // Build-time settings (Expo public variables are inlined by the bundler, so
 // each must be read by its literal name).
-import { pageOrigin } from './platform/pageOrigin';
+import { pageOrigin } from '@/platform/pageOrigin';
 
 const DEFAULT_API_ORIGIN = 'https://api.quorvel.app';
 const DEFAULT_WEBSITE_ORIGIN = 'https://www.quorvel.app';

@@ -1,7 +1,7 @@
 import { buildNotificationOrder, main, onNotificationTap, LAUNCHER_ICON } from './main';
-import { AppNavigator } from './common/AppNavigator';
-import { LocaleManager } from './common/LocaleManager';
-import { Preferences } from './platform/preferences';
+import { AppNavigator } from '@/common/AppNavigator';
+import { LocaleManager } from '@/common/LocaleManager';
+import { Preferences } from '@/platform/preferences';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 

@@ -22,21 +22,21 @@ import {
   navigatorKey,
   onNavigationStateChange,
   type RootParamList,
-} from './common/AppNavigator';
-import { loadDateFormatting } from './common/dateFormatting';
-import { LocaleManager, SUPPORTED_LOCALES } from './common/LocaleManager';
-import { appTheme, SHELL } from './common/theme';
-import { DialogHost } from './common_widget/DialogHost';
-import { FloatingMessageHost } from './common_widget/FloatingMessage';
-import { parseDecimalInt, parseRealText, textOf, isMap } from './model/coercions';
-import { fln } from './platform/notifications';
-import { pushMessaging, type PushMessage } from './platform/push';
-import { FCMService, firebaseMessagingBackgroundHandler } from './services/FCMService';
-import { CompteView } from './view/home/CompteView';
-import { HomeView } from './view/home/HomeView';
-import { TipRequestView } from './view/home/TipRequestView';
-import { SignInView } from './view/login/SignInView';
-import { SplashView } from './view/login/SplashView';
+} from '@/common/AppNavigator';
+import { loadDateFormatting } from '@/common/dateFormatting';
+import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
+import { appTheme, SHELL } from '@/common/theme';
+import { DialogHost } from '@/common_widget/DialogHost';
+import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
+import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
+import { fln } from '@/platform/notifications';
+import { pushMessaging, type PushMessage } from '@/platform/push';
+import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
+import { CompteView } from '@/view/home/CompteView';
+import { HomeView } from '@/view/home/HomeView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
+import { SignInView } from '@/view/login/signin/SignInView';
+import { SplashView } from '@/view/login/SplashView';
 
 export { navigatorKey, fln };
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppNavigator, navigatorKey, type PageHandle } from './common/AppNavigator';
-import { LocaleManager } from './common/LocaleManager';
-import { dialogs } from './common_widget/DialogHost';
+import { AppNavigator, navigatorKey, type PageHandle } from '@/common/AppNavigator';
+import { LocaleManager } from '@/common/LocaleManager';
+import { dialogs } from '@/common_widget/DialogHost';
 import { MyApp } from './main';
-import { DriverService } from './services/DriverService';
-import { Preferences } from './platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { Preferences } from '@/platform/preferences';
 
 async function flush() {
   await act(async () => {

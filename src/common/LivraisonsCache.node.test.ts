@@ -1,5 +1,5 @@
-import { normalizeOrderData, type OrderMap } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
+import { normalizeOrderData, type OrderMap } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
 import { LIVRAISONS_CACHE_KEY, LivraisonsCache, type CacheStore } from './LivraisonsCache';
 
 // Local-time constructor: the expected text holds whatever zone the run uses.

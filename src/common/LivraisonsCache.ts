@@ -1,10 +1,11 @@
 // Accepted orders by stage, kept in the preferences store so an interrupted
 // delivery can be resumed after a restart.
-import { isMap, textOf } from '../model/coercions';
-import { normalizeCachedOrder, type OrderMap } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
+import { isMap, textOf } from '@/model/coercions';
+import { normalizeCachedOrder, type OrderMap } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { LIVRAISONS_CACHE_KEY } from '@/platform/preferences/keys';
 
-export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v2';
+export { LIVRAISONS_CACHE_KEY };
 
 export type ActiveStage = 'restaurant' | 'client';
 

@@ -1,4 +1,4 @@
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '@/platform/preferences';
 import { AppTr, LocaleManager, trParams } from './LocaleManager';
 
 describe('LocaleManager', () => {

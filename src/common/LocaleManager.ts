@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '@/platform/preferences';
 import { translations } from './translations';
+import { APP_LOCALE_KEY } from '@/platform/preferences/keys';
 
 export const SUPPORTED_LOCALES = ['fr', 'en', 'de'] as const;
 export type LanguageCode = (typeof SUPPORTED_LOCALES)[number];
-const LOCALE_KEY = 'app_locale';
 
 function isSupported(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(code);
@@ -31,7 +31,7 @@ export class LocaleManager {
 
   /** Restores the stored language without notifying anyone. */
   async init(): Promise<void> {
-    const stored = await Preferences.getString(LOCALE_KEY);
+    const stored = await Preferences.getString(APP_LOCALE_KEY);
     if (isSupported(stored)) this._locale = stored;
   }
 
@@ -39,7 +39,7 @@ export class LocaleManager {
     if (!isSupported(code) || code === this._locale) return;
     // In force for lookups at once; listeners hear of it after the write.
     this._locale = code;
-    await Preferences.setString(LOCALE_KEY, code);
+    await Preferences.setString(APP_LOCALE_KEY, code);
     for (const listener of [...this.listeners]) {
       try {
         listener();

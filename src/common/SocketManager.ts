@@ -3,7 +3,7 @@
 // replaced, so an old connection can never reach a newer owner.
 import { io, type Socket } from 'socket.io-client';
 
-import { isMap, parseDecimalInt, textOf } from '../model/coercions';
+import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
 
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;

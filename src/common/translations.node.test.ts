@@ -1,4 +1,4 @@
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '@/platform/preferences';
 import { LocaleManager, trParams } from './LocaleManager';
 import { translations } from './translations';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { MD2LightTheme, Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DailyChecklist } from '../model/DailyChecklist';
+import { DailyChecklist } from '@/model/DailyChecklist';
 import { ChecklistDialog, INCOMPLETE_MESSAGE_MS } from './ChecklistDialog';
 
 const LABELS = [

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
-import { DailyChecklist, type ChecklistItemName } from '../model/DailyChecklist';
+import { DailyChecklist, type ChecklistItemName } from '@/model/DailyChecklist';
 
 export const INCOMPLETE_MESSAGE_MS = 4000;
 const BOX_ANIMATION_MS = 200;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 
-import { renderWithShell } from '../testing/render';
+import { renderWithShell } from '@/testing/render';
 import { CountryPicker } from './CountryPicker';
 import {
   COUNTRIES,

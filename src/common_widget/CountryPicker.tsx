@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
-import { LocaleManager } from '../common/LocaleManager';
-import { BRAND_COLOR } from '../common/theme';
+import { LocaleManager } from '@/common/LocaleManager';
+import { BRAND_COLOR } from '@/common/theme';
 import { COUNTRIES, searchCountries, type Country } from './countries';
 
 // The catalogue has no picker texts; these follow the language code.

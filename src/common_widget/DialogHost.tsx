@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AppNavigator } from '../common/AppNavigator';
+import { AppNavigator } from '@/common/AppNavigator';
 
 type Close<T> = (value?: T) => void;
 interface OpenDialog {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BRAND_COLOR } from '../common/theme';
+import { BRAND_COLOR } from '@/common/theme';
 
 export enum RoundButtonType {
   primary = 'primary',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred } from '../testing/accountFakes';
-import { renderWithShell } from '../testing/render';
+import { deferred } from '@/testing/accountFakes';
+import { renderWithShell } from '@/testing/render';
 import { LineTextField } from './LineTextField';
 import { RoundButton, RoundButtonType } from './RoundButton';
 

@@ -22,13 +22,21 @@ export function mapPosition(latitude: number, longitude: number): LatLng {
   };
 }
 
+function toRadians(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
+
 /** Great-circle distance in metres (haversine, sphere of 6 371 km). */
-export function haversineMeters(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const phi1 = a.latitude * rad;
-  const phi2 = b.latitude * rad;
-  const dPhi = (b.latitude - a.latitude) * rad;
-  const dLambda = (b.longitude - a.longitude) * rad;
+export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const phi1 = toRadians(lat1);
+  const phi2 = toRadians(lat2);
+  const dPhi = toRadians(lat2 - lat1);
+  const dLambda = toRadians(lng2 - lng1);
   const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
   return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
+}
+
+/** `distanceMeters` between two positions. */
+export function haversineMeters(a: LatLng, b: LatLng): number {
+  return distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }

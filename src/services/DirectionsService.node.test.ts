@@ -3,7 +3,7 @@ import {
   jsonReply,
   startTestServer,
   type TestServer,
-} from '../testing/httpServer';
+} from '@/testing/httpServer';
 import { coordinateText, DIRECTIONS_TIMEOUT_MS, DirectionsService } from './DirectionsService';
 
 const KEY = 'AIzaTestKey_0123456789abcdefghijklmnopq';

@@ -4,12 +4,12 @@
  * malformed or mistyped answer, a cut polyline) gives null, silently: the
  * caller keeps the route it has. The API key is never logged or shown.
  */
-import { config } from '../config';
-import { isMap } from '../model/coercions';
-import { type LatLng, mapPosition } from '../model/geo';
+import { config } from '@/config';
+import { isMap } from '@/model/coercions';
+import { type LatLng, mapPosition } from '@/model/geo';
 import { readResponseText } from './responseText';
 
-export type { LatLng } from '../model/geo';
+export type { LatLng } from '@/model/geo';
 
 export interface DirectionsResult {
   /** The route's overview line, in driving order. */

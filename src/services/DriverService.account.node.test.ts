@@ -1,6 +1,6 @@
-import { Preferences } from '../platform/preferences';
-import { closedPortOrigin, jsonReply, type ScriptedResponse } from '../testing/httpServer';
-import { withServiceTest } from '../testing/serviceTest';
+import { Preferences } from '@/platform/preferences';
+import { closedPortOrigin, jsonReply, type ScriptedResponse } from '@/testing/httpServer';
+import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService, type ResultMap } from './DriverService';
 
 const PASSWORD = 'S3cret-pw!';

@@ -1,7 +1,7 @@
-import { createDefaultOrderData, normalizeOrderData } from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { closedPortOrigin, jsonReply, type ScriptedResponse } from '../testing/httpServer';
-import { withServiceTest } from '../testing/serviceTest';
+import { createDefaultOrderData, normalizeOrderData } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { closedPortOrigin, jsonReply, type ScriptedResponse } from '@/testing/httpServer';
+import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService, type DispatchResult } from './DriverService';
 
 const HTML = '<html><body>Bad gateway</body></html>';

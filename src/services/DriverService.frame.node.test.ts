@@ -1,7 +1,7 @@
-import { config } from '../config';
-import { Preferences } from '../platform/preferences';
-import { closedPortOrigin, jsonReply, type ScriptedResponse } from '../testing/httpServer';
-import { withServiceTest } from '../testing/serviceTest';
+import { config } from '@/config';
+import { Preferences } from '@/platform/preferences';
+import { closedPortOrigin, jsonReply, type ScriptedResponse } from '@/testing/httpServer';
+import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService } from './DriverService';
 
 // These tests start with no driver stored; those that need one store it.

@@ -1,6 +1,7 @@
 /**
- * The driver backend's REST API, the session kept in the preferences store and
- * the value coercions. Static members only: all state lives in the store.
+ * The driver backend's REST API and the session kept in the preferences store;
+ * the request frame (requestFrame.ts), the value coercions and the distance are
+ * reachable here too. Static members only: all state lives in the store.
  *
  * Result forms:
  * - `_HttpRes` for the raw frame (`_postJson`, `_getJson`);
@@ -9,19 +10,39 @@
  *   calls (`acceptOffer`, `updateOrderStatus`, `cancelDelivery`).
  * Nothing here throws to a caller: failures come back as values.
  */
-import { config } from '../config';
-import { isMap, textOf, toDouble, toInt, toStringValue } from '../model/coercions';
+import { isMap, textOf, toDouble, toInt, toStringValue } from '@/model/coercions';
 import {
   createDefaultOrderData,
   mergeOrderDetails,
   normalizeOrderData,
   type OrderMap,
-} from '../model/OrderRecord';
-import { Preferences } from '../platform/preferences';
-import { createFileForm } from '../platform/upload';
+} from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { createFileForm } from '@/platform/upload';
 import { readResponseText } from './responseText';
+import {
+  _HttpRes,
+  encodeJson,
+  errorText,
+  getBaseUrl,
+  getJson,
+  jsonHeaders,
+  JsonReal,
+  parseJsonObject,
+  postJson,
+  send,
+  type JsonMap,
+} from './requestFrame';
+import { mediaTypeFor, uploadFileName, type PickedFile } from './uploadFile';
+import { distanceMeters } from '@/model/geo';
+import {
+  DRIVER_ID_KEY,
+  DRIVER_IMAGE_KEY,
+  DRIVER_NAME_KEY,
+  DRIVER_STATUS_KEY,
+} from '@/platform/preferences/keys';
 
-export type JsonMap = Record<string, unknown>;
+export { _HttpRes, type JsonMap, type PickedFile };
 
 /** What account operations return: "success" (true only when boolean true), "message". */
 export type ResultMap = Record<string, unknown>;
@@ -38,109 +59,8 @@ export interface RibDetails {
   rib_bic: string | null;
 }
 
-/** A picked file: its uri and, where the picker knows it, its file name. */
-export interface PickedFile {
-  uri: string;
-  name?: string | null;
-}
-
-const POST_TIMEOUT_MS = 10_000;
-const GET_TIMEOUT_MS = 10_000;
 const FULL_DETAILS_TIMEOUT_MS = 15_000;
 const TRACK_POINT_TIMEOUT_MS = 5_000;
-const EARTH_RADIUS_M = 6_371_000;
-
-const KEY_DRIVER_ID = 'driver_id';
-const KEY_DRIVER_NAME = 'driver_name';
-const KEY_DRIVER_IMAGE = 'driver_image';
-const KEY_DRIVER_STATUS = 'driver_status';
-const KEY_BASE_URL = 'base_url';
-
-const MEDIA_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  jpe: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  avif: 'image/avif',
-  tif: 'image/tiff',
-  tiff: 'image/tiff',
-  svg: 'image/svg+xml',
-  ico: 'image/x-icon',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  json: 'application/json',
-  mp4: 'video/mp4',
-};
-
-/** The result of one request; `status` −1 when no usable response came. */
-export class _HttpRes {
-  constructor(
-    readonly status: number,
-    readonly json: JsonMap | null,
-    readonly body: string,
-  ) {}
-}
-
-class TimeoutException extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** Marks a number that must travel as a JSON real: 20 goes out as 20.0. */
-class JsonReal {
-  constructor(readonly value: number) {}
-}
-
-function realText(n: number): string {
-  const text = JSON.stringify(n) ?? 'null';
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-function encodeJson(value: unknown): string {
-  if (value instanceof JsonReal) return realText(value.value);
-  if (Array.isArray(value)) {
-    return '[' + value.map((v) => (v === undefined ? 'null' : encodeJson(v))).join(',') + ']';
-  }
-  if (isMap(value) && Object.getPrototypeOf(value) === Object.prototype) {
-    const entries = Object.entries(value).filter(([, v]) => v !== undefined);
-    return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + encodeJson(v)).join(',') + '}';
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-function parseJsonObject(text: string): JsonMap | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isMap(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function errorText(error: unknown): string {
-  const text = String(error);
-  // Node's and undici's "fetch failed" hides the reason in the cause.
-  // Duck-typed: the error may come from another realm than this Error.
-  const cause = (error as { cause?: { message?: unknown } } | null)?.cause;
-  return typeof cause?.message === 'string' ? `${text} (${cause.message})` : text;
-}
-
-function isHttpOrigin(text: string): boolean {
-  if (!/^https?:\/\/[^\s/?#@\\]+$/i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 function isSuccess(res: _HttpRes): boolean {
   return res.status === 200 && res.json?.success === true;
@@ -165,111 +85,15 @@ function passThrough(res: _HttpRes): ResultMap {
   return res.json !== null ? res.json : { success: false, message: res.body };
 }
 
-function lastSegment(path: string): string {
-  const segment = path.split(/[/\\]/).pop() ?? '';
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-function uploadFileName(file: PickedFile): string {
-  if (file.name && file.name.trim() !== '') return lastSegment(file.name.trim());
-  return lastSegment(file.uri.split(/[?#]/)[0]);
-}
-
-function mediaTypeFor(fileName: string): string | null {
-  const dot = fileName.lastIndexOf('.');
-  if (dot < 0 || dot === fileName.length - 1) return null;
-  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
-}
-
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
 export class DriverService {
-  // ---- request frame -------------------------------------------------------
+  // ---- request frame (requestFrame.ts) ------------------------------------
 
-  static async getBaseUrl(): Promise<string> {
-    const stored = await Preferences.getString(KEY_BASE_URL);
-    if (stored !== null && stored.trim() !== '') {
-      if (isHttpOrigin(stored.trim())) return stored;
-      console.log(`⚠️ base_url ignoré, ce n'est pas une origine http(s): ${stored}`);
-    }
-    return config.apiOrigin;
-  }
-
-  static _jsonHeaders(): Record<string, string> {
-    return { 'Content-Type': 'application/json' };
-  }
-
-  static async _postJson(
-    path: string,
-    body: JsonMap,
-    options: { timeout?: number } = {},
-  ): Promise<_HttpRes> {
-    return DriverService._send(
-      'POST',
-      path,
-      DriverService._jsonHeaders(),
-      body,
-      options.timeout ?? POST_TIMEOUT_MS,
-    );
-  }
-
-  static async _getJson(path: string): Promise<_HttpRes> {
-    return DriverService._send(
-      'GET',
-      path,
-      DriverService._jsonHeaders(),
-      undefined,
-      GET_TIMEOUT_MS,
-    );
-  }
-
+  static getBaseUrl = getBaseUrl;
+  static _jsonHeaders = jsonHeaders;
+  static _postJson = postJson;
+  static _getJson = getJson;
   /** One request through the frame; `timeoutMs` null means no limit. */
-  static async _send(
-    method: 'GET' | 'POST',
-    path: string,
-    headers: Record<string, string> | undefined,
-    body: JsonMap | undefined,
-    timeoutMs: number | null,
-  ): Promise<_HttpRes> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      // Stray white space around a stored origin would break the URL.
-      const url = new URL((await DriverService.getBaseUrl()).trim() + path);
-      const controller = new AbortController();
-      const exchange = (async () => {
-        const response = await fetch(url.href, {
-          method,
-          headers,
-          body: body === undefined ? undefined : encodeJson(body),
-          signal: controller.signal,
-        });
-        return { status: response.status, text: await readResponseText(response) };
-      })();
-      let answer = exchange;
-      if (timeoutMs !== null) {
-        exchange.catch(() => undefined);
-        const timeout = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            controller.abort();
-            reject(new TimeoutException(timeoutMs));
-          }, timeoutMs);
-        });
-        answer = Promise.race([exchange, timeout]);
-      }
-      const { status, text } = await answer;
-      return new _HttpRes(status, parseJsonObject(text), text);
-    } catch (error) {
-      return new _HttpRes(-1, null, errorText(error));
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-  }
+  static _send = send;
 
   // ---- session -------------------------------------------------------------
 
@@ -280,32 +104,24 @@ export class DriverService {
   }
 
   static async getDriverId(): Promise<number | null> {
-    const id = await Preferences.getInt(KEY_DRIVER_ID);
+    const id = await Preferences.getInt(DRIVER_ID_KEY);
     console.log(`📥 getDriverId() => ${id}`);
     return id;
   }
 
   static async getDriverStatus(): Promise<string | null> {
-    return Preferences.getString(KEY_DRIVER_STATUS);
+    return Preferences.getString(DRIVER_STATUS_KEY);
   }
 
   static async setDriverStatus(): Promise<void> {
-    await Preferences.setString(KEY_DRIVER_STATUS, 'online');
+    await Preferences.setString(DRIVER_STATUS_KEY, 'online');
   }
 
   // ---- coercions -----------------------------------------------------------
 
-  static toInt(value: unknown, fallback = 0): number {
-    return toInt(value, fallback);
-  }
-
-  static toDouble(value: unknown, fallback = 0): number {
-    return toDouble(value, fallback);
-  }
-
-  static toStringValue(value: unknown, fallback = ''): string {
-    return toStringValue(value, fallback);
-  }
+  static toInt = toInt;
+  static toDouble = toDouble;
+  static toStringValue = toStringValue;
 
   // ---- account -------------------------------------------------------------
 
@@ -317,13 +133,13 @@ export class DriverService {
       console.log(`✅ Connexion réussie, chauffeur reçu: ${textOf(driver)}`);
       const id = driver.id;
       if (typeof id === 'number' && Number.isSafeInteger(id)) {
-        await Preferences.setInt(KEY_DRIVER_ID, id);
+        await Preferences.setInt(DRIVER_ID_KEY, id);
         console.log(`💾 ID chauffeur sauvegardé dans prefs: ${id}`);
       } else {
         console.log(`⚠️ L'ID chauffeur n'est pas un entier: ${textOf(id)}`);
       }
-      await Preferences.setString(KEY_DRIVER_NAME, textOrEmpty(driver.full_name));
-      await Preferences.setString(KEY_DRIVER_IMAGE, textOrEmpty(driver.profile_image));
+      await Preferences.setString(DRIVER_NAME_KEY, textOrEmpty(driver.full_name));
+      await Preferences.setString(DRIVER_IMAGE_KEY, textOrEmpty(driver.profile_image));
       return { success: true, driver, message: textOrEmpty(json.message) };
     }
     console.log(`❌ Échec de la connexion: status=${res.status}, body=${res.body}`);
@@ -642,25 +458,12 @@ export class DriverService {
   }
 
   /** Great-circle distance in metres (haversine). */
-  static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const phi1 = toRadians(lat1);
-    const phi2 = toRadians(lat2);
-    const dPhi = toRadians(lat2 - lat1);
-    const dLambda = toRadians(lng2 - lng1);
-    const h =
-      Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-    return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * EARTH_RADIUS_M;
-  }
+  static calculateDistance = distanceMeters;
 
   // ---- order record --------------------------------------------------------
 
-  static normalizeOrderData(input: unknown): OrderMap {
-    return normalizeOrderData(input);
-  }
-
-  static _createDefaultOrderData(orderId: number): OrderMap {
-    return createDefaultOrderData(orderId);
-  }
+  static normalizeOrderData = normalizeOrderData;
+  static _createDefaultOrderData = createDefaultOrderData;
 
   /** Completes a record from the server's full details; unchanged on any failure. */
   static async enhanceOrderData(record: OrderMap): Promise<OrderMap> {

@@ -1,10 +1,10 @@
-import { Preferences } from '../platform/preferences';
-import { closedPortOrigin, jsonReply, type RecordedRequest } from '../testing/httpServer';
-import { withServiceTest } from '../testing/serviceTest';
+import { Preferences } from '@/platform/preferences';
+import { closedPortOrigin, jsonReply, type RecordedRequest } from '@/testing/httpServer';
+import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService } from './DriverService';
 
 // Node has the browser's FormData and Blob: run the web variant for real.
-jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/index.ts'));
+jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload/index.ts'));
 
 // Bytes that are not valid UTF-8, so any re-encoding on the way would show.
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x80, 0xfe]);
@@ -141,8 +141,8 @@ test('a transport failure gives nothing', async () => {
 
 test('the Android variant hands React Native a file descriptor', async () => {
   // The mock above stands in for the folder, which resolves to this very file here.
-  const native: typeof import('../platform/upload/index.native') = jest.requireActual(
-    '../platform/upload/index.native',
+  const native: typeof import('@/platform/upload/index.native') = jest.requireActual(
+    '@/platform/upload/index.native',
   );
   const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
   await native.createFileForm('image', {

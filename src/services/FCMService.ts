@@ -1,19 +1,28 @@
 // Push messages: the token registration, the two Android channels, the
 // foreground, tapped, launching and background messages turned into
 // notifications or offer pages, and the urgent-order alarm.
-import type { PageRender, PushOptions } from '../common/AppNavigator';
-import { OrderDeduplicator } from '../common/OrderDeduplicator';
-import { isInteger, isMap, parseIntText, textOf } from '../model/coercions';
-import { normalizeFcmOrderData, type OrderMap } from '../model/OrderRecord';
-import { emergencyAlarm, type AlarmAudio } from '../platform/audio';
+import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { isInteger, isMap, parseIntText, textOf } from '@/model/coercions';
+import { normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';
+import { emergencyAlarm, type AlarmAudio } from '@/platform/audio';
 import {
   fln,
   type LocalNotification,
   type LocalNotifications,
   type NotificationChannel,
-} from '../platform/notifications';
-import { pushMessaging, type PushMessage, type PushMessaging } from '../platform/push';
-import { Preferences, type PreferencesStore } from '../platform/preferences';
+} from '@/platform/notifications';
+import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push';
+import { Preferences, type PreferencesStore } from '@/platform/preferences';
+import {
+  DRIVER_ID_KEY,
+  SEEN_VIA_FCM_KEY,
+  SEEN_VIA_SOCKET_KEY,
+  fcmShownAtKey,
+  fcmShownKey,
+  orderOpenedKey,
+  pendingEmergencyOrderKey,
+} from '@/platform/preferences/keys';
 import { DriverService } from './DriverService';
 
 const FULL_VOLUME = 1.0;
@@ -26,18 +35,6 @@ const DEEP_PURPLE = '#673AB7';
 const RED = '#F44336';
 const ORDINARY_VIBRATION = [0, 500, 250, 500];
 const URGENT_VIBRATION = [0, 1000, 500, 1000, 500, 1000];
-
-export const DRIVER_ID_KEY = 'driver_id';
-/** A notification for the order has been shown, in any context; never removed. */
-export const fcmShownKey = (idText: string) => `fcm_shown_${idText}`;
-/** When the background handler showed it, ms since the epoch; nothing reads it. */
-export const fcmShownAtKey = (idText: string) => `fcm_shown_${idText}_at`;
-/** The push data the background handler showed, as JSON; nothing reads it. */
-export const pendingEmergencyOrderKey = (idText: string) => `pending_emergency_order_${idText}`;
-/** An offer page opened from a tapped system notification is open; removed when it closes. */
-export const orderOpenedKey = (idText: string) => `order_opened_${idText}`;
-export const SEEN_VIA_SOCKET_KEY = 'seen_orders_via_socket';
-export const SEEN_VIA_FCM_KEY = 'seen_orders_via_fcm';
 
 export const ORDERS_CHANNEL: NotificationChannel = {
   id: 'orders',

@@ -1,5 +1,5 @@
-import { createSimulatedGuidance } from '../platform/guidance/simulatedSession';
-import type { GuidanceRouteStatus } from '../platform/guidance/types';
+import { createSimulatedGuidance } from '@/platform/guidance/simulatedSession';
+import type { GuidanceRouteStatus } from '@/platform/guidance/types';
 import { GoogleNavigationHelper, type GuidanceEngine } from './GoogleNavigationHelper';
 
 const OK: GuidanceRouteStatus = { kind: 'ok', text: 'OK' };

@@ -3,8 +3,8 @@
  * destination, start and stop, and the arrival signal. `_sessionReady` and
  * `_guidanceActive` keep start and stop idempotent.
  */
-import { guidance as defaultGuidance, type GuidanceFacility } from '../platform/guidance';
-import type { GuidanceRouteStatus } from '../platform/guidance/types';
+import { guidance as defaultGuidance, type GuidanceFacility } from '@/platform/guidance';
+import type { GuidanceRouteStatus } from '@/platform/guidance/types';
 
 export type GuidanceEngine = Omit<GuidanceFacility, 'GuidanceView'>;
 

@@ -3,8 +3,8 @@ import {
   jsonReply,
   startTestServer,
   type ScriptedResponse,
-} from '../testing/httpServer';
-import { withServiceTest, withTestServer } from '../testing/serviceTest';
+} from '@/testing/httpServer';
+import { withServiceTest, withTestServer } from '@/testing/serviceTest';
 import { RevenueService } from './RevenueService';
 
 const SUMMARY = {

@@ -1,7 +1,7 @@
 // The driver's revenue summary. It is always read from the built-in API
 // origin, whatever "base_url" holds: the revenue service lives there.
-import { config } from '../config';
-import { isMap } from '../model/coercions';
+import { config } from '@/config';
+import { isMap } from '@/model/coercions';
 import { readResponseText } from './responseText';
 
 export type RevenueSummary = Record<string, unknown>;

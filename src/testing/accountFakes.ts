@@ -1,5 +1,5 @@
-import type { PageHandle } from '../common/AppNavigator';
-import type { AccountService, ResultMap } from '../view/login/accountResults';
+import type { PageHandle } from '@/common/AppNavigator';
+import type { AccountService, ResultMap } from '@/view/login/accountResults';
 
 // Re-exported so the account tests keep a single import of their fakes.
 export { deferred, type Deferred } from './deferred';

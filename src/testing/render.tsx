@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocaleManager, type LanguageCode } from '../common/LocaleManager';
-import { appTheme } from '../common/theme';
-import { DialogHost } from '../common_widget/DialogHost';
-import { FloatingMessageHost } from '../common_widget/FloatingMessage';
+import { LocaleManager, type LanguageCode } from '@/common/LocaleManager';
+import { appTheme } from '@/common/theme';
+import { DialogHost } from '@/common_widget/DialogHost';
+import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 
 export const TEST_WINDOW_METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

@@ -11,7 +11,7 @@
  * The server returned stands for the one started in beforeAll, so it can be
  * named at the top of a file.
  */
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '@/platform/preferences';
 import { startTestServer, type TestServer } from './httpServer';
 
 type StoredValues = Parameters<typeof Preferences.setMockInitialValues>[0];

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng } from '../../model/geo';
+import type { LatLng } from '@/model/geo';
 
-export type { LatLng } from '../../model/geo';
+export type { LatLng } from '@/model/geo';
 
 export interface MapMarker {
   /** Unique on one map; a marker given again with the same id replaces the old one. */

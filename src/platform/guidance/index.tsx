@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 
-import { haversineMeters, type LatLng } from '../../model/geo';
-import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '../deliveryMap/leafletParts';
-import { location } from '../location';
+import { haversineMeters, type LatLng } from '@/model/geo';
+import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
+import { location } from '@/platform/location';
 import { createSimulatedGuidance } from './simulatedSession';
 import type { GuidanceFacility, GuidanceViewProps, GuidanceViewSettings } from './types';
 

@@ -1,4 +1,4 @@
-import type { Position, PositionStreamOptions } from '../location/types';
+import type { Position, PositionStreamOptions } from '@/platform/location/types';
 import { createSimulatedGuidance } from './simulatedSession';
 
 const DEST = { latitude: 48.8566, longitude: 2.3522 };

@@ -1,8 +1,8 @@
 // The web's simulated guidance session: it follows the browser's position and
 // signals arrival within 30 m of the destination. Kept apart from its view so
 // that it can be driven with a fake position stream.
-import { haversineMeters, type LatLng } from '../../model/geo';
-import type { LocationService, Position, Subscription } from '../location/types';
+import { haversineMeters, type LatLng } from '@/model/geo';
+import type { LocationService, Position, Subscription } from '@/platform/location/types';
 import type { GuidanceFacility } from './types';
 
 export const ARRIVAL_RADIUS_M = 30;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { LatLng } from '../../model/geo';
+import type { LatLng } from '@/model/geo';
 
 /** The route statuses the screens tell apart; any other is "other". */
 export type GuidanceRouteStatusKind =

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { location } from '../location';
+import { location } from '@/platform/location';
 import { createOsmMapController } from './controller';
 import { MapLibreMapView } from './MapLibreMapView';
 

@@ -1,4 +1,4 @@
-import { location } from '../location';
+import { location } from '@/platform/location';
 import {
   INITIAL_ZOOM,
   MAX_ZOOM,

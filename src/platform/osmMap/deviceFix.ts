@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { location, type Position } from '../location';
+import { location, type Position } from '@/platform/location';
 
 const DEVICE_FIX_DISTANCE_M = 5;
 

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../PlaceholderPage';
+import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
 
 export function CompteView() {
   return <PlaceholderPage name="/compte" />;

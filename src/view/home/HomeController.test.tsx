@@ -1,8 +1,8 @@
-import { LivraisonsCache } from '../../common/LivraisonsCache';
-import { OrderDeduplicator } from '../../common/OrderDeduplicator';
-import { MESSAGE_COLORS } from '../../common_widget/FloatingMessage';
-import { createDefaultOrderData } from '../../model/OrderRecord';
-import { Preferences } from '../../platform/preferences';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { createDefaultOrderData } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
 import {
   AUTO_RECONNECT_DELAY_MS,
   DEFAULT_MAP_POSITION,

@@ -1,45 +1,19 @@
 // The home screen's behaviour: availability, position reports, the dispatch
-// socket and its offers, the statistics and the delivery in progress.
-import { tr } from '../../common/LocaleManager';
-import { MESSAGE_COLORS } from '../../common_widget/FloatingMessage';
-import { isMap, parseIntText, textOf, toDouble, toInt } from '../../model/coercions';
-import { DailyChecklist } from '../../model/DailyChecklist';
-import { isDefaultOrderData, type OrderMap } from '../../model/OrderRecord';
-import type { LatLng, OsmMapController } from '../../platform/osmMap';
-import { ScreenController } from '../login/screenController';
-import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
-import { permissionDialogBody } from './homeText';
+// socket, the statistics and the delivery in progress; offers go to OfferRouter.
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { isMap, toDouble, toInt } from '@/model/coercions';
+import { DailyChecklist } from '@/model/DailyChecklist';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { LatLng, OsmMapController } from '@/platform/osmMap';
+import { ScreenController } from '@/view/shared/screenController';
+import type { HomeDeps } from './homeDeps';
+import { askLocationPermission, showLocationPermissionDialog } from './homeLocation';
+import { isClosingResult, OfferRouter } from './offerRouter';
+import { DRIVER_ID_KEY, DRIVER_ONLINE_STATUS_KEY } from '@/platform/preferences/keys';
 
 export const REPORT_INTERVAL_MS = 60_000;
 export const AUTO_RECONNECT_DELAY_MS = 2_000;
-export const DRIVER_ONLINE_STATUS_KEY = 'driver_online_status';
 export const DEFAULT_MAP_POSITION: LatLng = { latitude: 36.7525, longitude: 3.04197 };
-
-const DRIVER_ID_KEY = 'driver_id';
-const ORDER_CANCELLED = 6;
-const ORDER_COLLECTED = 4;
-const CANCEL_EVENTS = ['order_auto_cancelled', 'offers:expired'];
-
-/** The text form of a value parsed as an integer; absent reads "0"; 0 when it fails. */
-function idOf(value: unknown): number {
-  return parseIntText(value === undefined || value === null ? '0' : textOf(value)) ?? 0;
-}
-
-function isClosingResult(result: unknown): boolean {
-  return isMap(result) && (result.delivered === true || result.cancelled === true);
-}
-
-const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null);
-
-// The socket manager keeps the callbacks of the connection that opened it (a
-// later home screen reusing the connection does not replace them), so they
-// are these fixed forwarders to whichever home screen is current.
-let currentHome: HomeController | null = null;
-const homeSocketCallbacks = {
-  onConnectionChange: (connected: boolean) => currentHome?.onConnectionChange(connected),
-  onOffer: (record: Record<string, unknown>) => void currentHome?.onOffer(record),
-  onOrdersRefresh: (record: Record<string, unknown>) => currentHome?.onOrdersRefresh(record),
-};
 
 export class HomeController extends ScreenController {
   _mapController: OsmMapController | null = null;
@@ -48,7 +22,6 @@ export class HomeController extends ScreenController {
   _currentMarker: LatLng | null = null;
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
   _isChecklistOpen = false;
-  _isShowingOffer = false;
   _socketConnected = false;
   _activeOrder: OrderMap | null = null;
   _activeIsRestaurant = true;
@@ -56,7 +29,6 @@ export class HomeController extends ScreenController {
   _isLoadingLocation = false;
   _hasLocationPermission = false;
   _lastPosition: LatLng | null = null;
-  _pendingOffers = 0;
   _revenue = 0.0;
   _acceptedTotal = 0;
   _statsLoaded = false;
@@ -65,24 +37,27 @@ export class HomeController extends ScreenController {
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _permissionCheck: Promise<void> | null = null;
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
-  // Each routed offer has a ticket: the one fetching its details, the one whose page is open.
-  private _offerTicket = 0;
-  private _loadingTicket: number | null = null;
-  private _openTicket: number | null = null;
-  private _openPageName: string | null = null;
   private _isResuming = false;
-  private _listenedSocket: HomeSocketLike | null = null;
-  private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
+  private readonly _offers: OfferRouter;
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    this._offers = new OfferRouter(deps, this, () => this.changed());
+  }
+
+  get _isShowingOffer(): boolean {
+    return this._offers._isShowingOffer;
+  }
+
+  get _pendingOffers(): number {
+    return this._offers._pendingOffers;
   }
 
   // ---- lifecycle -----------------------------------------------------------
 
   /** Steps 3 to 6 start without waiting for one another. */
   override start(): void {
-    currentHome = this;
+    this.deps.socketRelay.hold(this);
     this._initializeMap();
     this._initialPermissionCheck = this._checkLocationPermission();
     void this._loadDriverStatus();
@@ -100,11 +75,11 @@ export class HomeController extends ScreenController {
 
   override dispose(): void {
     super.dispose();
-    if (currentHome === this) currentHome = null;
+    this.deps.socketRelay.release(this);
     this._cancelLocationTimer();
     if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
-    this._detachSocketEvents();
+    this._offers.detachSocketEvents();
   }
 
   selectTab(index: number): void {
@@ -247,7 +222,7 @@ export class HomeController extends ScreenController {
     const driverId = await this._driverId();
     if (driverId === 0 || !this.isShown) return;
     this._isOnline = false;
-    this._pendingOffers = 0;
+    this._offers._pendingOffers = 0;
     this._socketConnected = false;
     this.changed();
     this.deps.deduplicator.clear();
@@ -267,7 +242,7 @@ export class HomeController extends ScreenController {
       this._currentMarker = null;
     }
     try {
-      this._detachSocketEvents();
+      this._offers.detachSocketEvents();
       this.deps.socketManager.disconnect();
     } catch {
       // Already closed.
@@ -337,51 +312,16 @@ export class HomeController extends ScreenController {
   }
 
   private async _runPermissionCheck(): Promise<void> {
-    const { location, log } = this.deps;
-    try {
-      if ((await location.permissionStatus()) === 'granted') {
-        this._hasLocationPermission = true;
-        log('✅ Location permission already granted');
-        this.changed();
-        return;
-      }
-      const answer = await location.requestPermission();
-      if (answer === 'granted') {
-        this._hasLocationPermission = true;
-        log('✅ Location permission granted automatically');
-        this.changed();
-        if (!this._locationLoaded) void this._getCurrentLocation();
-      } else if (answer === 'permanentlyDenied') {
-        this._hasLocationPermission = false;
-        log('❌ Location permission permanently denied');
-        this.changed();
-        if (this.isShown) void this._showLocationPermissionDialog();
-      } else {
-        this._hasLocationPermission = false;
-        log('❌ Location permission denied');
-        this.changed();
-      }
-    } catch (e) {
-      log('❌ Error checking location permission: ' + String(e));
-    }
+    const outcome = await askLocationPermission(this.deps);
+    if (outcome === null) return;
+    this._hasLocationPermission = outcome === 'granted' || outcome === 'grantedNow';
+    this.changed();
+    if (outcome === 'grantedNow' && !this._locationLoaded) void this._getCurrentLocation();
+    if (outcome === 'permanentlyDenied' && this.isShown) void this._showLocationPermissionDialog();
   }
 
-  async _showLocationPermissionDialog(): Promise<void> {
-    const wantsSettings = await this.deps.confirm({
-      title: tr('home.permission_title'),
-      text: permissionDialogBody(this.deps.locale()),
-      cancelLabel: tr('home.permission_cancel'),
-      confirmLabel: tr('home.permission_settings'),
-      dismissable: false,
-    });
-    if (!wantsSettings) return;
-    try {
-      await this.deps.location.openAppSettings();
-    } catch (e) {
-      // Where no settings page exists, the error says where the permission is granted.
-      this.deps.log('⚠️ Paramètres indisponibles: ' + String(e));
-      if (this.isShown) this._message(e instanceof Error ? e.message : String(e), 4000, 'orange');
-    }
+  _showLocationPermissionDialog(): Promise<void> {
+    return showLocationPermissionDialog(this.deps, () => this.isShown);
   }
 
   async _getCurrentLocation(): Promise<void> {
@@ -523,47 +463,16 @@ export class HomeController extends ScreenController {
     await socketManager.initSocket(
       url,
       driverId,
-      homeSocketCallbacks.onConnectionChange,
-      homeSocketCallbacks.onOffer,
-      homeSocketCallbacks.onOrdersRefresh,
+      this.deps.socketRelay.onConnectionChange,
+      this.deps.socketRelay.onOffer,
+      this.deps.socketRelay.onOrdersRefresh,
     );
     // A connection kept from an earlier screen raises no "connect" for this one.
     if (socketManager.socket?.connected === true && this.isShown) {
       this._socketConnected = true;
       this.changed();
     }
-    this._listenToSocketEvents();
-  }
-
-  _listenToSocketEvents(): void {
-    const socket = this.deps.socketManager.socket;
-    if (!socket) return;
-    try {
-      this._detachSocketEvents();
-      for (const event of CANCEL_EVENTS) socket.on(event, this._onCancelEvent);
-      this._listenedSocket = socket;
-    } catch (e) {
-      this.deps.log('❌ Erreur écoute événements socket: ' + String(e));
-    }
-  }
-
-  private _detachSocketEvents(): void {
-    const socket = this._listenedSocket;
-    this._listenedSocket = null;
-    if (!socket) return;
-    try {
-      for (const event of CANCEL_EVENTS) socket.off(event, this._onCancelEvent);
-    } catch {
-      // A released socket has nothing left to detach.
-    }
-  }
-
-  private _onSocketCancel(payload: unknown): void {
-    if (!this.isShown) return;
-    // JSON text is not decoded here.
-    if (!isMap(payload) || !('order_id' in payload)) return;
-    const id = idOf(payload.order_id);
-    if (id > 0) this._handleOrderCancelled(id);
+    this._offers.listenToSocketEvents();
   }
 
   onConnectionChange(connected: boolean): void {
@@ -572,170 +481,16 @@ export class HomeController extends ScreenController {
     this.changed();
   }
 
-  async onOffer(record: Record<string, unknown>): Promise<void> {
-    if (!this.isShown) return;
-    if (record.force_close === true) {
-      if (this._isShowingOffer) {
-        this._closeOpenOffer('force_closed');
-        this._lowerPending();
-      }
-      return;
-    }
-    if (record.refresh_lists === true) return;
-    const id = idOf(record.order_id);
-    if (id === 0) return;
-    const { deps } = this;
-    deps.log('📡 Commande reçue via Socket: #' + id);
-    if (deps.deduplicator.isSeen(id) || this._isShowingOffer) {
-      deps.log('⏭️ Commande #' + id + ' déjà vue - ignorée');
-      return;
-    }
-    // Set before the first wait: a second offer during the fetch is dropped.
-    this._isShowingOffer = true;
-    const ticket = ++this._offerTicket;
-    this._loadingTicket = ticket;
-    deps.deduplicator.markSeen(id);
-    this._pendingOffers += 1;
-    this.changed();
-
-    deps.log('🔄 Récupération des détails complets pour la commande #' + id + '...');
-    let offer: OrderMap;
-    try {
-      const details = await deps.driver.getOrderFullDetails(id);
-      // The placeholder record stands for "no details": the offer keeps its own fields.
-      offer =
-        isMap(details) && !isDefaultOrderData(details)
-          ? { ...record, ...details, source: 'socket', received_at: deps.now(), order_id: id }
-          : this._offerWithoutDetails(record);
-    } catch (e) {
-      deps.log('❌ Erreur lors de la récupération des détails: ' + String(e));
-      offer = this._offerWithoutDetails(record);
-    }
-    // Closed or cancelled while its details were on the way: never opened.
-    if (!this.isShown || this._loadingTicket !== ticket) return;
-    this._loadingTicket = null;
-    await this._showOrderOffer(offer, id, ticket);
-  }
-
-  private _offerWithoutDetails(record: Record<string, unknown>): OrderMap {
-    const items = record.items;
-    return {
-      ...record,
-      source: 'socket',
-      received_at: this.deps.now(),
-      items: firstPresent(items) ?? [],
-      items_count: Array.isArray(items) ? items.length : 0,
-      distance_km: firstPresent(record.distance_km, record.distance) ?? 0.0,
-      delivery_cost: firstPresent(record.delivery_cost, record.delivery_fee) ?? 0.0,
-      driver_earning: firstPresent(record.driver_earning) ?? 0.0,
-    };
-  }
-
-  async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
-    this._isShowingOffer = true;
-    this._openTicket = ticket;
-    const pageName = 'TipRequestView_' + id;
-    this._openPageName = pageName;
-    const render = this.deps.pages.offer(offer, {
-      onAccepted: (record) => {
-        if (!this.isShown) return;
-        this._activeOrder = record;
-        this._activeIsRestaurant = true;
-        this.changed();
-      },
-      onDeliveryClosed: (result) => {
-        // The offer page was replaced, so its own result says nothing of the delivery.
-        const active = this._activeOrder;
-        if (!isClosingResult(result) || !active || !this.isShown) return;
-        if (toInt(active.order_id, 0) !== id) return;
-        this._activeOrder = null;
-        this.changed();
-      },
-    });
-    const result = await this.deps.navigator.push(render, {
-      name: pageName,
-      fullScreenDialog: true,
-    });
-    // A page closed from outside may already have given way to the next offer.
-    if (this._openTicket === ticket) {
-      this._isShowingOffer = false;
-      this._openTicket = null;
-      this._openPageName = null;
-    }
-    if (isClosingResult(result) && this.isShown) this._activeOrder = null;
-    if (result !== true) this._lowerPending();
-    this.changed();
+  onOffer(record: Record<string, unknown>): Promise<void> {
+    return this._offers.onOffer(record);
   }
 
   onOrdersRefresh(record: Record<string, unknown>): void {
-    if (!this.isShown) return;
-    const id = idOf(record.order_id);
-    const to = idOf(record.to);
-    if (id === 0) return;
-    this.deps.log('🔄 Mise à jour statut commande #' + id + ' → ' + to);
-    if (to === ORDER_CANCELLED) this._handleOrderCancelled(id);
-    else if (to === ORDER_COLLECTED) this._handleOrderAssignedToOther(id);
+    this._offers.onOrdersRefresh(record);
   }
 
   _handleOrderCancelled(id: number): void {
-    this._handleOfferGone(
-      id,
-      '❌ Commande #' + id + ' annulée',
-      '❌ Commande #' + id + ' a été annulée',
-      'orange',
-      'cancelled',
-    );
-  }
-
-  _handleOrderAssignedToOther(id: number): void {
-    this._handleOfferGone(
-      id,
-      '🚫 Commande #' + id + ' assignée à un autre livreur',
-      '🚫 Commande #' + id + ' prise par un autre livreur',
-      'blue',
-      'force_closed',
-    );
-  }
-
-  private _handleOfferGone(
-    id: number,
-    logLine: string,
-    message: string,
-    color: keyof typeof MESSAGE_COLORS,
-    result: string,
-  ): void {
-    this.deps.log(logLine);
-    this._lowerPending();
-    this.deps.deduplicator.remove(id);
-    if (this.isShown) this._message(message, 3000, color);
-    // The open offer is closed whichever order it shows.
-    if (this._isShowingOffer) this._closeOpenOffer(result);
-  }
-
-  /**
-   * Closes the open offer page. An offer still fetching its details is
-   * dropped before its page opens; a page that refuses (a request of its own
-   * in flight) stays the open offer until it closes itself.
-   */
-  private _closeOpenOffer(result: string): void {
-    void this.deps.fcm.stopEmergencySound().catch(() => undefined);
-    if (this._loadingTicket !== null) {
-      this._loadingTicket = null;
-      this._isShowingOffer = false;
-      return;
-    }
-    // Only the offer page itself: never another page that happens to be on top.
-    const name = this._openPageName;
-    if (name && this.deps.navigator.closeNamed(name, result)) {
-      this._isShowingOffer = false;
-      this._openTicket = null;
-      this._openPageName = null;
-    }
-  }
-
-  private _lowerPending(): void {
-    this._pendingOffers = Math.max(0, this._pendingOffers - 1);
-    this.changed();
+    this._offers._handleOrderCancelled(id);
   }
 
   private _message(text: string, durationMs: number, color: keyof typeof MESSAGE_COLORS): void {

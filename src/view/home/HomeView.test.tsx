@@ -1,11 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { LivraisonsCache } from '../../common/LivraisonsCache';
-import { OrderDeduplicator } from '../../common/OrderDeduplicator';
-import type { LanguageCode } from '../../common/LocaleManager';
-import { dialogs } from '../../common_widget/DialogHost';
-import { Preferences, type PreferenceValue } from '../../platform/preferences';
-import { renderWithShell } from '../../testing/render';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import type { LanguageCode } from '@/common/LocaleManager';
+import { dialogs } from '@/common_widget/DialogHost';
+import { Preferences, type PreferenceValue } from '@/platform/preferences';
+import { renderWithShell } from '@/testing/render';
 import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
 import { homeFakes, type HomeFakes } from './homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';

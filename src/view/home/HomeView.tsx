@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, useLocaleAware } from '../../common/LocaleManager';
-import { DEEP_PURPLE } from '../../common/theme';
-import { ChecklistDialog } from '../../common_widget/ChecklistDialog';
-import { OsmMapView } from '../../platform/osmMap';
-import { useScreenController } from '../login/screenController';
-import { PlaceholderPage } from '../PlaceholderPage';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
+import { OsmMapView } from '@/platform/osmMap';
+import { useScreenController } from '@/view/shared/screenController';
+import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
 import { HomeController } from './HomeController';
 import type { HomeDeps } from './homeDeps';
 import { createHomeDeps } from './homeWiring';

@@ -4,10 +4,10 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
-import { tr, trParams } from '../../common/LocaleManager';
-import { DEEP_PURPLE } from '../../common/theme';
-import { toInt, toStringValue } from '../../model/coercions';
-import type { OrderMap } from '../../model/OrderRecord';
+import { tr, trParams } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { toInt, toStringValue } from '@/model/coercions';
+import type { OrderMap } from '@/model/OrderRecord';
 import { formatRevenue, orderNumberText } from './homeText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,12 +1,13 @@
 // What the home controller talks to. Production wiring is in homeWiring.tsx;
 // tests pass fakes for the services, the navigator and the platform ports.
-import type { PageRender, PushOptions } from '../../common/AppNavigator';
-import type { ActiveDelivery, ActiveStage } from '../../common/LivraisonsCache';
-import type { ConfirmOptions } from '../../common_widget/DialogHost';
-import type { ShowMessage } from '../../common_widget/FloatingMessage';
-import type { OrderMap } from '../../model/OrderRecord';
-import type { LocationService } from '../../platform/location';
-import type { LatLng, OsmMapController } from '../../platform/osmMap';
+import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import type { ActiveDelivery, ActiveStage } from '@/common/LivraisonsCache';
+import type { ConfirmOptions } from '@/common_widget/DialogHost';
+import type { ShowMessage } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { LocationService } from '@/platform/location';
+import type { LatLng, OsmMapController } from '@/platform/osmMap';
+import type { HomeSocketRelay } from './homeSocketRelay';
 
 export type SocketListener = (...args: unknown[]) => void;
 
@@ -47,6 +48,8 @@ export interface HomeDeps {
   driver: HomeDriverService;
   revenue: { fetchDriverRevenue(driverId: number): Promise<Record<string, unknown> | null> };
   socketManager: HomeSocketManager;
+  /** Routes the connection's callbacks to the home screen that holds it. */
+  socketRelay: HomeSocketRelay;
   deduplicator: {
     isSeen(id: number): boolean;
     markSeen(id: number): void;

@@ -1,18 +1,20 @@
 // Fakes for the home and offer screen tests: the socket manager's bookkeeping,
 // the page stack, the services. The order cache, de-duplication table, store
 // and map state are the real ones.
-import type { PageRender, PushOptions } from '../../common/AppNavigator';
-import { LivraisonsCache } from '../../common/LivraisonsCache';
-import { OrderDeduplicator } from '../../common/OrderDeduplicator';
-import type { ConfirmOptions } from '../../common_widget/DialogHost';
-import type { FloatingMessageOptions } from '../../common_widget/FloatingMessage';
-import type { OrderMap } from '../../model/OrderRecord';
-import type { LocationPermission } from '../../platform/location';
-import { createOsmMapController } from '../../platform/osmMap/controller';
-import type { LatLng, OsmMapController } from '../../platform/osmMap/types';
-import { Preferences } from '../../platform/preferences';
-import { deferred, type Deferred } from '../../testing/deferred';
+import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import type { ConfirmOptions } from '@/common_widget/DialogHost';
+import type { FloatingMessageOptions } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
+import type { LocationPermission } from '@/platform/location';
+import { createOsmMapController } from '@/platform/osmMap/controller';
+import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
+import { Preferences } from '@/platform/preferences';
+import { deferred, type Deferred } from '@/testing/deferred';
+import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
+import { DRIVER_ID_KEY } from '@/platform/preferences/keys';
 
 /** Advances the fake clock and lets the promises it released settle. */
 export async function advance(ms: number): Promise<void> {
@@ -196,12 +198,13 @@ export function homeFakes(): HomeFakes {
   const openAppSettings = jest.fn<Promise<void>, []>(async () => undefined);
   const deps: HomeDeps = {
     driver: {
-      getDriverId: () => Preferences.getInt('driver_id'),
+      getDriverId: () => Preferences.getInt(DRIVER_ID_KEY),
       getBaseUrl: async () => 'http://127.0.0.1:3999',
       ...driver,
     },
     revenue,
     socketManager: socket,
+    socketRelay: new HomeSocketRelay(),
     deduplicator: OrderDeduplicator,
     cache: LivraisonsCache,
     preferences: Preferences,

@@ -1,20 +1,24 @@
 // The home controller's real collaborators.
-import { AppNavigator } from '../../common/AppNavigator';
-import { LivraisonsCache } from '../../common/LivraisonsCache';
-import { LocaleManager } from '../../common/LocaleManager';
-import { OrderDeduplicator } from '../../common/OrderDeduplicator';
-import { SocketManager } from '../../common/SocketManager';
-import { dialogs } from '../../common_widget/DialogHost';
-import { showMessage } from '../../common_widget/FloatingMessage';
-import { location } from '../../platform/location';
-import { osmMap } from '../../platform/osmMap';
-import { Preferences } from '../../platform/preferences';
-import { DriverService } from '../../services/DriverService';
-import { FCMService } from '../../services/FCMService';
-import { RevenueService } from '../../services/RevenueService';
+import { AppNavigator } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { LocaleManager } from '@/common/LocaleManager';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { SocketManager } from '@/common/SocketManager';
+import { dialogs } from '@/common_widget/DialogHost';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { location } from '@/platform/location';
+import { osmMap } from '@/platform/osmMap';
+import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { FCMService } from '@/services/FCMService';
+import { RevenueService } from '@/services/RevenueService';
+import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
-import { TipDetailsView } from './TipDetailsView';
-import { TipRequestView } from './TipRequestView';
+import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
+
+// One relay, as there is one socket manager.
+const socketRelay = new HomeSocketRelay();
 
 export function createHomeDeps(): HomeDeps {
   return {
@@ -26,6 +30,7 @@ export function createHomeDeps(): HomeDeps {
       getOrderFullDetails: (orderId) => DriverService.getOrderFullDetails(orderId),
     },
     revenue: { fetchDriverRevenue: (driverId) => RevenueService.fetchDriverRevenue(driverId) },
+    socketRelay,
     socketManager: {
       get socket() {
         return SocketManager.shared.socket as unknown as HomeSocketLike | null;

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND_COLOR } from '../../common/theme';
+import { BRAND_COLOR } from '@/common/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { tr, trParams } from '../../common/LocaleManager';
-import { BRAND_COLOR } from '../../common/theme';
-import { RoundButton, RoundButtonType } from '../../common_widget/RoundButton';
+import { tr, trParams } from '@/common/LocaleManager';
+import { BRAND_COLOR } from '@/common/theme';
+import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
 import { AccountPage } from './AccountPage';
 import { CODE_LENGTH, type CodeScreenController } from './codeScreenController';
 

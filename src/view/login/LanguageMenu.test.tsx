@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithShell } from '../../testing/render';
+import { renderWithShell } from '@/testing/render';
 import { LanguageMenu } from './LanguageMenu';
 
 async function show(code: string) {

@@ -4,9 +4,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { AppNavigator } from '../../common/AppNavigator';
-import { BRAND_COLOR } from '../../common/theme';
-import { DriverService } from '../../services/DriverService';
+import { AppNavigator } from '@/common/AppNavigator';
+import { BRAND_COLOR } from '@/common/theme';
+import { DriverService } from '@/services/DriverService';
 import { LOGO_ANIMATION_MS, SplashController, type SplashDeps } from './SplashController';
 
 const splashImage = require('../../../assets/img/QVsplash.jpg');

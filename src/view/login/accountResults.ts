@@ -1,5 +1,5 @@
-import { tr } from '../../common/LocaleManager';
-import { isInteger, isMap, parseDecimalInt, textOf } from '../../model/coercions';
+import { tr } from '@/common/LocaleManager';
+import { isInteger, isMap, parseDecimalInt, textOf } from '@/model/coercions';
 
 export type ResultMap = Record<string, unknown>;
 

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
-import { CountryPicker } from '../../common_widget/CountryPicker';
-import type { Country } from '../../common_widget/countries';
+import { CountryPicker } from '@/common_widget/CountryPicker';
+import type { Country } from '@/common_widget/countries';
 
 export const WARM_BACKGROUND = '#FFF8F1';
 export const HEADER_GRADIENT = ['#FF9800', '#F4511E', '#D32F2F'] as const;

@@ -1,7 +1,7 @@
-import { tr } from '../../common/LocaleManager';
+import { tr } from '@/common/LocaleManager';
 import { isSuccess, outcomeText, resultOrFailure, type ResultMap } from './accountResults';
 import { ResendCooldown } from './resendCooldown';
-import { ScreenController } from './screenController';
+import { ScreenController } from '@/view/shared/screenController';
 
 export const CODE_LENGTH = 6;
 

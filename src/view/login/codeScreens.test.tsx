@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocaleManager } from '../../common/LocaleManager';
-import { translations } from '../../common/translations';
-import { floatingMessages } from '../../common_widget/FloatingMessage';
-import { deferred, fakeAccountService, flushPromises } from '../../testing/accountFakes';
-import { renderWithShell } from '../../testing/render';
-import { ResetPasswordOtpController } from './ResetPasswordOtpController';
-import { ResetPasswordOtpView } from './ResetPasswordOtpView';
-import { SignUpEmailVerificationController } from './SignUpEmailVerificationController';
-import { SignUpEmailVerificationView } from './SignUpEmailVerificationView';
+import { LocaleManager } from '@/common/LocaleManager';
+import { translations } from '@/common/translations';
+import { floatingMessages } from '@/common_widget/FloatingMessage';
+import { deferred, fakeAccountService, flushPromises } from '@/testing/accountFakes';
+import { renderWithShell } from '@/testing/render';
+import { ResetPasswordOtpController } from '@/view/login/reset/ResetPasswordOtpController';
+import { ResetPasswordOtpView } from '@/view/login/reset/ResetPasswordOtpView';
+import { SignUpEmailVerificationController } from '@/view/login/signup/SignUpEmailVerificationController';
+import { SignUpEmailVerificationView } from '@/view/login/signup/SignUpEmailVerificationView';
 
 const EMAIL = 'ana@example.com';
 const en = translations.en;

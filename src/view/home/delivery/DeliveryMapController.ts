@@ -1,0 +1,232 @@
+// The map half of the active-delivery screen: the two markers, the route
+// from the driver to the destination (requested again past 300 m), and the
+// camera that follows the driver, frames the leg or is given back on request.
+import type { OrderMap } from '@/model/OrderRecord';
+import { toStringValue } from '@/model/coercions';
+import { mapPosition, type LatLng } from '@/model/geo';
+import type {
+  DeliveryMapController as MapHandle,
+  MapMarker,
+  MapPolyline,
+} from '@/platform/deliveryMap/types';
+import type { LocationService } from '@/platform/location/types';
+import type { DirectionsResult } from '@/services/DirectionsService';
+import { ScreenController } from '@/view/shared/screenController';
+
+export const ROUTE_REFETCH_DISTANCE_M = 300;
+export const FIT_PADDING_PX = 72;
+export const INITIAL_ZOOM = 15;
+export const ROUTE_COLOR = '#1A73E8';
+export const ROUTE_WIDTH = 6;
+export const DRIVER_HUE = 270;
+export const RESTAURANT_HUE = 30;
+export const CLIENT_HUE = 0;
+
+export interface DeliveryMapDeps {
+  directions: { getRoute(origin: LatLng, destination: LatLng): Promise<DirectionsResult | null> };
+  location: Pick<LocationService, 'currentPosition' | 'watchPosition'>;
+  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  log(line: string): void;
+}
+
+export abstract class DeliveryMapController extends ScreenController {
+  _mapController: MapHandle | null = null;
+  _mapReady = false;
+  _followDriver = true;
+  _markers: MapMarker[] = [];
+  _polylines: MapPolyline[] = [];
+  _route: DirectionsResult | null = null;
+  _routeLoading = false;
+  _lastRouteOrigin: LatLng | null = null;
+
+  _driverPos: LatLng | null = null;
+  abstract _destination: LatLng;
+  abstract _order: OrderMap;
+
+  constructor(
+    readonly isRestaurantLeg: boolean,
+    private readonly mapDeps: DeliveryMapDeps,
+  ) {
+    super();
+  }
+
+  abstract _updateDistanceLabel(pos: LatLng): void;
+  abstract _toast(text: string): void;
+
+  get destinationName(): string {
+    return this.isRestaurantLeg
+      ? toStringValue(this._order.restaurant, 'Restaurant')
+      : toStringValue(this._order.client, 'Client');
+  }
+
+  get destinationAddressOrEmpty(): string {
+    return toStringValue(
+      this.isRestaurantLeg ? this._order.restaurantAddress : this._order.clientAddress,
+      '',
+    );
+  }
+
+  /** The camera the map opens with. */
+  get initialCamera() {
+    return { target: this._destination, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 };
+  }
+
+  async _onMapCreated(controller: MapHandle): Promise<void> {
+    if (!this.isShown) return;
+    this._mapController = controller;
+    this._mapReady = true;
+    this._updateDestinationMarker();
+    this.changed();
+    let pos: LatLng;
+    try {
+      const fix = await this.mapDeps.location.currentPosition({ highAccuracy: true });
+      pos = mapPosition(fix.latitude, fix.longitude);
+    } catch (e) {
+      this.mapDeps.log('❌ getCurrentPosition: ' + String(e));
+      this._showDestination();
+      return;
+    }
+    if (!this.isShown) return;
+    // No arrival alert and no track point here: those come with the stream.
+    this._driverPos = pos;
+    this._updateDriverMarker(pos);
+    this._updateDistanceLabel(pos);
+    this.changed();
+    try {
+      await this._fetchRoute(pos);
+    } catch (e) {
+      this.mapDeps.log('❌ Route: ' + String(e));
+      this._showDestination();
+    }
+  }
+
+  private _showDestination(): void {
+    if (!this.isShown) return;
+    this._mapController?.moveCamera(this.initialCamera);
+  }
+
+  private _replaceMarker(marker: MapMarker): void {
+    this._markers = [...this._markers.filter((m) => m.id !== marker.id), marker];
+  }
+
+  _updateDriverMarker(pos: LatLng): void {
+    this._replaceMarker({
+      id: 'driver',
+      position: pos,
+      hue: DRIVER_HUE,
+      anchor: { u: 0.5, v: 0.5 },
+      title: 'Votre position',
+      zIndex: 3,
+    });
+  }
+
+  _updateDestinationMarker(): void {
+    this._replaceMarker({
+      id: 'destination',
+      position: this._destination,
+      hue: this.isRestaurantLeg ? RESTAURANT_HUE : CLIENT_HUE,
+      anchor: { u: 0.5, v: 1.0 },
+      title: this.destinationName,
+      snippet: this.destinationAddressOrEmpty,
+      zIndex: 1,
+    });
+  }
+
+  _shouldRefetchRoute(pos: LatLng): boolean {
+    if (this._routeLoading) return false;
+    const last = this._lastRouteOrigin;
+    if (!last) return this._mapReady;
+    return (
+      this.mapDeps.calculateDistance(pos.latitude, pos.longitude, last.latitude, last.longitude) >
+      ROUTE_REFETCH_DISTANCE_M
+    );
+  }
+
+  /** One request at a time; a failed one keeps the drawn route and still counts as the last. */
+  async _fetchRoute(origin: LatLng): Promise<void> {
+    if (this._routeLoading) return;
+    this._routeLoading = true;
+    this._lastRouteOrigin = origin;
+    this.changed();
+    let result: DirectionsResult | null = null;
+    try {
+      result = await this.mapDeps.directions.getRoute(origin, this._destination);
+    } catch (e) {
+      this.mapDeps.log('❌ Route: ' + String(e));
+    }
+    if (!this.isShown) return;
+    this._routeLoading = false;
+    if (result) {
+      this._route = result;
+      this._polylines = [
+        {
+          id: 'route',
+          points: result.points,
+          color: ROUTE_COLOR,
+          width: ROUTE_WIDTH,
+          roundCaps: true,
+          roundJoints: true,
+          geodesic: false,
+        },
+      ];
+    }
+    this.changed();
+    if (result && this._followDriver) this._fitDriverAndDestination(origin);
+  }
+
+  _fitDriverAndDestination(pos: LatLng): void {
+    if (!this._mapReady) return;
+    const dest = this._destination;
+    this._mapController?.fitBounds(
+      {
+        southWest: {
+          latitude: Math.min(pos.latitude, dest.latitude),
+          longitude: Math.min(pos.longitude, dest.longitude),
+        },
+        northEast: {
+          latitude: Math.max(pos.latitude, dest.latitude),
+          longitude: Math.max(pos.longitude, dest.longitude),
+        },
+      },
+      FIT_PADDING_PX,
+    );
+  }
+
+  /** The driver moved the camera himself: stop following. */
+  _onCameraMoveStarted(): void {
+    if (!this._followDriver) return;
+    this._followDriver = false;
+    this.changed();
+  }
+
+  /** The re-centre button. */
+  _recenter(): void {
+    this._followDriver = true;
+    this.changed();
+    if (this._driverPos) this._mapController?.moveTo(this._driverPos);
+  }
+
+  /** End of each streamed position: follow with the camera, ask for a route past 300 m. */
+  _followPosition(pos: LatLng): void {
+    if (this._followDriver && this._mapReady) this._mapController?.moveTo(pos);
+    if (this._shouldRefetchRoute(pos)) void this._fetchRoute(pos);
+  }
+
+  /** The "Recalculer" chip. */
+  async _refreshRoute(): Promise<void> {
+    const pos = this._driverPos;
+    if (!pos) return;
+    this._lastRouteOrigin = null;
+    await this._fetchRoute(pos);
+    if (!this.isShown) return;
+    if (this._driverPos) this._fitDriverAndDestination(this._driverPos);
+    this._followDriver = true;
+    this.changed();
+    this._toast('✅ Itinéraire recalculé');
+  }
+
+  _releaseMap(): void {
+    this._mapController = null;
+    this._mapReady = false;
+  }
+}

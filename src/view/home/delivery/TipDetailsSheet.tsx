@@ -1,0 +1,274 @@
+// What the delivery sheet shows, top to bottom, from the controller's state.
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { toStringValue } from '@/model/coercions';
+import { _buildOrderItemsSection, type DeliveryItemLine } from './deliveryItems';
+import {
+  _ContactButton,
+  _InfoTile,
+  _RouteRefreshButton,
+  _StageBadge,
+  COLORS,
+  Icon,
+  type IconName,
+  WideButton,
+} from './deliveryWidgets';
+import type { PrepIcon } from './preparation';
+import type { TipDetailsController } from './TipDetailsController';
+
+const PREP_ICONS: Record<PrepIcon, IconName> = {
+  restaurant: 'silverware-fork-knife',
+  warning: 'alert',
+  timer: 'timer-outline',
+  kitchen: 'chef-hat',
+};
+
+export function distanceColor(meters: number | null): string {
+  if (meters === null) return COLORS.grey;
+  if (meters <= 200) return COLORS.green;
+  if (meters <= 500) return COLORS.orange;
+  return COLORS.red;
+}
+
+export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
+  const restaurant = c.isRestaurantLeg;
+  const address = restaurant
+    ? toStringValue(c._order.restaurantAddress, 'Adresse restaurant')
+    : toStringValue(c._order.clientAddress, 'Adresse client');
+  const usable = c.isPhoneUsable;
+  const inRange = c._distanceMeters !== null && c._distanceMeters <= 1000;
+  const color = distanceColor(c._distanceMeters);
+  const items = _buildOrderItemsSection(c._order);
+  const prep = restaurant ? c._prepStateForBanner() : null;
+  const guidanceLabel = c._navigationStarted
+    ? 'REPRENDRE LE TRAJET'
+    : restaurant
+      ? 'COMMENCER LE TRAJET VERS LE RESTAURANT'
+      : 'COMMENCER LE TRAJET VERS LE CLIENT';
+
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <_StageBadge isRestaurantLeg={restaurant} />
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {c.destinationName}
+        </Text>
+        <_RouteRefreshButton busy={c._routeLoading} onPress={() => void c._refreshRoute()} />
+      </View>
+
+      <Text style={styles.address}>{address}</Text>
+
+      {usable ? (
+        <View style={styles.phoneRow}>
+          <Icon name="phone" size={16} color={COLORS.green} />
+          <Text style={styles.phone}>{c.contactPhone}</Text>
+        </View>
+      ) : null}
+
+      {prep ? (
+        <View style={[styles.banner, { backgroundColor: prep.color }]} testID="prep-banner">
+          <Icon name={PREP_ICONS[prep.icon]} size={18} color="#FFFFFF" />
+          <Text style={styles.bannerText}>{prep.text}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.tiles}>
+        <_InfoTile
+          testID="distance-tile"
+          icon={inRange ? 'check-circle' : 'map-marker-distance'}
+          label="Distance"
+          value={c._distanceLabel ?? '—'}
+          color={color}
+          badge={inRange ? 'À portée' : undefined}
+        />
+        {c._route ? (
+          <_InfoTile
+            icon="clock-outline"
+            label="ETA"
+            value={c._route.durationText}
+            color={COLORS.blue}
+          />
+        ) : null}
+      </View>
+
+      {items ? (
+        <View style={styles.items}>
+          <View style={styles.itemsHeading}>
+            <Icon name="shopping" size={18} color={COLORS.darkOrange} />
+            <Text style={styles.itemsTitle}>{items.heading}</Text>
+          </View>
+          {items.lines.map((line, i) => (
+            <ItemLine key={i} line={line} />
+          ))}
+          {items.note !== '' ? (
+            <View style={styles.noteBox}>
+              <Icon name="alert-circle" size={18} color={COLORS.red} />
+              <View style={styles.noteTexts}>
+                <Text style={styles.noteTitle}>Note du client</Text>
+                <Text style={styles.noteText}>{items.note}</Text>
+              </View>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.contacts}>
+        <_ContactButton
+          icon="phone"
+          label="Appeler"
+          color={COLORS.green}
+          enabled={usable}
+          onPress={() => void c._callPhoneNumber()}
+        />
+        <_ContactButton
+          icon={c._phoneCopied ? 'check' : 'content-copy'}
+          label={c._phoneCopied ? 'Copié' : 'Copier n°'}
+          color={c._phoneCopied ? COLORS.green : COLORS.purple}
+          enabled={usable}
+          onPress={() => void c._copyPhoneNumber()}
+        />
+      </View>
+
+      <WideButton
+        label={guidanceLabel}
+        icon={c._navigationStarted ? 'play' : 'navigation-variant'}
+        color={restaurant ? COLORS.darkOrange : COLORS.darkGreen}
+        enabled
+        onPress={() => void c._startNavigation()}
+      />
+
+      {!restaurant ? (
+        <WideButton
+          label={c._clientNotified ? 'Client notifié ✓' : 'JE SUIS LÀ  📍'}
+          color={COLORS.teal}
+          disabledColor={COLORS.grey}
+          enabled={!c._clientNotified}
+          onPress={() => void c._notifyArrival()}
+        />
+      ) : null}
+
+      <View style={styles.hint}>
+        <Icon name="information" size={18} color={COLORS.amberText} />
+        <Text style={styles.hintText}>
+          {restaurant
+            ? 'Approchez-vous du restaurant à moins de 200 m pour confirmer la récupération.'
+            : 'Approchez-vous du client à moins de 200 m pour confirmer la livraison.'}
+        </Text>
+      </View>
+
+      <WideButton
+        label={restaurant ? 'Confirmer la réception' : 'Marquer comme livré'}
+        color={COLORS.confirm}
+        disabledColor={COLORS.confirmBusy}
+        enabled={!c._busy}
+        busy={c._busy}
+        onPress={() => void c._onPrimaryAction()}
+      />
+
+      {restaurant ? (
+        <TouchableRipple
+          onPress={c._busy ? undefined : () => void c._onCancelDelivery()}
+          disabled={c._busy}
+          style={styles.emergency}
+          accessibilityRole="button"
+          accessibilityLabel="Urgence — Je ne peux pas livrer"
+          accessibilityState={{ disabled: c._busy }}
+        >
+          <View style={styles.emergencyInner}>
+            <Icon name="alert" size={16} color={COLORS.danger} />
+            <Text style={styles.emergencyText}>Urgence — Je ne peux pas livrer</Text>
+          </View>
+        </TouchableRipple>
+      ) : null}
+    </>
+  );
+}
+
+function ItemLine({ line }: { line: DeliveryItemLine }) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.qty}>
+        <Text style={styles.qtyText}>{line.quantity}</Text>
+      </View>
+      <View style={styles.itemTexts}>
+        <Text style={styles.itemTitle}>{line.title}</Text>
+        {line.detail !== '' ? <Text style={styles.itemDetail}>{line.detail}</Text> : null}
+        {line.note !== '' ? (
+          <View style={styles.itemNote}>
+            <Text style={styles.itemNoteText}>{'⚠ ' + line.note}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  name: { flex: 1, fontSize: 18, fontWeight: 'bold', color: COLORS.text },
+  address: { color: COLORS.secondary },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  phone: { color: COLORS.text },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  bannerText: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  items: { gap: 8, padding: 12, borderRadius: 12, backgroundColor: '#FAFAFA' },
+  itemsHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  itemsTitle: { fontWeight: 'bold', color: COLORS.text },
+  item: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  qty: {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    backgroundColor: COLORS.darkOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qtyText: { color: '#FFFFFF', fontWeight: 'bold' },
+  itemTexts: { flex: 1, gap: 2 },
+  itemTitle: { fontWeight: 'bold', color: COLORS.text },
+  itemDetail: { color: COLORS.grey, fontSize: 12 },
+  itemNote: {
+    alignSelf: 'flex-start',
+    backgroundColor: COLORS.amberBack,
+    borderColor: COLORS.amberBorder,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginTop: 2,
+  },
+  itemNoteText: { fontSize: 12, color: COLORS.amberText },
+  noteBox: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFEBEE',
+  },
+  noteTexts: { flex: 1 },
+  noteTitle: { fontSize: 11, fontWeight: 'bold', color: COLORS.red },
+  noteText: { color: COLORS.text },
+  contacts: { flexDirection: 'row', gap: 10 },
+  hint: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: COLORS.amberBack,
+    borderWidth: 1,
+    borderColor: COLORS.amberBorder,
+  },
+  hintText: { flex: 1, color: COLORS.amberText, fontSize: 12 },
+  emergency: { alignSelf: 'center', borderRadius: 8 },
+  emergencyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
+  emergencyText: { color: COLORS.danger, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,177 @@
+// The active-delivery screen on one leg: the full-screen map with its
+// floating controls and the three-height sheet (TipDetailsSheet).
+import { useCallback } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { SocketManager } from '@/common/SocketManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
+import { clipboard } from '@/platform/clipboard';
+import { DeliveryMap } from '@/platform/deliveryMap';
+import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
+import { haptics } from '@/platform/haptics';
+import { location } from '@/platform/location';
+import { DirectionsService } from '@/services/DirectionsService';
+import { DriverService } from '@/services/DriverService';
+import { useScreenController } from '@/view/shared/screenController';
+import { deliveryDialogs } from './deliveryDialogs';
+import { DeliverySheet } from './DeliverySheet';
+import { COLORS, Icon } from './deliveryWidgets';
+import { NavigationView } from '@/view/home/navigation/NavigationView';
+import { TipDetailsController, type TipDetailsDeps } from './TipDetailsController';
+import { TipDetailsSheet } from './TipDetailsSheet';
+
+export interface TipDetailsViewProps {
+  order: Record<string, unknown>;
+  isRestaurantLeg: boolean;
+  page: PageHandle;
+  /** Tests replace collaborators here. */
+  deps?: Partial<TipDetailsDeps>;
+}
+
+export const ROUTE_PILL_TOP_OFFSET = 80;
+
+function defaultDeps(page: PageHandle): TipDetailsDeps {
+  return {
+    driver: DriverService,
+    cache: LivraisonsCache,
+    socket: SocketManager.shared,
+    directions: DirectionsService,
+    location,
+    haptics,
+    clipboard,
+    async openUrl(url) {
+      await Linking.openURL(url);
+      return true;
+    },
+    showMessage,
+    dialogs: deliveryDialogs,
+    close: (result) => page.close(result),
+    openClientLeg: (order: OrderMap) => {
+      void page.replace(
+        (next) => <TipDetailsView order={order} isRestaurantLeg={false} page={next} />,
+        {
+          name: 'TipDetailsView',
+        },
+      );
+    },
+    openNavigation: async (params) => {
+      await AppNavigator.push((next) => <NavigationView params={params} page={next} />, {
+        name: 'NavigationView',
+      });
+    },
+  };
+}
+
+export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetailsViewProps) {
+  const c = useScreenController(
+    () => new TipDetailsController(order, isRestaurantLeg, { ...defaultDeps(page), ...deps }),
+  );
+  const insets = useSafeAreaInsets();
+  const onMapCreated = useCallback((map: MapHandle) => void c._onMapCreated(map), [c]);
+  const onCameraMoveStarted = useCallback(() => c._onCameraMoveStarted(), [c]);
+
+  return (
+    <View style={styles.screen} testID="tip-details">
+      <DeliveryMap
+        style={StyleSheet.absoluteFill}
+        markers={c._markers}
+        polylines={c._polylines}
+        initialCamera={c.initialCamera}
+        onMapCreated={onMapCreated}
+        onCameraMoveStarted={onCameraMoveStarted}
+      />
+
+      <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <RoundIconButton icon="arrow-left" label="Retour" onPress={() => c._close()} />
+        {!c._followDriver ? (
+          <RoundIconButton
+            icon="crosshairs-gps"
+            label="Recentrer"
+            small
+            onPress={() => c._recenter()}
+          />
+        ) : null}
+      </View>
+
+      {c._routeLoading ? (
+        <View
+          style={[styles.pillRow, { top: insets.top + ROUTE_PILL_TOP_OFFSET }]}
+          pointerEvents="none"
+        >
+          <View style={styles.pill}>
+            <ActivityIndicator size={14} color={COLORS.blue} />
+            <Text style={styles.pillText}>{"Calcul de l'itinéraire…"}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <DeliverySheet>
+        <TipDetailsSheet c={c} />
+      </DeliverySheet>
+    </View>
+  );
+}
+
+function RoundIconButton(props: {
+  icon: 'arrow-left' | 'crosshairs-gps';
+  label: string;
+  small?: boolean;
+  onPress: () => void;
+}) {
+  const size = props.small ? 40 : 46;
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      borderless
+      style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
+      <View style={styles.roundInner}>
+        <Icon name={props.icon} size={props.small ? 20 : 24} color={COLORS.text} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#E8E4DC' },
+  topBar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  round: {
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  roundInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pillText: { color: COLORS.text, fontSize: 13 },
+});

@@ -1,0 +1,235 @@
+// The turn-by-turn navigation screen: the guidance view full screen, the
+// start veil or the error veil, the draggable order card and the exit button.
+import { useCallback, useEffect, useMemo } from 'react';
+import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PageHandle } from '@/common/AppNavigator';
+import { SocketManager } from '@/common/SocketManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { guidance } from '@/platform/guidance';
+import type { GuidanceViewController } from '@/platform/guidance/types';
+import { GoogleNavigationHelper } from '@/services/GoogleNavigationHelper';
+import { useScreenController } from '@/view/shared/screenController';
+import { confirmStopNavigation } from '@/view/home/delivery/deliveryDialogs';
+import { COLORS, Icon, type IconName } from '@/view/home/delivery/deliveryWidgets';
+import {
+  CARD_WIDTH_EXPANDED,
+  CARD_WIDTH_MINIMIZED,
+  NavigationScreenController,
+  type NavigationParams,
+  type NavigationScreenDeps,
+} from './NavigationScreenController';
+import type { PrepIcon } from '@/view/home/delivery/preparation';
+
+export interface NavigationViewProps {
+  params: NavigationParams;
+  page: PageHandle;
+  /** Tests replace collaborators here. */
+  deps?: Partial<NavigationScreenDeps>;
+}
+
+const PREP_ICONS: Record<PrepIcon, IconName> = {
+  restaurant: 'silverware-fork-knife',
+  warning: 'alert',
+  timer: 'timer-outline',
+  kitchen: 'chef-hat',
+};
+
+export function NavigationView({ params, page, deps }: NavigationViewProps) {
+  const c = useScreenController(
+    () =>
+      new NavigationScreenController(params, {
+        helper: GoogleNavigationHelper.instance,
+        socket: SocketManager.shared,
+        showMessage,
+        confirmExit: confirmStopNavigation,
+        close: () => {
+          if (page.isShown()) page.close();
+        },
+        ...deps,
+      }),
+  );
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  useEffect(() => {
+    c.setFrame({ width, height, topInset: insets.top });
+  }, [c, width, height, insets.top]);
+
+  const onViewCreated = useCallback((view: GuidanceViewController) => c._onViewCreated(view), [c]);
+  const GuidanceView = guidance.GuidanceView;
+
+  return (
+    <View style={styles.screen} testID="navigation-view">
+      <GuidanceView
+        style={StyleSheet.absoluteFill}
+        initialCamera={c.initialCamera}
+        onViewCreated={onViewCreated}
+      />
+
+      {c._loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.veil]}>
+          <ActivityIndicator color="#FFFFFF" size="large" />
+          <Text style={styles.veilText}>{"Calcul de l'itinéraire…"}</Text>
+        </View>
+      ) : null}
+
+      {c._errorMessage !== null ? (
+        <View style={[StyleSheet.absoluteFill, styles.errorVeil]}>
+          <Icon name="alert-circle" size={56} color={COLORS.orange} />
+          <Text style={styles.errorText}>{c._errorMessage}</Text>
+          <Button
+            mode="contained"
+            icon="arrow-left"
+            onPress={() => page.close()}
+            buttonColor={COLORS.orange}
+          >
+            Retour
+          </Button>
+        </View>
+      ) : null}
+
+      {c.isCardShown ? (
+        <>
+          <OrderCard c={c} />
+          <View style={[styles.exit, { top: insets.top + 8 }]}>
+            <Tooltip title="Quitter la navigation">
+              <TouchableRipple
+                onPress={() => void c._confirmExit()}
+                borderless
+                style={styles.exitButton}
+                accessibilityRole="button"
+                accessibilityLabel="Quitter la navigation"
+              >
+                <View style={styles.exitInner}>
+                  <Icon name="arrow-left" size={24} color={COLORS.text} />
+                </View>
+              </TouchableRipple>
+            </Tooltip>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function OrderCard({ c }: { c: NavigationScreenController }) {
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => c._beginCardDrag(),
+        onPanResponderMove: (_e, g) => c._moveCardDrag(g.dx, g.dy),
+      }),
+    [c],
+  );
+  const { x, y } = c.cardPosition;
+  const legIcon: IconName = c.isRestaurantLeg ? 'silverware-fork-knife' : 'home';
+
+  if (c._overlayMinimized) {
+    return (
+      <View
+        {...responder.panHandlers}
+        style={[styles.card, { left: x, top: y, width: CARD_WIDTH_MINIMIZED - 10 }]}
+        testID="order-card"
+      >
+        <TouchableRipple
+          onPress={() => c._expand()}
+          accessibilityRole="button"
+          accessibilityLabel="Agrandir la fiche"
+        >
+          <View style={styles.minRow}>
+            <Icon name={legIcon} size={16} color={c.legColor} />
+            <Text style={[styles.number, { color: c.legColor }]}>{c.orderNumber}</Text>
+            <Icon name="chevron-down" size={16} color={COLORS.secondary} />
+          </View>
+        </TouchableRipple>
+      </View>
+    );
+  }
+
+  const prep = c.isRestaurantLeg ? c._prepStateBanner() : null;
+  return (
+    <View
+      {...responder.panHandlers}
+      style={[styles.card, { left: x, top: y, width: CARD_WIDTH_EXPANDED - 10 }]}
+      testID="order-card"
+    >
+      <View style={styles.cardRow}>
+        <Icon name={legIcon} size={18} color={c.legColor} />
+        <Text style={[styles.leg, { color: c.legColor }]}>{c.legLabel}</Text>
+        <Text style={styles.number}>{c.orderNumber}</Text>
+        <TouchableRipple
+          onPress={() => c._minimize()}
+          borderless
+          accessibilityRole="button"
+          accessibilityLabel="Réduire la fiche"
+        >
+          <Icon name="chevron-up" size={20} color={COLORS.secondary} />
+        </TouchableRipple>
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {c.params.title}
+      </Text>
+      {prep ? (
+        <View style={styles.cardRow} testID="prep-line">
+          <Icon name={PREP_ICONS[prep.icon]} size={16} color={prep.color} />
+          <Text style={[styles.prep, { color: prep.color }]}>{prep.text}</Text>
+        </View>
+      ) : null}
+      <View style={styles.grip} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  veil: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  veilText: { color: '#FFFFFF', fontSize: 16 },
+  errorVeil: {
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+    paddingHorizontal: 32,
+  },
+  errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  exit: { position: 'absolute', left: 12 },
+  exitButton: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  exitInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 10,
+    gap: 6,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  minRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  leg: { fontWeight: 'bold', fontSize: 12, flex: 1 },
+  number: { fontWeight: 'bold', color: COLORS.text },
+  title: { fontSize: 15, fontWeight: 'bold', color: COLORS.text },
+  prep: { fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
+  grip: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+});

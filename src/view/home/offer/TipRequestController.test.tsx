@@ -1,0 +1,369 @@
+import type { PageRender } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
+import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { DispatchResult } from '@/services/DriverService';
+import { Preferences } from '@/platform/preferences';
+import { advance, deferred, settle } from '@/view/home/homeFakes';
+import {
+  OFFER_COUNTDOWN_S,
+  TICK_MS,
+  TipRequestController,
+  type OfferPage,
+  type TipRequestDeps,
+} from './TipRequestController';
+
+interface Harness {
+  c: TipRequestController;
+  page: OfferPage & {
+    closes: unknown[];
+    replaced: PageRender[];
+    guard: (() => boolean) | null;
+    back: (() => void) | null;
+  };
+  driver: {
+    acceptOffer: jest.Mock<Promise<DispatchResult>, [number]>;
+    rejectOffer: jest.Mock<Promise<boolean>, [number]>;
+    getOrderFullDetails: jest.Mock<Promise<OrderMap>, [number]>;
+    enhanceOrderData: jest.Mock<Promise<OrderMap>, [OrderMap]>;
+  };
+  alarm: string[];
+  messages: { text: string; opts?: FloatingMessageOptions }[];
+  lines: string[];
+  accepted: OrderMap[];
+  deliveryPages: OrderMap[];
+  events: string[];
+}
+
+const OFFER = {
+  order_id: 7,
+  restaurant: 'Chez Ali',
+  client: 'Mme Durand',
+  driver_earning: 4.5,
+  source: 'socket',
+};
+
+function open(
+  order: Record<string, unknown> = OFFER,
+  prepare?: (driver: Harness['driver']) => void,
+): Harness {
+  const events: string[] = [];
+  const page: Harness['page'] = {
+    closes: [],
+    replaced: [],
+    guard: null,
+    back: null,
+    isShown: () => page.closes.length === 0 && page.replaced.length === 0,
+    close: (result) => {
+      page.closes.push(result);
+    },
+    replace: (render) => {
+      events.push('replace');
+      page.replaced.push(render);
+      return new Promise(() => undefined);
+    },
+    setCloseGuard: (guard) => {
+      page.guard = guard;
+    },
+    setBackHandler: (handler) => {
+      page.back = handler;
+    },
+  };
+  const alarm: string[] = [];
+  const messages: Harness['messages'] = [];
+  const lines: string[] = [];
+  const accepted: OrderMap[] = [];
+  const deliveryPages: OrderMap[] = [];
+  const driver: Harness['driver'] = {
+    acceptOffer: jest.fn(async (_id: number) => ({ success: true, message: '' })),
+    rejectOffer: jest.fn(async (_id: number) => true),
+    getOrderFullDetails: jest.fn(async (id: number) => createDefaultOrderData(id)),
+    enhanceOrderData: jest.fn(async (record: OrderMap) => ({ ...record, client_lat: 48.8 })),
+  };
+  prepare?.(driver);
+  const deps: TipRequestDeps = {
+    driver,
+    cache: {
+      addRestaurant: async (o) => {
+        await LivraisonsCache.addRestaurant(o);
+        events.push('cached');
+      },
+    },
+    preferences: Preferences,
+    alarm: {
+      play: async () => {
+        alarm.push('play');
+      },
+      stop: async () => {
+        alarm.push('stop');
+      },
+    },
+    deliveryPage: (record) => {
+      deliveryPages.push(record);
+      return () => null as never;
+    },
+    showMessage: (text, opts) => messages.push({ text, opts }),
+    log: (line) => lines.push(line),
+    now: () => Date.now(),
+  };
+  const c = new TipRequestController(
+    {
+      order,
+      onAccepted: (record) => {
+        events.push('onAccepted');
+        accepted.push(record);
+      },
+    },
+    page,
+    deps,
+  );
+  c.start();
+  return { c, page, driver, alarm, messages, lines, accepted, deliveryPages, events };
+}
+
+let h: Harness;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Preferences.setMockInitialValues({ driver_id: 1 });
+});
+
+afterEach(() => {
+  h?.c.dispose();
+  jest.useRealTimers();
+});
+
+describe('countdown', () => {
+  test('turns red at 10 s left and closes with "timeout" on the 30th tick, rejecting', async () => {
+    h = open();
+    h.c.afterFirstFrame();
+    expect(h.alarm).toEqual(['play']);
+    expect(h.c._secondsLeft).toBe(OFFER_COUNTDOWN_S);
+    await advance(19 * TICK_MS);
+    expect(h.c._secondsLeft).toBe(11);
+    expect(h.c.isCountdownWarning).toBe(false);
+    await advance(TICK_MS);
+    expect(h.c._secondsLeft).toBe(10);
+    expect(h.c.isCountdownWarning).toBe(true);
+    expect(h.c.countdownProgress).toBeCloseTo(1 / 3);
+    await advance(9 * TICK_MS);
+    expect(h.page.closes).toEqual([]);
+    await advance(TICK_MS);
+    expect(h.page.closes).toEqual(['timeout']);
+    expect(h.driver.rejectOffer).toHaveBeenCalledWith(7);
+    expect(h.alarm).toEqual(['play', 'stop']);
+    expect(h.messages).toEqual([]);
+    await advance(5 * TICK_MS);
+    expect(h.page.closes).toEqual(['timeout']);
+  });
+
+  test('an offer with id 0: no details, buttons inert, timeout without a server call', async () => {
+    h = open({ restaurant: 'X' });
+    await h.c._accept();
+    await h.c._reject();
+    expect(h.c._busy).toBe(false);
+    await advance(OFFER_COUNTDOWN_S * TICK_MS);
+    expect(h.page.closes).toEqual(['timeout']);
+    expect(h.driver.getOrderFullDetails).not.toHaveBeenCalled();
+    expect(h.driver.acceptOffer).not.toHaveBeenCalled();
+    expect(h.driver.rejectOffer).not.toHaveBeenCalled();
+  });
+});
+
+describe('accept', () => {
+  test('accept then reject before the answer sends only the acceptance', async () => {
+    h = open();
+    const answer = deferred<DispatchResult>();
+    h.driver.acceptOffer.mockReturnValue(answer.promise);
+    void h.c._accept();
+    void h.c._accept();
+    void h.c._reject();
+    h.page.back?.();
+    await settle();
+    expect(h.page.guard?.()).toBe(false);
+    answer.resolve({ success: false, message: 'Commande annulée' });
+    await settle();
+    expect(h.driver.acceptOffer).toHaveBeenCalledTimes(1);
+    expect(h.driver.rejectOffer).not.toHaveBeenCalled();
+    expect(h.page.guard?.()).toBe(true);
+  });
+
+  test.each([
+    ['Commande déjà acceptée', true],
+    ['Vous devez être en ligne pour accepter les commandes', true],
+    ["Impossible d'accepter la commande", true],
+    ['already assigned', true],
+    ['Commande annulée', false],
+    ['Aucun chauffeur', false],
+    ['Erreur de connexion au serveur', false],
+    ['', false],
+  ])('refused with "%s": closes the page %p', async (message, closes) => {
+    h = open();
+    h.driver.acceptOffer.mockResolvedValue({ success: false, message });
+    await h.c._accept();
+    expect(h.alarm).toEqual(['stop']);
+    expect(h.c._busy).toBe(false);
+    expect(h.c._accepting).toBe(false);
+    if (closes) {
+      expect(h.page.closes).toEqual([undefined]);
+      expect(h.messages).toEqual([
+        { text: '⚠️ ' + message, opts: { durationMs: 2000, color: MESSAGE_COLORS.orange } },
+      ]);
+    } else {
+      expect(h.page.closes).toEqual([]);
+      expect(h.messages).toEqual([
+        {
+          text: message === '' ? "Impossible d'accepter la commande" : message,
+          opts: { durationMs: 3000 },
+        },
+      ]);
+      // The countdown stays stopped.
+      await advance(2 * OFFER_COUNTDOWN_S * TICK_MS);
+      expect(h.page.closes).toEqual([]);
+      expect(h.driver.rejectOffer).not.toHaveBeenCalled();
+    }
+    expect(h.page.replaced).toEqual([]);
+  });
+
+  test('accepted: stored at the restaurant stage, opener told, then the page replaced', async () => {
+    h = open();
+    let stageAtReplace: string | null = null;
+    const replace = h.page.replace;
+    h.page.replace = (render) => {
+      void LivraisonsCache.getStage(7).then((s) => (stageAtReplace = s));
+      return replace(render);
+    };
+    await h.c._accept();
+    await settle();
+    expect(h.messages[0]).toEqual({
+      text: '✅ Commande acceptée avec succès!',
+      opts: { durationMs: 2000, color: MESSAGE_COLORS.green },
+    });
+    expect(h.events).toEqual(['cached', 'onAccepted', 'replace']);
+    expect(stageAtReplace).toBe('restaurant');
+    expect(h.accepted[0]).toMatchObject({ order_id: 7, restaurant: 'Chez Ali', client_lat: 48.8 });
+    expect(h.deliveryPages[0]).toBe(h.accepted[0]);
+    expect(h.page.closes).toEqual([]);
+    // Busy until the page is gone.
+    expect(h.c._busy).toBe(true);
+    expect(h.page.guard?.()).toBe(false);
+  });
+
+  test('an enrichment that fails: the shown order is stored and opened', async () => {
+    h = open();
+    h.driver.enhanceOrderData.mockRejectedValue(new Error('boom'));
+    await h.c._accept();
+    await settle();
+    expect(h.events).toEqual(['cached', 'onAccepted', 'replace']);
+    expect(h.accepted[0]).toMatchObject({ order_id: 7, restaurant: 'Chez Ali' });
+    expect(h.accepted[0].client_lat).toBe(0);
+  });
+
+  test('the answer arriving after the page has gone changes nothing', async () => {
+    h = open();
+    const answer = deferred<DispatchResult>();
+    h.driver.acceptOffer.mockReturnValue(answer.promise);
+    void h.c._accept();
+    await settle();
+    h.c.dispose();
+    answer.resolve({ success: true, message: '' });
+    await settle();
+    expect(h.messages).toEqual([]);
+    expect(h.page.replaced).toEqual([]);
+    expect(await LivraisonsCache.getStage(7)).toBeNull();
+  });
+});
+
+describe('reject', () => {
+  test.each([
+    [true, '⏭️ Commande #7 refusée', { durationMs: 2000, color: MESSAGE_COLORS.grey }],
+    [false, '❌ Échec du rejet', { durationMs: 3000 }],
+  ])('answered %p: "%s", and the page closes with false', async (ok, text, opts) => {
+    h = open();
+    h.driver.rejectOffer.mockResolvedValue(ok);
+    await h.c._reject();
+    expect(h.messages).toEqual([{ text, opts }]);
+    expect(h.page.closes).toEqual([false]);
+    expect(h.alarm).toEqual(['stop']);
+  });
+
+  test('the back key rejects', async () => {
+    h = open();
+    h.page.back?.();
+    await settle();
+    expect(h.driver.rejectOffer).toHaveBeenCalledWith(7);
+    expect(h.page.closes).toEqual([false]);
+  });
+});
+
+describe('details and seen-lists', () => {
+  test('server details are merged, and the record stored in plain text form', async () => {
+    h = open({ order_id: 7, restaurant: 'Old', source: 'socket', received_at: 123 }, (driver) =>
+      driver.getOrderFullDetails.mockResolvedValue({
+        order_id: 7,
+        restaurant: 'Chez Ali',
+        items: [{ name: 'Tacos' }, { name: 'Coca' }],
+        delivery_cost: 3.5,
+        distance: 2.25,
+      }),
+    );
+    await settle();
+    const stored = await Preferences.getString('cached_order_7');
+    expect(stored).toMatch(/^\{order_id: 7, order_status: 2, restaurant: Chez Ali, /);
+    expect(stored).toContain('items: [{name: Tacos}, {name: Coca}]');
+    expect(stored).toMatch(/, source: socket, received_at: \d+, distance: 2.25}$/);
+    expect(h.c._order).toMatchObject({
+      restaurant: 'Chez Ali',
+      items_count: 2,
+      distance_km: 0,
+      driver_earning: 0,
+    });
+  });
+
+  test('the placeholder record is treated like no details: fields kept, nothing stored', async () => {
+    h = open({ ...OFFER, items: [{ name: 'A' }], distance: 3 });
+    await settle();
+    expect(h.c._order).toMatchObject({
+      restaurant: 'Chez Ali',
+      items_count: 1,
+      driver_earning: 4.5,
+    });
+    expect(h.c._order.restaurantAddress).toBe('');
+    expect(await Preferences.getString('cached_order_7')).toBeNull();
+  });
+
+  test('details failing with an error leave the offer as it came', async () => {
+    h = open(OFFER, (driver) => driver.getOrderFullDetails.mockRejectedValue(new Error('down')));
+    await settle();
+    expect(h.lines).toContain('❌ Erreur chargement détails commande: Error: down');
+    expect(h.c._order.restaurant).toBe('Chez Ali');
+  });
+
+  test('the seen-list keeps the 50 most recent ids, each once', async () => {
+    const previous = Array.from({ length: 50 }, (_, i) => String(i + 100));
+    Preferences.setMockInitialValues({ driver_id: 1, seen_orders_via_socket: previous });
+    h = open();
+    await settle();
+    const list = await Preferences.getStringList('seen_orders_via_socket');
+    expect(list).toHaveLength(50);
+    expect(list?.[0]).toBe('101');
+    expect(list?.[49]).toBe('7');
+    h.c.dispose();
+
+    h = open();
+    await settle();
+    expect(await Preferences.getStringList('seen_orders_via_socket')).toEqual(list);
+  });
+
+  test.each([
+    [{ ...OFFER, source: 'fcm' }, 'seen_orders_via_fcm', 'fcm'],
+    [{ ...OFFER, source: undefined }, 'seen_orders_via_fcm', 'fcm'],
+    [OFFER, 'seen_orders_via_socket', 'socket'],
+  ])('source of %j goes to %s', async (order, key, source) => {
+    h = open(order);
+    await settle();
+    expect(h.c._orderSource).toBe(source);
+    expect(await Preferences.getStringList(key)).toEqual(['7']);
+    expect(h.lines).toContain(`📦 Commande #7 reçue via: ${source}`);
+  });
+});

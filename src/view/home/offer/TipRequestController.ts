@@ -1,0 +1,329 @@
+// The offer screen's behaviour: the 30-second countdown, the alarm, accept
+// and reject with their busy flags, the details load and the seen-lists.
+import type { PageRender } from '@/common/AppNavigator';
+import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
+import { textOf, toInt } from '@/model/coercions';
+import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { DispatchResult } from '@/services/DriverService';
+import { ScreenController } from '@/view/shared/screenController';
+import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
+
+export const OFFER_COUNTDOWN_S = 30;
+export const TICK_MS = 1000;
+/** From this many seconds left the countdown turns red. */
+export const COUNTDOWN_WARNING_S = 10;
+export const SEEN_LIST_LIMIT = 50;
+
+// Substrings of an acceptance failure meaning the order can no longer be taken;
+// plain, case-sensitive tests in this order.
+const TAKEN_MARKERS = ['déjà', 'already', 'assign', 'accept'];
+
+/** The part of the page handle this screen uses. */
+export interface OfferPage {
+  isShown(): boolean;
+  close(result?: unknown): void;
+  replace(render: PageRender): Promise<unknown>;
+  setCloseGuard(guard: (() => boolean) | null): void;
+  setBackHandler(handler: (() => void) | null): void;
+}
+
+export interface TipRequestDeps {
+  driver: {
+    acceptOffer(orderId: number): Promise<DispatchResult>;
+    rejectOffer(orderId: number): Promise<boolean>;
+    getOrderFullDetails(orderId: number): Promise<OrderMap>;
+    enhanceOrderData(record: OrderMap): Promise<OrderMap>;
+  };
+  cache: { addRestaurant(order: OrderMap): Promise<void> };
+  preferences: {
+    getStringList(key: string): Promise<string[] | null>;
+    setStringList(key: string, value: string[]): Promise<void>;
+    setString(key: string, value: string): Promise<void>;
+  };
+  alarm: { play(): Promise<void>; stop(): Promise<void> };
+  /** The active-delivery page on the restaurant leg. */
+  deliveryPage(record: OrderMap): PageRender;
+  showMessage: ShowMessage;
+  log(line: string): void;
+  now(): number;
+}
+
+export interface TipRequestParams {
+  order: Record<string, unknown>;
+  onAccepted?: (record: OrderMap) => void;
+  /** The close value of the delivery page that replaced this one. */
+  onDeliveryClosed?: (result: unknown) => void;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export class TipRequestController extends ScreenController {
+  _order: OrderMap = {};
+  _orderSource = 'unknown';
+  _secondsLeft = OFFER_COUNTDOWN_S;
+  _accepting = false;
+  _rejecting = false;
+  _busy = false;
+  /** 0 Informations, 1 Articles. */
+  _tab = 0;
+
+  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly params: TipRequestParams,
+    private readonly page: OfferPage,
+    private readonly deps: TipRequestDeps,
+  ) {
+    super();
+    this._order = normalizeOfferOrderData(params.order);
+  }
+
+  get orderId(): number {
+    return toInt(this._order.order_id, 0);
+  }
+
+  get isCountdownWarning(): boolean {
+    return this._secondsLeft <= COUNTDOWN_WARNING_S;
+  }
+
+  /** The ring's fill, 0…1. */
+  get countdownProgress(): number {
+    return Math.min(1, Math.max(0, this._secondsLeft / OFFER_COUNTDOWN_S));
+  }
+
+  override get isShown(): boolean {
+    return super.isShown && this.page.isShown();
+  }
+
+  override start(): void {
+    this._determineOrderSource();
+    const id = this.orderId;
+    if (id > 0) void this._markOrderAsSeen(id, this._orderSource);
+    this.page.setCloseGuard(() => !this._busy);
+    // The back key never closes the page by itself.
+    this.page.setBackHandler(() => {
+      if (!this._busy) void this._reject();
+    });
+    this._tickTimer = setInterval(() => this._tick(), TICK_MS);
+    void this._loadOrderDetails();
+  }
+
+  /** The alarm starts once the page is drawn. */
+  afterFirstFrame(): void {
+    if (this.isShown && this._tickTimer) void this.deps.alarm.play();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._cancelTick();
+  }
+
+  selectTab(index: number): void {
+    this._tab = index;
+    this.changed();
+  }
+
+  _determineOrderSource(): void {
+    this._orderSource = this._order.source === 'socket' ? 'socket' : 'fcm';
+    this.deps.log(`📦 Commande #${textOf(this._order.order_id)} reçue via: ${this._orderSource}`);
+  }
+
+  async _markOrderAsSeen(id: number, source: string): Promise<void> {
+    try {
+      const key = source === 'socket' ? SEEN_VIA_SOCKET_KEY : SEEN_VIA_FCM_KEY;
+      const list = (await this.deps.preferences.getStringList(key)) ?? [];
+      const idText = String(id);
+      if (list.includes(idText)) return;
+      const next = [...list, idText];
+      await this.deps.preferences.setStringList(key, next.slice(-SEEN_LIST_LIMIT));
+    } catch (e) {
+      this.deps.log('❌ Erreur marquage commande vue: ' + String(e));
+    }
+  }
+
+  private _tick(): void {
+    if (this.isShown) {
+      this._secondsLeft -= 1;
+      this.changed();
+    }
+    if (this._secondsLeft <= 0) this._onTimeout();
+  }
+
+  private _cancelTick(): void {
+    if (this._tickTimer) clearInterval(this._tickTimer);
+    this._tickTimer = null;
+  }
+
+  _onTimeout(): void {
+    this._cancelTick();
+    void this.deps.alarm.stop();
+    const id = this.orderId;
+    if (id > 0) void this.deps.driver.rejectOffer(id).catch(() => false);
+    if (this.isShown) this.page.close('timeout');
+  }
+
+  async _loadOrderDetails(): Promise<void> {
+    const id = this.orderId;
+    if (id === 0) return;
+    try {
+      const details = await this.deps.driver.getOrderFullDetails(id);
+      if (!this.isShown) return;
+      // The placeholder record stands for "no details": the offer keeps its own fields.
+      if (!details || isDefaultOrderData(details)) {
+        this._order = this._withGapsFilled(this._order);
+        this.changed();
+        return;
+      }
+      const old = this._order;
+      const merged: OrderMap = {
+        ...old,
+        ...details,
+        source: present(old.source) ? old.source : 'unknown',
+        received_at: present(old.received_at) ? old.received_at : this.deps.now(),
+      };
+      if (!present(merged.items)) merged.items = [];
+      merged.items_count = Array.isArray(merged.items) ? merged.items.length : 0;
+      if (!present(merged.distance_km))
+        merged.distance_km = present(merged.distance) ? merged.distance : 0.0;
+      if (!present(merged.driver_earning)) {
+        merged.driver_earning = present(merged.delivery_cost) ? merged.delivery_cost : 0.0;
+      }
+      this._order = merged;
+      this.changed();
+      await this._storeOrderOffline(merged);
+    } catch (e) {
+      this.deps.log('❌ Erreur chargement détails commande: ' + String(e));
+      if (!this.isShown) return;
+      const order = { ...this._order };
+      if (!present(order.items)) order.items = [];
+      if (!present(order.items_count)) order.items_count = 0;
+      if (!present(order.distance_km)) order.distance_km = 0.0;
+      if (!present(order.driver_earning)) order.driver_earning = 0.0;
+      this._order = order;
+      this.changed();
+    }
+  }
+
+  private _withGapsFilled(record: OrderMap): OrderMap {
+    const order = { ...record };
+    if (!present(order.items)) order.items = [];
+    if (!present(order.items_count)) {
+      order.items_count = Array.isArray(order.items) ? order.items.length : 0;
+    }
+    if (!present(order.distance_km))
+      order.distance_km = present(order.distance) ? order.distance : 0.0;
+    if (!present(order.driver_earning)) {
+      order.driver_earning = present(order.delivery_cost) ? order.delivery_cost : 0.0;
+    }
+    return order;
+  }
+
+  /** The record in the map's plain text form: {order_id: 7, restaurant: Chez Ali, …}. */
+  async _storeOrderOffline(record: OrderMap): Promise<void> {
+    try {
+      const id = toInt(record.order_id, 0);
+      if (id === 0) return;
+      await this.deps.preferences.setString(cachedOrderKey(id), textOf(record));
+    } catch (e) {
+      this.deps.log('❌ Erreur stockage commande: ' + String(e));
+    }
+  }
+
+  async _accept(): Promise<void> {
+    const id = this.orderId;
+    if (id === 0 || this._accepting || this._busy) return;
+    this._cancelTick();
+    // Flags first: a second press during the alarm's stop must already be ignored.
+    this._accepting = true;
+    this._busy = true;
+    this.changed();
+    await this.deps.alarm.stop();
+    const { success, message } = await this._acceptOffer(id);
+    if (!this.isShown) return;
+    this._accepting = false;
+    if (success) {
+      this.deps.showMessage('✅ Commande acceptée avec succès!', {
+        durationMs: 2000,
+        color: MESSAGE_COLORS.green,
+      });
+      this.changed();
+      // `_busy` stays set: the page is on its way out.
+      await this._handOver();
+      return;
+    }
+    if (TAKEN_MARKERS.some((marker) => message.includes(marker))) {
+      this.deps.showMessage('⚠️ ' + message, { durationMs: 2000, color: MESSAGE_COLORS.orange });
+      this._busy = false;
+      this.page.close(undefined);
+      return;
+    }
+    this._toast(message === '' ? "Impossible d'accepter la commande" : message);
+    this._busy = false;
+    this.changed();
+  }
+
+  private async _acceptOffer(id: number): Promise<DispatchResult> {
+    try {
+      return await this.deps.driver.acceptOffer(id);
+    } catch (e) {
+      this.deps.log('❌ Erreur dans acceptOffer: ' + String(e));
+      return { success: false, message: 'Erreur de connexion au serveur' };
+    }
+  }
+
+  /** Stores the accepted order, tells the opener and opens the restaurant leg. */
+  private async _handOver(): Promise<void> {
+    try {
+      const record = await this.deps.driver.enhanceOrderData(this._order);
+      if (!this.isShown) return;
+      await this._openDelivery(record);
+    } catch (e) {
+      this.deps.log('⚠️ Acceptation: reprise avec la commande affichée: ' + String(e));
+      if (!this.isShown) return;
+      try {
+        await this._openDelivery(this._order);
+      } catch (again) {
+        this.deps.log('❌ Ouverture de la livraison impossible: ' + String(again));
+      }
+    }
+  }
+
+  private async _openDelivery(record: OrderMap): Promise<void> {
+    await this.deps.cache.addRestaurant(record);
+    this.params.onAccepted?.(record);
+    const onClosed = this.params.onDeliveryClosed;
+    void this.page.replace(this.deps.deliveryPage(record)).then((result) => onClosed?.(result));
+  }
+
+  async _reject(): Promise<void> {
+    const id = this.orderId;
+    if (id === 0 || this._rejecting || this._busy) return;
+    this._cancelTick();
+    this._rejecting = true;
+    this._busy = true;
+    this.changed();
+    await this.deps.alarm.stop();
+    let ok = false;
+    try {
+      ok = await this.deps.driver.rejectOffer(id);
+    } catch {
+      ok = false;
+    }
+    if (!this.isShown) return;
+    this._rejecting = false;
+    if (ok) {
+      this.deps.showMessage(`⏭️ Commande #${id} refusée`, {
+        durationMs: 2000,
+        color: MESSAGE_COLORS.grey,
+      });
+    } else {
+      this._toast('❌ Échec du rejet');
+    }
+    this._busy = false;
+    this.page.close(false);
+  }
+
+  _toast(text: string): void {
+    this.deps.showMessage(text, { durationMs: text.includes('✅') ? 2000 : 3000 });
+  }
+}

@@ -1,0 +1,176 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { PageHandle } from '@/common/AppNavigator';
+import { createDefaultOrderData } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { FCMService } from '@/services/FCMService';
+import { renderWithShell } from '@/testing/render';
+import { defaultTipRequestDeps, TipRequestView } from './TipRequestView';
+import type { TipRequestDeps } from './TipRequestController';
+
+// The shared fake player of jest.setup.ts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const player = require('expo-audio').__player as {
+  play: jest.Mock;
+  pause: jest.Mock;
+  loop: boolean;
+  volume: number;
+};
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function fakePage(): PageHandle & { closes: unknown[] } {
+  const closes: unknown[] = [];
+  return {
+    pageId: '1',
+    name: 'TipRequestView_7',
+    closes,
+    isShown: () => closes.length === 0,
+    close: (result) => {
+      closes.push(result);
+    },
+    replace: () => new Promise(() => undefined),
+    setCloseGuard: () => undefined,
+    setBackHandler: () => undefined,
+  };
+}
+
+const ORDER = {
+  order_id: 7,
+  restaurant: 'Chez Ali',
+  restaurantAddress: '3 rue des Lilas',
+  client: 'Mme Durand',
+  driver_earning: 4.5,
+  distance_km: 2.46,
+  source: 'socket',
+  items: [
+    { name: 'Tacos XL', qty: 2, price: 6 },
+    {
+      name: 'Menu Maxi',
+      is_combo: 1,
+      price: 9.5,
+      combo_items: [
+        { name: 'Frites', type: 'Frites' },
+        { name: 'Ketchup', type: 'sauce', additional_price: 0.3 },
+      ],
+      combo: { drinks: [{ name: 'Coca' }] },
+      ingredients: [{ name: 'Salade', is_default: 1 }],
+      supplements: [{ name: 'Cheddar', price: 1 }],
+    },
+  ],
+};
+
+let deps: TipRequestDeps;
+let rejected: number[];
+
+async function renderOffer(order: Record<string, unknown> = ORDER) {
+  rejected = [];
+  deps = {
+    ...defaultTipRequestDeps,
+    driver: {
+      acceptOffer: async () => ({ success: false, message: 'Commande annulée' }),
+      rejectOffer: async (id) => {
+        rejected.push(id);
+        return true;
+      },
+      getOrderFullDetails: async (id) => createDefaultOrderData(id),
+      enhanceOrderData: async (r) => r,
+    },
+    log: () => undefined,
+  };
+  const page = fakePage();
+  await renderWithShell(<TipRequestView order={order} page={page} deps={deps} />);
+  await advance(50);
+  return page;
+}
+
+const colourOf = (element: ReactTestInstance) =>
+  (StyleSheet.flatten(element.props.style) as { color?: string } | undefined)?.color;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Preferences.setMockInitialValues({ driver_id: 1 });
+  player.play.mockClear();
+  player.pause.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('the header, the alarm after the first frame, and the countdown turning red at 10 s', async () => {
+  expect(FCMService._emergencyPlayer).toBeDefined();
+  const page = await renderOffer();
+  // Two spaces each side of the bullet: the default matcher would fold them.
+  const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText('Nouvelle commande  •  #7', exactly)).toBeTruthy();
+  expect(screen.getByText('Socket')).toBeTruthy();
+  expect(screen.getAllByText('+4.50 €').length).toBe(2);
+  expect(screen.getAllByText('2.5 km').length).toBe(2);
+  expect(screen.getByText('3 rue des Lilas')).toBeTruthy();
+  expect(screen.getByText('Adresse Client')).toBeTruthy();
+  expect(player.play).toHaveBeenCalledTimes(1);
+  expect(player.loop).toBe(true);
+  expect(player.volume).toBe(1);
+
+  expect(screen.getByTestId('countdown-seconds').props.children).toBe(30);
+  await advance(19_000);
+  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FFFFFF');
+  await advance(1_000);
+  expect(screen.getByTestId('countdown-seconds').props.children).toBe(10);
+  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FF5252');
+  await advance(10_000);
+  expect(page.closes).toEqual(['timeout']);
+  expect(rejected).toEqual([7]);
+  expect(player.pause).toHaveBeenCalled();
+});
+
+test('the items tab: count, combo badge, dots, chips, totals', async () => {
+  await renderOffer();
+  fireEvent.press(screen.getByText('Articles (2)'));
+  const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+  expect(screen.getByText('x2  •  12.00 €', exactly)).toBeTruthy();
+  expect(screen.getByText('x1  •  9.50 €')).toBeTruthy();
+  expect(screen.getByText('COMBO')).toBeTruthy();
+  expect(screen.getByText('Contenu du combo:')).toBeTruthy();
+  expect(screen.getByText('Ketchup (+0.30 €)')).toBeTruthy();
+  expect(screen.getByText('Cheddar (+1.00 €)')).toBeTruthy();
+  expect(screen.getByText('Boisson incluse:')).toBeTruthy();
+  expect(screen.getAllByTestId('dot-#FF9500')).toHaveLength(1);
+  expect(screen.getAllByTestId('dot-#FF6B6B')).toHaveLength(1);
+  expect(screen.getAllByTestId('dot-#2196F3')).toHaveLength(1);
+  expect(within(screen.getByTestId('ingredient-default')).getByText('Salade')).toBeTruthy();
+});
+
+test('an order without items says so, and the FCM badge shows for other sources', async () => {
+  await renderOffer({ order_id: 8, source: 'fcm' });
+  expect(screen.getByText('FCM')).toBeTruthy();
+  fireEvent.press(screen.getByText('Articles (0)'));
+  expect(screen.getByText('Aucun article dans cette commande')).toBeTruthy();
+});
+
+test('a refused acceptance keeps the page and stops the countdown', async () => {
+  const page = await renderOffer();
+  fireEvent.press(screen.getByLabelText('ACCEPTER'));
+  await advance(0);
+  expect(screen.getByText('Commande annulée')).toBeTruthy();
+  const shown = screen.getByTestId('countdown-seconds').props.children;
+  await advance(40_000);
+  expect(screen.getByTestId('countdown-seconds').props.children).toBe(shown);
+  expect(page.closes).toEqual([]);
+  fireEvent.press(screen.getByLabelText('REFUSER'));
+  await advance(0);
+  expect(page.closes).toEqual([false]);
+});

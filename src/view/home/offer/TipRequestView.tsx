@@ -1,0 +1,437 @@
+// The offer screen: one delivery offer, its countdown and the two answers.
+// Its texts are fixed French strings.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
+
+import type { PageHandle } from '@/common/AppNavigator';
+import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { toDouble, toInt, toStringValue } from '@/model/coercions';
+import type { OrderMap } from '@/model/OrderRecord';
+import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { FCMService } from '@/services/FCMService';
+import { useScreenController } from '@/view/shared/screenController';
+import { euroText } from './offerItems';
+import { OfferItemsList } from './OfferItemsList';
+import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
+import { TipRequestController, type TipRequestDeps } from './TipRequestController';
+
+const PULSE_MS = 900;
+const PULSE_SCALE = 1.07;
+const RING_SIZE = 72;
+const RING_STROKE = 6;
+const RED = '#FF5252';
+const GREEN = '#2E7D32';
+const LIGHT_GREEN = '#C8E6C9';
+const REJECT_RED = '#D32F2F';
+
+export const defaultTipRequestDeps: TipRequestDeps = {
+  driver: {
+    acceptOffer: (id) => DriverService.acceptOffer(id),
+    rejectOffer: (id) => DriverService.rejectOffer(id),
+    getOrderFullDetails: (id) => DriverService.getOrderFullDetails(id),
+    enhanceOrderData: (record) => DriverService.enhanceOrderData(record),
+  },
+  cache: { addRestaurant: (order) => LivraisonsCache.addRestaurant(order) },
+  preferences: Preferences,
+  alarm: {
+    play: () => FCMService._playEmergencySound(),
+    stop: () => FCMService.stopEmergencySound(),
+  },
+  deliveryPage: (record) => (page) => <TipDetailsView order={record} isRestaurantLeg page={page} />,
+  showMessage,
+  log: (line) => console.log(line),
+  now: () => Date.now(),
+};
+
+export interface TipRequestViewProps {
+  order: Record<string, unknown>;
+  onAccepted?: (record: Record<string, unknown>) => void;
+  /** The close value of the delivery page that replaces this one once accepted. */
+  onDeliveryClosed?: (result: unknown) => void;
+  page: PageHandle;
+  deps?: TipRequestDeps;
+}
+
+export function TipRequestView({
+  order,
+  onAccepted,
+  onDeliveryClosed,
+  page,
+  deps = defaultTipRequestDeps,
+}: TipRequestViewProps) {
+  const c = useScreenController(
+    () => new TipRequestController({ order, onAccepted, onDeliveryClosed }, page, deps),
+  );
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => c.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [c]);
+
+  const record = c._order;
+  const itemCount = toInt(record.items_count, 0);
+  return (
+    <View style={styles.page} testID="tip-request">
+      <Header c={c} />
+      <View style={styles.tabs}>
+        <TabButton label="Informations" isSelected={c._tab === 0} onPress={() => c.selectTab(0)} />
+        <TabButton
+          label={`Articles (${itemCount})`}
+          isSelected={c._tab === 1}
+          onPress={() => c.selectTab(1)}
+        />
+      </View>
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {c._tab === 0 ? (
+          <InformationTab record={record} />
+        ) : (
+          <OfferItemsList items={record.items} />
+        )}
+      </ScrollView>
+      <ActionButtons c={c} />
+    </View>
+  );
+}
+
+function Header({ c }: { c: TipRequestController }) {
+  const record = c._order;
+  const earning = toDouble(record.driver_earning, 0);
+  const distance = toDouble(record.distance_km, 0);
+  return (
+    <LinearGradient colors={['#4A148C', '#7B1FA2']} style={styles.header}>
+      <SafeAreaView edges={['top']}>
+        <View style={styles.headerRow}>
+          <View style={styles.headerText}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>{`Nouvelle commande  •  #${c.orderId}`}</Text>
+              <SourceBadge source={c._orderSource} />
+            </View>
+            <View style={styles.partyRow}>
+              <MaterialCommunityIcons name="store" size={16} color="#FFFFFF" />
+              <Text style={styles.party} numberOfLines={1} ellipsizeMode="tail">
+                {toStringValue(record.restaurant, 'Restaurant')}
+              </Text>
+            </View>
+            <View style={styles.partyRow}>
+              <MaterialCommunityIcons name="arrow-down" size={16} color="#FFFFFF" />
+              <Text style={styles.party} numberOfLines={1}>
+                {toStringValue(record.client, 'Client')}
+              </Text>
+            </View>
+            <View style={styles.chips}>
+              <InfoChip
+                icon="cash"
+                text={`+${euroText(earning)}`}
+                background={LIGHT_GREEN}
+                foreground={GREEN}
+              />
+              <InfoChip
+                icon="map-marker-distance"
+                text={`${distance.toFixed(1)} km`}
+                background="rgba(255,255,255,0.2)"
+                foreground="#FFFFFF"
+              />
+            </View>
+          </View>
+          <CountdownRing
+            secondsLeft={c._secondsLeft}
+            progress={c.countdownProgress}
+            isWarning={c.isCountdownWarning}
+          />
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+function SourceBadge({ source }: { source: string }) {
+  const isSocket = source === 'socket';
+  return (
+    <View style={[styles.badge, { backgroundColor: isSocket ? '#1E88E5' : '#43A047' }]}>
+      <MaterialCommunityIcons name={isSocket ? 'wifi' : 'bell'} size={12} color="#FFFFFF" />
+      <Text style={styles.badgeText}>{isSocket ? 'Socket' : 'FCM'}</Text>
+    </View>
+  );
+}
+
+function InfoChip({
+  icon,
+  text,
+  background,
+  foreground,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  text: string;
+  background: string;
+  foreground: string;
+}) {
+  return (
+    <View style={[styles.infoChip, { backgroundColor: background }]}>
+      <MaterialCommunityIcons name={icon} size={14} color={foreground} />
+      <Text style={[styles.infoChipText, { color: foreground }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function CountdownRing({
+  secondsLeft,
+  progress,
+  isWarning,
+}: {
+  secondsLeft: number;
+  progress: number;
+  isWarning: boolean;
+}) {
+  const color = isWarning ? RED : '#FFFFFF';
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <View
+      style={styles.ring}
+      testID="countdown"
+      accessibilityLabel={`${secondsLeft} secondes restantes`}
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE}>
+        <Circle
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          stroke="rgba(255,255,255,0.25)"
+          strokeWidth={RING_STROKE}
+          fill="none"
+        />
+        <Circle
+          testID="countdown-arc"
+          cx={RING_SIZE / 2}
+          cy={RING_SIZE / 2}
+          r={radius}
+          stroke={color}
+          strokeWidth={RING_STROKE}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - progress)}
+          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+        />
+      </Svg>
+      <View style={styles.ringCentre}>
+        <Text testID="countdown-seconds" style={[styles.ringSeconds, { color }]}>
+          {secondsLeft}
+        </Text>
+        <Text style={[styles.ringUnit, { color }]}>s</Text>
+      </View>
+    </View>
+  );
+}
+
+function TabButton({
+  label,
+  isSelected,
+  onPress,
+}: {
+  label: string;
+  isSelected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.tab, isSelected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabText, isSelected && styles.tabTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CardTile({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name={icon} size={22} color="#6A1B9A" />
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+function StatRow({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.statRow}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[styles.statValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+function InformationTab({ record }: { record: OrderMap }) {
+  const earning = toDouble(record.driver_earning, 0);
+  const distance = toDouble(record.distance_km, 0);
+  return (
+    <View style={styles.info}>
+      <CardTile
+        icon="store"
+        title={toStringValue(record.restaurant, 'Restaurant')}
+        subtitle={toStringValue(record.restaurantAddress, 'Adresse Restaurant')}
+      />
+      <CardTile
+        icon="account"
+        title={toStringValue(record.client, 'Client')}
+        subtitle={toStringValue(record.clientAddress, 'Adresse Client')}
+      />
+      <Text style={styles.sectionTitle}>Récapitulatif</Text>
+      <View style={styles.statsCard}>
+        <StatRow label="Votre revenu" value={`+${euroText(earning)}`} color={GREEN} />
+        <StatRow label="Distance" value={`${distance.toFixed(1)} km`} color="#757575" />
+      </View>
+    </View>
+  );
+}
+
+function ActionButtons({ c }: { c: TipRequestController }) {
+  const [pulse] = useState(() => new Animated.Value(1));
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: PULSE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
+    animation.current = Animated.loop(Animated.sequence([step(PULSE_SCALE), step(1)]));
+    animation.current.start();
+    return () => animation.current?.stop();
+  }, [pulse]);
+
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.actions}>
+      <Animated.View style={{ transform: [{ scale: pulse }] }}>
+        <Button
+          mode="contained"
+          buttonColor={GREEN}
+          textColor="#FFFFFF"
+          disabled={c._accepting || c._busy}
+          onPress={() => void c._accept()}
+          style={styles.actionButton}
+          contentStyle={styles.actionContent}
+          accessibilityLabel="ACCEPTER"
+        >
+          {c._accepting ? <ActivityIndicator color="#FFFFFF" size={18} /> : 'ACCEPTER'}
+        </Button>
+      </Animated.View>
+      <Button
+        mode="outlined"
+        textColor={REJECT_RED}
+        disabled={c._rejecting || c._busy}
+        onPress={() => void c._reject()}
+        style={[styles.actionButton, styles.rejectButton]}
+        contentStyle={styles.actionContent}
+        accessibilityLabel="REFUSER"
+      >
+        {c._rejecting ? <ActivityIndicator color={REJECT_RED} size={18} /> : 'REFUSER'}
+      </Button>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  header: { paddingHorizontal: 16, paddingBottom: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 12 },
+  headerText: { flex: 1, marginRight: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  title: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  partyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
+  party: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 10, flexWrap: 'wrap' },
+  infoChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  infoChipText: { fontSize: 13, fontWeight: 'bold' },
+  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ringCentre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringSeconds: { fontSize: 24, fontWeight: 'bold', lineHeight: 26 },
+  ringUnit: { fontSize: 11 },
+  tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: {
+    flex: 1,
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderBottomWidth: 3,
+    borderColor: 'transparent',
+  },
+  tabSelected: { borderColor: '#6A1B9A' },
+  tabText: { color: '#757575', fontWeight: 'bold' },
+  tabTextSelected: { color: '#6A1B9A' },
+  content: { flex: 1 },
+  contentInner: { padding: 16 },
+  info: { gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#F3E5F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardBody: { flex: 1, marginLeft: 12 },
+  cardTitle: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
+  cardSubtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
+  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
+  statsCard: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 12 },
+  statRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
+  statLabel: { color: '#424242', fontSize: 14 },
+  statValue: { fontSize: 14, fontWeight: 'bold' },
+  actions: { padding: 16, gap: 10, backgroundColor: '#FFFFFF' },
+  actionButton: { borderRadius: 10 },
+  rejectButton: { borderColor: REJECT_RED, borderWidth: 1.5 },
+  actionContent: { height: 52 },
+});

@@ -1,0 +1,108 @@
+// How the offer screen reads the items of an order. Item maps come as the
+// server sent them: every field is read leniently, with a default.
+import { isMap, toDouble, toInt, toStringValue } from '@/model/coercions';
+
+/** "4.50 €": amounts on this screen carry a decimal point. */
+export function euroText(amount: number): string {
+  return `${amount.toFixed(2)} €`;
+}
+
+export const COMBO_DOT_COLORS = {
+  sauce: '#FF6B6B',
+  fries: '#FF9500',
+  drink: '#2196F3',
+  other: '#FF9500',
+} as const;
+
+export const DRINK_DOT_COLOR = '#2196F3';
+
+export interface IngredientChip {
+  name: string;
+  /** Part of the recipe by default (green), else an option (grey). */
+  isDefault: boolean;
+}
+
+export interface ComboLine {
+  label: string;
+  color: string;
+}
+
+export interface OfferItemView {
+  name: string;
+  isCombo: boolean;
+  quantity: number;
+  total: number;
+  /** "x2  •  12.00 €" */
+  summary: string;
+  ingredients: IngredientChip[];
+  /** "Sauce (+0.50 €)" */
+  supplements: string[];
+  comboItems: ComboLine[];
+  drinks: string[];
+}
+
+const mapOf = (value: unknown): Record<string, unknown> => (isMap(value) ? value : {});
+
+const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null);
+
+const listOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.map(mapOf) : [];
+
+/** The dot in front of a combo component, by its type in any letter case. */
+export function comboItemColor(type: string): string {
+  switch (type.toLowerCase()) {
+    case 'sauce':
+      return COMBO_DOT_COLORS.sauce;
+    case 'frites':
+    case 'fries':
+      return COMBO_DOT_COLORS.fries;
+    case 'boisson':
+    case 'drink':
+      return COMBO_DOT_COLORS.drink;
+    default:
+      return COMBO_DOT_COLORS.other;
+  }
+}
+
+const withPrice = (name: string, amount: number) =>
+  amount > 0 ? `${name} (+${euroText(amount)})` : name;
+
+export function describeItem(raw: unknown): OfferItemView {
+  const item = mapOf(raw);
+  const isCombo = toInt(firstPresent(item.is_combo, item.isCombo), 0) === 1;
+  const quantity = toInt(firstPresent(item.qty, item.quantity), 1);
+  const price = toDouble(item.price, 0);
+  const total = toDouble(item.total_price, price * quantity);
+  const combo = mapOf(item.combo);
+  return {
+    name: toStringValue(item.name, 'Article'),
+    isCombo,
+    quantity,
+    total,
+    summary: `x${quantity}  •  ${euroText(total)}`,
+    ingredients: listOf(item.ingredients).map((ingredient) => ({
+      name: toStringValue(ingredient.name, 'Ingrédient'),
+      isDefault: toInt(firstPresent(ingredient.is_default, ingredient.isDefault), 0) === 1,
+    })),
+    supplements: listOf(item.supplements).map((supplement) =>
+      withPrice(toStringValue(supplement.name, 'Supplément'), toDouble(supplement.price, 0)),
+    ),
+    comboItems: isCombo
+      ? listOf(item.combo_items).map((component) => ({
+          label: withPrice(
+            toStringValue(component.name, 'Article'),
+            toDouble(firstPresent(component.additional_price, component.price), 0),
+          ),
+          color: comboItemColor(toStringValue(component.type, '')),
+        }))
+      : [],
+    drinks: isCombo
+      ? listOf(combo.drinks).map((drink) => toStringValue(drink.name, 'Boisson'))
+      : [],
+  };
+}
+
+/** The items of an order, or none when "items" is not a list. */
+export function describeItems(items: unknown): OfferItemView[] {
+  return Array.isArray(items) ? items.map(describeItem) : [];
+}

@@ -1,0 +1,248 @@
+// The offers routed to the home screen: one open at a time, each with a
+// ticket, so an answer about an offer that has gone changes nothing.
+import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
+import { isMap, parseIntText, textOf, toInt } from '@/model/coercions';
+import { isDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
+
+const ORDER_CANCELLED = 6;
+const CANCEL_EVENTS = ['order_auto_cancelled', 'offers:expired'];
+const ORDER_COLLECTED = 4;
+
+/** The text form of a value parsed as an integer; absent reads "0"; 0 when it fails. */
+export function idOf(value: unknown): number {
+  return parseIntText(value === undefined || value === null ? '0' : textOf(value)) ?? 0;
+}
+
+export function isClosingResult(result: unknown): boolean {
+  return isMap(result) && (result.delivered === true || result.cancelled === true);
+}
+
+const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null);
+
+/** What the router reads and sets on its home screen. */
+export interface OfferRouterHost {
+  readonly isShown: boolean;
+  _activeOrder: OrderMap | null;
+  _activeIsRestaurant: boolean;
+}
+
+export class OfferRouter {
+  _isShowingOffer = false;
+  _pendingOffers = 0;
+  // Each routed offer has a ticket: the one fetching its details, the one whose page is open.
+  private _offerTicket = 0;
+  private _loadingTicket: number | null = null;
+  private _openTicket: number | null = null;
+  private _openPageName: string | null = null;
+
+  private _listenedSocket: HomeSocketLike | null = null;
+  private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
+
+  constructor(
+    private readonly deps: HomeDeps,
+    private readonly host: OfferRouterHost,
+    private readonly changed: () => void,
+  ) {}
+
+  listenToSocketEvents(): void {
+    const socket = this.deps.socketManager.socket;
+    if (!socket) return;
+    try {
+      this.detachSocketEvents();
+      for (const event of CANCEL_EVENTS) socket.on(event, this._onCancelEvent);
+      this._listenedSocket = socket;
+    } catch (e) {
+      this.deps.log('❌ Erreur écoute événements socket: ' + String(e));
+    }
+  }
+
+  detachSocketEvents(): void {
+    const socket = this._listenedSocket;
+    this._listenedSocket = null;
+    if (!socket) return;
+    try {
+      for (const event of CANCEL_EVENTS) socket.off(event, this._onCancelEvent);
+    } catch {
+      // A released socket has nothing left to detach.
+    }
+  }
+
+  private _onSocketCancel(payload: unknown): void {
+    if (!this.host.isShown) return;
+    // JSON text is not decoded here.
+    if (!isMap(payload) || !('order_id' in payload)) return;
+    const id = idOf(payload.order_id);
+    if (id > 0) this._handleOrderCancelled(id);
+  }
+
+  async onOffer(record: Record<string, unknown>): Promise<void> {
+    if (!this.host.isShown) return;
+    if (record.force_close === true) {
+      if (this._isShowingOffer) {
+        this._closeOpenOffer('force_closed');
+        this._lowerPending();
+      }
+      return;
+    }
+    if (record.refresh_lists === true) return;
+    const id = idOf(record.order_id);
+    if (id === 0) return;
+    const { deps } = this;
+    deps.log('📡 Commande reçue via Socket: #' + id);
+    if (deps.deduplicator.isSeen(id) || this._isShowingOffer) {
+      deps.log('⏭️ Commande #' + id + ' déjà vue - ignorée');
+      return;
+    }
+    // Set before the first wait: a second offer during the fetch is dropped.
+    this._isShowingOffer = true;
+    const ticket = ++this._offerTicket;
+    this._loadingTicket = ticket;
+    deps.deduplicator.markSeen(id);
+    this._pendingOffers += 1;
+    this.changed();
+
+    deps.log('🔄 Récupération des détails complets pour la commande #' + id + '...');
+    let offer: OrderMap;
+    try {
+      const details = await deps.driver.getOrderFullDetails(id);
+      // The placeholder record stands for "no details": the offer keeps its own fields.
+      offer =
+        isMap(details) && !isDefaultOrderData(details)
+          ? { ...record, ...details, source: 'socket', received_at: deps.now(), order_id: id }
+          : this._offerWithoutDetails(record);
+    } catch (e) {
+      deps.log('❌ Erreur lors de la récupération des détails: ' + String(e));
+      offer = this._offerWithoutDetails(record);
+    }
+    // Closed or cancelled while its details were on the way: never opened.
+    if (!this.host.isShown || this._loadingTicket !== ticket) return;
+    this._loadingTicket = null;
+    await this._showOrderOffer(offer, id, ticket);
+  }
+
+  private _offerWithoutDetails(record: Record<string, unknown>): OrderMap {
+    const items = record.items;
+    return {
+      ...record,
+      source: 'socket',
+      received_at: this.deps.now(),
+      items: firstPresent(items) ?? [],
+      items_count: Array.isArray(items) ? items.length : 0,
+      distance_km: firstPresent(record.distance_km, record.distance) ?? 0.0,
+      delivery_cost: firstPresent(record.delivery_cost, record.delivery_fee) ?? 0.0,
+      driver_earning: firstPresent(record.driver_earning) ?? 0.0,
+    };
+  }
+
+  async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
+    this._isShowingOffer = true;
+    this._openTicket = ticket;
+    const pageName = 'TipRequestView_' + id;
+    this._openPageName = pageName;
+    const render = this.deps.pages.offer(offer, {
+      onAccepted: (record) => {
+        if (!this.host.isShown) return;
+        this.host._activeOrder = record;
+        this.host._activeIsRestaurant = true;
+        this.changed();
+      },
+      onDeliveryClosed: (result) => {
+        // The offer page was replaced, so its own result says nothing of the delivery.
+        const active = this.host._activeOrder;
+        if (!isClosingResult(result) || !active || !this.host.isShown) return;
+        if (toInt(active.order_id, 0) !== id) return;
+        this.host._activeOrder = null;
+        this.changed();
+      },
+    });
+    const result = await this.deps.navigator.push(render, {
+      name: pageName,
+      fullScreenDialog: true,
+    });
+    // A page closed from outside may already have given way to the next offer.
+    if (this._openTicket === ticket) {
+      this._isShowingOffer = false;
+      this._openTicket = null;
+      this._openPageName = null;
+    }
+    if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
+    if (result !== true) this._lowerPending();
+    this.changed();
+  }
+
+  onOrdersRefresh(record: Record<string, unknown>): void {
+    if (!this.host.isShown) return;
+    const id = idOf(record.order_id);
+    const to = idOf(record.to);
+    if (id === 0) return;
+    this.deps.log('🔄 Mise à jour statut commande #' + id + ' → ' + to);
+    if (to === ORDER_CANCELLED) this._handleOrderCancelled(id);
+    else if (to === ORDER_COLLECTED) this._handleOrderAssignedToOther(id);
+  }
+
+  _handleOrderCancelled(id: number): void {
+    this._handleOfferGone(
+      id,
+      '❌ Commande #' + id + ' annulée',
+      '❌ Commande #' + id + ' a été annulée',
+      'orange',
+      'cancelled',
+    );
+  }
+
+  _handleOrderAssignedToOther(id: number): void {
+    this._handleOfferGone(
+      id,
+      '🚫 Commande #' + id + ' assignée à un autre livreur',
+      '🚫 Commande #' + id + ' prise par un autre livreur',
+      'blue',
+      'force_closed',
+    );
+  }
+
+  private _handleOfferGone(
+    id: number,
+    logLine: string,
+    message: string,
+    color: keyof typeof MESSAGE_COLORS,
+    result: string,
+  ): void {
+    this.deps.log(logLine);
+    this._lowerPending();
+    this.deps.deduplicator.remove(id);
+    if (this.host.isShown) this._message(message, 3000, color);
+    // The open offer is closed whichever order it shows.
+    if (this._isShowingOffer) this._closeOpenOffer(result);
+  }
+
+  /**
+   * Closes the open offer page. An offer still fetching its details is
+   * dropped before its page opens; a page that refuses (a request of its own
+   * in flight) stays the open offer until it closes itself.
+   */
+  private _closeOpenOffer(result: string): void {
+    void this.deps.fcm.stopEmergencySound().catch(() => undefined);
+    if (this._loadingTicket !== null) {
+      this._loadingTicket = null;
+      this._isShowingOffer = false;
+      return;
+    }
+    // Only the offer page itself: never another page that happens to be on top.
+    const name = this._openPageName;
+    if (name && this.deps.navigator.closeNamed(name, result)) {
+      this._isShowingOffer = false;
+      this._openTicket = null;
+      this._openPageName = null;
+    }
+  }
+
+  private _lowerPending(): void {
+    this._pendingOffers = Math.max(0, this._pendingOffers - 1);
+    this.changed();
+  }
+
+  private _message(text: string, durationMs: number, color: keyof typeof MESSAGE_COLORS): void {
+    this.deps.showMessage(text, { durationMs, color: MESSAGE_COLORS[color] });
+  }
+}
