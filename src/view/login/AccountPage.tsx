@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { BRAND_COLOR } from '@/common/theme';
@@ -23,10 +23,7 @@ export function AccountPage({ title, icon, onBack, children }: AccountPageProps)
         {onBack ? <Appbar.BackAction color={BRAND_COLOR} onPress={onBack} /> : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <MaterialCommunityIcons name={icon} size={84} color={BRAND_COLOR} style={styles.icon} />
           {children}

@@ -4,7 +4,6 @@ import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -86,10 +85,7 @@ export function AuthFormPage({ header, cardTop, overlay, picker, children }: Aut
   return (
     <View style={styles.page}>
       <AuthHeader {...header} topRow={<View />} />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex}>
         <ScrollView
           contentContainerStyle={[styles.scroll, { paddingTop: cardTop }]}
           keyboardShouldPersistTaps="handled"

@@ -5,7 +5,7 @@
 // preparation banner with the order-ready event. The map half is the base class.
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
-import { textOf, toDouble, toInt, toStringValue } from '@/model/coercions';
+import { toDouble, toInt, toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { ClipboardPort } from '@/platform/clipboard/types';
@@ -15,13 +15,11 @@ import type { DispatchResult } from '@/services/DriverService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
-  elapsedMinutes,
   formatElapsed,
-  LATE_PREPARATION_MIN,
-  LONG_PREPARATION_MIN,
   parseOrderCreatedAt,
   PREP_COLORS,
-  PREP_REDRAW_MS,
+  PreparationWatch,
+  prepLevel,
   type PrepState,
 } from './preparation';
 
@@ -101,11 +99,14 @@ export class TipDetailsController extends DeliveryMapController {
   _copyResetTimer: ReturnType<typeof setTimeout> | null = null;
   _navigationStarted = false;
   _orderReady = false;
-  _prepTimer: ReturnType<typeof setInterval> | null = null;
   _positionSub: Subscription | null = null;
 
   private _createdAt: Date | null = null;
-  private _orderReadyHandler: SocketPayloadCallback | null = null;
+  private readonly _prep: PreparationWatch;
+
+  get _prepTimer(): ReturnType<typeof setInterval> | null {
+    return this._prep.timer;
+  }
   private _streamGeneration = 0;
   private _confirming = false;
   private _askingCancel = false;
@@ -132,6 +133,13 @@ export class TipDetailsController extends DeliveryMapController {
     this.now = deps.now ?? Date.now;
     this._order = { ...order };
     this._initDestination();
+    this._prep = new PreparationWatch(
+      deps.socket,
+      () => this.orderId,
+      () => this.isShown,
+      () => this.changed(),
+      () => this._markOrderReady(),
+    );
   }
 
   get orderId(): number {
@@ -533,31 +541,23 @@ export class TipDetailsController extends DeliveryMapController {
       };
     }
     const elapsed = this._elapsedSinceOrder();
-    const minutes = elapsedMinutes(elapsed);
     const shown = this._formatElapsed(elapsed);
-    if (minutes >= LATE_PREPARATION_MIN) {
-      return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
+    switch (prepLevel(elapsed)) {
+      case 'late':
+        return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
+      case 'long':
+        return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
+      default:
+        return {
+          color: PREP_COLORS.running,
+          icon: 'kitchen',
+          text: 'Préparation en cours · ' + shown,
+        };
     }
-    if (minutes >= LONG_PREPARATION_MIN) {
-      return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
-    }
-    return { color: PREP_COLORS.running, icon: 'kitchen', text: 'Préparation en cours · ' + shown };
   }
 
   _startPrepCountdown(): void {
-    if (this._prepTimer !== null) clearInterval(this._prepTimer);
-    this._prepTimer = setInterval(() => {
-      if (!this.isShown) {
-        this._cancelPrepTimer();
-        return;
-      }
-      this.changed();
-    }, PREP_REDRAW_MS);
-  }
-
-  private _cancelPrepTimer(): void {
-    if (this._prepTimer !== null) clearInterval(this._prepTimer);
-    this._prepTimer = null;
+    this._prep.startTimer();
   }
 
   private _markOrderReady(): void {
@@ -567,14 +567,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   _listenOrderReady(): void {
-    const handler: SocketPayloadCallback = (payload) => {
-      if (!this.isShown) return;
-      const id = payload.order_id;
-      if (id !== undefined && id !== null && textOf(id) !== String(this.orderId)) return;
-      this._markOrderReady();
-    };
-    this._orderReadyHandler = handler;
-    this.deps.socket.onOrderReady = handler;
+    this._prep.listen();
   }
 
   // ---- leaving -------------------------------------------------------------
@@ -593,11 +586,7 @@ export class TipDetailsController extends DeliveryMapController {
     this._releaseMap();
     if (this._copyResetTimer !== null) clearTimeout(this._copyResetTimer);
     this._copyResetTimer = null;
-    this._cancelPrepTimer();
     // Only our own handler: guidance, open above us, may hold the socket's.
-    if (this._orderReadyHandler && this.deps.socket.onOrderReady === this._orderReadyHandler) {
-      this.deps.socket.onOrderReady = null;
-    }
-    this._orderReadyHandler = null;
+    this._prep.release();
   }
 }

@@ -1,5 +1,6 @@
 // The order's age, read from its record, and the preparation states shown on
 // the delivery and navigation screens while the driver goes to the restaurant.
+import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { isMap, textOf } from '@/model/coercions';
 
 export const PREP_REDRAW_MS = 30_000;
@@ -95,4 +96,70 @@ export function formatElapsed(elapsedMs: number): string {
   const m = elapsedMinutes(elapsedMs);
   if (m < 60) return `${m} min`;
   return `${Math.floor(m / 60)}h ${String(m % 60).padStart(2, '0')}`;
+}
+
+export type PrepLevel = 'running' | 'long' | 'late';
+
+/** How far the preparation has gone, by the named thresholds. */
+export function prepLevel(elapsedMs: number): PrepLevel {
+  const minutes = elapsedMinutes(elapsedMs);
+  if (minutes >= LATE_PREPARATION_MIN) return 'late';
+  if (minutes >= LONG_PREPARATION_MIN) return 'long';
+  return 'running';
+}
+
+/** What the socket's "order ready" slot is. */
+export interface OrderReadySlot {
+  onOrderReady: SocketPayloadCallback | null;
+}
+
+/**
+ * The restaurant leg's watch on the preparation: a redraw every 30 seconds
+ * while the screen is shown, and the socket's "order ready" for this order.
+ */
+export class PreparationWatch {
+  timer: ReturnType<typeof setInterval> | null = null;
+  private _handler: SocketPayloadCallback | null = null;
+
+  constructor(
+    private readonly socket: OrderReadySlot,
+    private readonly orderId: () => number,
+    private readonly isShown: () => boolean,
+    private readonly redraw: () => void,
+    private readonly onReady: () => void,
+  ) {}
+
+  startTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      if (!this.isShown()) this.cancelTimer();
+      else this.redraw();
+    }, PREP_REDRAW_MS);
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Puts our handler in the socket's slot (again, after a screen above took it). */
+  listen(): void {
+    const handler: SocketPayloadCallback = (payload) => {
+      if (!this.isShown()) return;
+      const id = payload.order_id;
+      if (id !== undefined && id !== null && textOf(id) !== String(this.orderId())) return;
+      this.onReady();
+    };
+    this._handler = handler;
+    this.socket.onOrderReady = handler;
+  }
+
+  /** Stops the timer; clears the slot only if it still holds our handler. */
+  release(): void {
+    this.cancelTimer();
+    if (this._handler && this.socket.onOrderReady === this._handler) {
+      this.socket.onOrderReady = null;
+    }
+    this._handler = null;
+  }
 }

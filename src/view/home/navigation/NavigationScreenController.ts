@@ -4,7 +4,6 @@
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
-import { textOf } from '@/model/coercions';
 import type {
   GuidanceRouteStatus,
   GuidanceViewController,
@@ -12,11 +11,10 @@ import type {
 } from '@/platform/guidance/types';
 import { ScreenController } from '@/view/shared/screenController';
 import {
-  elapsedMinutes,
   formatElapsed,
-  LONG_PREPARATION_MIN,
   PREP_COLORS,
-  PREP_REDRAW_MS,
+  PreparationWatch,
+  prepLevel,
   type PrepState,
 } from '@/view/home/delivery/preparation';
 
@@ -114,12 +112,15 @@ export class NavigationScreenController extends ScreenController {
   _loading = true;
   _errorMessage: string | null = null;
   _orderReady: boolean;
-  _prepTimer: ReturnType<typeof setInterval> | null = null;
   _overlayOffset: Offset = { ...INITIAL_CARD_OFFSET };
   _overlayMinimized = false;
   _frame: ScreenFrame = { width: 0, height: 0, topInset: 0 };
 
-  private _orderReadyHandler: SocketPayloadCallback | null = null;
+  private readonly _prep: PreparationWatch;
+
+  get _prepTimer(): ReturnType<typeof setInterval> | null {
+    return this._prep.timer;
+  }
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private started = false;
@@ -131,6 +132,17 @@ export class NavigationScreenController extends ScreenController {
   ) {
     super();
     this._orderReady = params.orderReady;
+    this._prep = new PreparationWatch(
+      deps.socket,
+      () => this.params.orderId,
+      () => this.isShown,
+      () => this.changed(),
+      () => {
+        this._orderReady = true;
+        this.changed();
+        this.params.onOrderReady?.();
+      },
+    );
     this.now = deps.now ?? Date.now;
     this.log = deps.log ?? ((line) => console.log(line));
   }
@@ -169,31 +181,10 @@ export class NavigationScreenController extends ScreenController {
     if (this.started) return;
     this.started = true;
     if (this.isRestaurantLeg) {
-      this._listenOrderReady();
-      this._prepTimer = setInterval(() => {
-        if (!this.isShown) this._cancelPrepTimer();
-        else this.changed();
-      }, PREP_REDRAW_MS);
+      this._prep.listen();
+      this._prep.startTimer();
     }
     void this._bootstrap();
-  }
-
-  private _listenOrderReady(): void {
-    const handler: SocketPayloadCallback = (payload) => {
-      if (!this.isShown) return;
-      const id = payload.order_id;
-      if (id !== undefined && id !== null && textOf(id) !== String(this.params.orderId)) return;
-      this._orderReady = true;
-      this.changed();
-      this.params.onOrderReady?.();
-    };
-    this._orderReadyHandler = handler;
-    this.deps.socket.onOrderReady = handler;
-  }
-
-  private _cancelPrepTimer(): void {
-    if (this._prepTimer !== null) clearInterval(this._prepTimer);
-    this._prepTimer = null;
   }
 
   async _bootstrap(): Promise<void> {
@@ -315,14 +306,15 @@ export class NavigationScreenController extends ScreenController {
     if (this._orderReady)
       return { color: PREP_COLORS.ready, icon: 'restaurant', text: 'Commande prête' };
     const elapsed = this.now() - this.params.orderCreatedAt.getTime();
-    const minutes = elapsedMinutes(elapsed);
     const shown = this._formatElapsed(elapsed);
-    if (minutes < LONG_PREPARATION_MIN) {
-      return { color: PREP_COLORS.running, icon: 'kitchen', text: 'En préparation · ' + shown };
+    switch (prepLevel(elapsed)) {
+      case 'running':
+        return { color: PREP_COLORS.running, icon: 'kitchen', text: 'En préparation · ' + shown };
+      case 'late':
+        return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard · ' + shown };
+      default:
+        return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
     }
-    if (minutes > 14)
-      return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard · ' + shown };
-    return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
   }
 
   // ---- leaving --------------------------------------------------------------
@@ -343,12 +335,8 @@ export class NavigationScreenController extends ScreenController {
   override dispose(): void {
     if (!this.isShown) return;
     super.dispose();
-    this._cancelPrepTimer();
     // Only our own handler: the delivery screen below may have put its own back.
-    if (this._orderReadyHandler && this.deps.socket.onOrderReady === this._orderReadyHandler) {
-      this.deps.socket.onOrderReady = null;
-    }
-    this._orderReadyHandler = null;
+    this._prep.release();
     this._navController = null;
     void this.deps.helper.stop().catch(() => undefined);
   }
