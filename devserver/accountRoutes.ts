@@ -1,12 +1,15 @@
-import { randomBytes, randomInt, createHash } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
+import { ownId } from './access';
 import { avatarPng } from './avatar';
 import type { ServerContext } from './context';
 import { fail, HttpError, ok } from './http';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { ORDER_DELIVERED, round2 } from './orders';
 import { hashPassword, verifyPassword } from './passwords';
-import type { Router } from './router';
+import { lockMessage } from './loginThrottle';
+import { registerPushDevice } from './push';
+import type { RequestContext, Router } from './router';
 import type { CodePurpose, Driver, DevState, PaymentRequest } from './state';
 import {
   optionalText,
@@ -46,6 +49,18 @@ const MSG_RESET_NEUTRAL =
   'Si un compte correspond à cette adresse, un code de réinitialisation a été envoyé.';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+// An unknown number costs the same scrypt run as a known one, so timing
+// does not tell which numbers have an account.
+let dummyHash: Promise<string> | null = null;
+function unknownAccountHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+function clientAddress(c: RequestContext): string {
+  return c.req.socket.remoteAddress ?? 'unknown';
+}
 
 export function normalizePhone(phone: string): string {
   return phone.replace(/[\s.\-()]/g, '');
@@ -149,132 +164,186 @@ export function revenueOf(state: DevState, driverId: number): Record<string, unk
 
 export function registerAccountRoutes(router: Router, ctx: ServerContext): void {
   const { state } = ctx;
+  // Signing in, signing up and recovering a password come before any session.
+  const open = { access: 'open' } as const;
 
-  router.post('/driver/login', async (c) => {
-    const body = await c.json();
-    const phone = normalizePhone(requireText(body, 'phone', { max: 32 }));
-    const password = requireSecret(body, 'password');
-    const d = state.findDriverByPhone(phone);
-    if (!d || !(await verifyPassword(password, d.passwordHash))) {
-      state.log('❌ Connexion refusée : numéro ou mot de passe incorrect');
-      return fail(401, MSG_BAD_LOGIN);
+  router.post(
+    '/driver/login',
+    async (c) => {
+      const body = await c.json();
+      const phone = normalizePhone(requireText(body, 'phone', { max: 32 }));
+      const password = requireSecret(body, 'password');
+      const address = clientAddress(c);
+      const wait = state.loginThrottle.retryAfterSeconds(phone, address);
+      if (wait > 0) {
+        state.log(`⏳ Connexion refusée : trop de tentatives (encore ${wait} s)`);
+        return {
+          ...fail(429, lockMessage(wait), { retry_after: wait }),
+          headers: { 'Retry-After': String(wait) },
+        };
+      }
+      const d = state.findDriverByPhone(phone);
+      const right = await verifyPassword(password, d ? d.passwordHash : await unknownAccountHash());
+      if (!d || !right) {
+        state.loginThrottle.failed(phone, address);
+        state.log('❌ Connexion refusée : numéro ou mot de passe incorrect');
+        return fail(401, MSG_BAD_LOGIN);
+      }
+      state.loginThrottle.succeeded(phone);
+      if (!d.emailVerified) {
+        state.log(`⚠️ Connexion de #${d.id} refusée : email non vérifié`);
+        return fail(403, 'Adresse email non vérifiée. Saisissez le code reçu par email.', {
+          email_not_verified: true,
+          email: d.email,
+        });
+      }
+      const token = state.sessions.issue(d.id);
+      state.log(`✅ Connexion du chauffeur #${d.id} (nouvelle session)`);
+      return ok({ message: 'Connexion réussie', driver: publicDriver(state, d), token });
+    },
+    open,
+  );
+
+  router.post('/driver/logout', (c) => {
+    if (c.session !== null) {
+      state.sessions.end(c.session);
+      state.log(`👋 Déconnexion du chauffeur #${c.driverId}`);
     }
-    if (!d.emailVerified) {
-      state.log(`⚠️ Connexion de #${d.id} refusée : email non vérifié`);
-      return fail(403, 'Adresse email non vérifiée. Saisissez le code reçu par email.', {
-        email_not_verified: true,
-        email: d.email,
+    return ok({ message: 'Déconnexion réussie' });
+  });
+
+  router.post(
+    '/driver/sign-up',
+    async (c) => {
+      const body = await c.json();
+      const fullName = requireText(body, 'full_name', { max: 100 });
+      const email = requireEmail(body);
+      const phone = normalizePhone(requireText(body, 'phone', { max: 32 }));
+      if (!/^\+?[0-9]{6,15}$/.test(phone)) throw new HttpError(400, 'Numéro de téléphone invalide');
+      const password = requireSecret(body, 'password');
+      if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, MSG_SHORT_PASSWORD);
+      if (state.findDriverByPhone(phone))
+        return fail(409, 'Ce numéro de téléphone est déjà utilisé');
+      if (state.findDriverByEmail(email)) return fail(409, 'Cette adresse email est déjà utilisée');
+      const id = state.newDriverId();
+      const avatar = `avatar-${id}.png`;
+      state.uploads.set(avatar, {
+        contentType: 'image/png',
+        data: avatarPng(AVATAR_COLOURS[id % AVATAR_COLOURS.length]),
+        driverId: id,
       });
-    }
-    state.log(`✅ Connexion du chauffeur #${d.id}`);
-    return ok({ message: 'Connexion réussie', driver: publicDriver(state, d) });
-  });
+      state.drivers.set(id, {
+        id,
+        fullName,
+        phone,
+        email,
+        emailVerified: false,
+        passwordHash: await hashPassword(password),
+        profileImage: `/uploads/${avatar}`,
+        rib: null,
+        availability: 'offline',
+        availabilityAt: null,
+        lastLocation: null,
+        createdAt: state.isoNow(),
+      });
+      state.log(`🆕 Inscription du chauffeur #${id} (email à vérifier)`);
+      issueCode(state, email, 'verify');
+      return ok({ message: 'Inscription réussie. Vérifiez votre email.', email, driver_id: id });
+    },
+    open,
+  );
 
-  router.post('/driver/sign-up', async (c) => {
-    const body = await c.json();
-    const fullName = requireText(body, 'full_name', { max: 100 });
-    const email = requireEmail(body);
-    const phone = normalizePhone(requireText(body, 'phone', { max: 32 }));
-    if (!/^\+?[0-9]{6,15}$/.test(phone)) throw new HttpError(400, 'Numéro de téléphone invalide');
-    const password = requireSecret(body, 'password');
-    if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, MSG_SHORT_PASSWORD);
-    if (state.findDriverByPhone(phone)) return fail(409, 'Ce numéro de téléphone est déjà utilisé');
-    if (state.findDriverByEmail(email)) return fail(409, 'Cette adresse email est déjà utilisée');
-    const id = state.newDriverId();
-    const avatar = `avatar-${id}.png`;
-    state.uploads.set(avatar, {
-      contentType: 'image/png',
-      data: avatarPng(AVATAR_COLOURS[id % AVATAR_COLOURS.length]),
-      driverId: id,
-    });
-    state.drivers.set(id, {
-      id,
-      fullName,
-      phone,
-      email,
-      emailVerified: false,
-      passwordHash: await hashPassword(password),
-      profileImage: `/uploads/${avatar}`,
-      rib: null,
-      availability: 'offline',
-      availabilityAt: null,
-      lastLocation: null,
-      createdAt: state.isoNow(),
-    });
-    state.log(`🆕 Inscription du chauffeur #${id} (email à vérifier)`);
-    issueCode(state, email, 'verify');
-    return ok({ message: 'Inscription réussie. Vérifiez votre email.', email, driver_id: id });
-  });
+  router.post(
+    '/driver/sign-up-verify',
+    async (c) => {
+      const body = await c.json();
+      const email = requireEmail(body);
+      const code = requireText(body, 'verification_code', { max: 12 });
+      const d = state.findDriverByEmail(email);
+      if (!d) return fail(404, 'Aucun compte pour cette adresse email');
+      if (d.emailVerified) return fail(409, 'Adresse email déjà vérifiée');
+      if (!consumeCode(state, email, 'verify', code)) return fail(400, MSG_BAD_CODE);
+      d.emailVerified = true;
+      state.log(`✅ Email vérifié pour #${d.id}`);
+      return ok({ message: 'Email vérifié avec succès' });
+    },
+    open,
+  );
 
-  router.post('/driver/sign-up-verify', async (c) => {
-    const body = await c.json();
-    const email = requireEmail(body);
-    const code = requireText(body, 'verification_code', { max: 12 });
-    const d = state.findDriverByEmail(email);
-    if (!d) return fail(404, 'Aucun compte pour cette adresse email');
-    if (d.emailVerified) return fail(409, 'Adresse email déjà vérifiée');
-    if (!consumeCode(state, email, 'verify', code)) return fail(400, MSG_BAD_CODE);
-    d.emailVerified = true;
-    state.log(`✅ Email vérifié pour #${d.id}`);
-    return ok({ message: 'Email vérifié avec succès' });
-  });
-
-  router.post('/driver/sign-up-resend', async (c) => {
-    const email = requireEmail(await c.json());
-    const d = state.findDriverByEmail(email);
-    if (!d) return fail(404, 'Aucun compte pour cette adresse email');
-    if (d.emailVerified) return fail(409, 'Adresse email déjà vérifiée');
-    issueCode(state, email, 'verify');
-    return ok({ message: 'Un nouveau code a été envoyé' });
-  });
+  router.post(
+    '/driver/sign-up-resend',
+    async (c) => {
+      const email = requireEmail(await c.json());
+      const d = state.findDriverByEmail(email);
+      if (!d) return fail(404, 'Aucun compte pour cette adresse email');
+      if (d.emailVerified) return fail(409, 'Adresse email déjà vérifiée');
+      issueCode(state, email, 'verify');
+      return ok({ message: 'Un nouveau code a été envoyé' });
+    },
+    open,
+  );
 
   // Same answer for known and unknown addresses: no way to probe for accounts.
-  router.post('/driver/forgot-password-request', async (c) => {
-    const email = requireEmail(await c.json());
-    if (state.findDriverByEmail(email)) issueCode(state, email, 'reset');
-    else state.log('📧 Réinitialisation demandée pour une adresse inconnue : aucun code envoyé');
-    return ok({ message: MSG_RESET_NEUTRAL });
-  });
+  router.post(
+    '/driver/forgot-password-request',
+    async (c) => {
+      const email = requireEmail(await c.json());
+      if (state.findDriverByEmail(email)) issueCode(state, email, 'reset');
+      else state.log('📧 Réinitialisation demandée pour une adresse inconnue : aucun code envoyé');
+      return ok({ message: MSG_RESET_NEUTRAL });
+    },
+    open,
+  );
 
-  router.post('/driver/forgot-password-verify', async (c) => {
-    const body = await c.json();
-    const email = requireEmail(body);
-    const code = requireText(body, 'reset_code', { max: 12 });
-    const d = state.findDriverByEmail(email);
-    if (!d || !consumeCode(state, email, 'reset', code)) return fail(400, MSG_BAD_CODE);
-    const token = randomBytes(24).toString('hex');
-    state.resetTokens.push({
-      token,
-      driverId: d.id,
-      expiresAtMs: state.now() + RESET_TOKEN_VALIDITY_MS,
-      used: false,
-    });
-    state.log(`🔑 Code de réinitialisation vérifié pour #${d.id}`);
-    return ok({ message: 'Code vérifié', payload: { driver_id: d.id, reset_code: token } });
-  });
+  router.post(
+    '/driver/forgot-password-verify',
+    async (c) => {
+      const body = await c.json();
+      const email = requireEmail(body);
+      const code = requireText(body, 'reset_code', { max: 12 });
+      const d = state.findDriverByEmail(email);
+      if (!d || !consumeCode(state, email, 'reset', code)) return fail(400, MSG_BAD_CODE);
+      const token = randomBytes(24).toString('hex');
+      state.resetTokens.push({
+        token,
+        driverId: d.id,
+        expiresAtMs: state.now() + RESET_TOKEN_VALIDITY_MS,
+        used: false,
+      });
+      state.log(`🔑 Code de réinitialisation vérifié pour #${d.id}`);
+      return ok({ message: 'Code vérifié', payload: { driver_id: d.id, reset_code: token } });
+    },
+    open,
+  );
 
-  router.post('/driver/forgot-password-set-new', async (c) => {
-    const body = await c.json();
-    const driverId = requireId(body, 'driver_id');
-    const token = requireText(body, 'reset_code', { max: 100 });
-    const password = requireSecret(body, 'new_password');
-    if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, MSG_SHORT_PASSWORD);
-    const t = state.resetTokens.find(
-      (x) => x.token === token && x.driverId === driverId && !x.used,
-    );
-    const d = state.drivers.get(driverId);
-    if (!t || !d || t.expiresAtMs < state.now()) {
-      return fail(400, 'Code de réinitialisation incorrect ou expiré');
-    }
-    for (const x of state.resetTokens) if (x.driverId === driverId) x.used = true;
-    d.passwordHash = await hashPassword(password);
-    state.log(`🔑 Mot de passe réinitialisé pour #${d.id}`);
-    return ok({ message: 'Mot de passe modifié avec succès' });
-  });
+  router.post(
+    '/driver/forgot-password-set-new',
+    async (c) => {
+      const body = await c.json();
+      const driverId = requireId(body, 'driver_id');
+      const token = requireText(body, 'reset_code', { max: 100 });
+      const password = requireSecret(body, 'new_password');
+      if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, MSG_SHORT_PASSWORD);
+      const t = state.resetTokens.find(
+        (x) => x.token === token && x.driverId === driverId && !x.used,
+      );
+      const d = state.drivers.get(driverId);
+      if (!t || !d || t.expiresAtMs < state.now()) {
+        return fail(400, 'Code de réinitialisation incorrect ou expiré');
+      }
+      for (const x of state.resetTokens) if (x.driverId === driverId) x.used = true;
+      d.passwordHash = await hashPassword(password);
+      // Whoever held a session may have been the reason for the reset.
+      const ended = state.sessions.endOthers(d.id, null);
+      state.log(`🔑 Mot de passe réinitialisé pour #${d.id} (${ended} session(s) fermée(s))`);
+      return ok({ message: 'Mot de passe modifié avec succès' });
+    },
+    open,
+  );
 
   router.post('/driver/change-password', async (c) => {
     const body = await c.json();
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
     const current = requireSecret(body, 'current_password');
     const next = requireSecret(body, 'new_password');
     if (next.length < MIN_PASSWORD_LENGTH) {
@@ -288,12 +357,14 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
       return fail(401, 'Mot de passe actuel incorrect');
     }
     d.passwordHash = await hashPassword(next);
-    state.log(`🔑 Mot de passe changé pour #${d.id}`);
+    // The session that changed it stays; every other one ends.
+    const ended = state.sessions.endOthers(d.id, c.session);
+    state.log(`🔑 Mot de passe changé pour #${d.id} (${ended} autre(s) session(s) fermée(s))`);
     return ok({ message: 'Mot de passe modifié avec succès' });
   });
 
   router.get('/driver/:id/rib', (c) => {
-    const d = driverOrThrow(state, c.ids.id);
+    const d = driverOrThrow(state, ownId(c, c.ids.id));
     return ok({
       rib_iban: d.rib?.iban ?? null,
       rib_holder: d.rib?.holder ?? null,
@@ -303,7 +374,7 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
 
   router.post('/driver/rib', async (c) => {
     const body = await c.json();
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
     const iban = requireText(body, 'iban', { max: 64 }).replace(/\s+/g, '').toUpperCase();
     if (!/^[A-Z0-9]{15,34}$/.test(iban)) {
       return fail(400, 'IBAN invalide : 15 à 34 lettres ou chiffres attendus');
@@ -316,7 +387,7 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
   });
 
   router.get('/driver/:id/payment-requests', (c) => {
-    const d = driverOrThrow(state, c.ids.id);
+    const d = driverOrThrow(state, ownId(c, c.ids.id));
     const requests = state.paymentRequests
       .filter((p) => p.driverId === d.id)
       .sort((a, b) =>
@@ -328,7 +399,7 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
 
   router.post('/driver/payment-request', async (c) => {
     const body = await c.json();
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
     const amount = requireNumber(body, 'amount', 0, MAX_PAYOUT_EUR);
     if (amount <= 0) return fail(400, 'Le montant doit être supérieur à 0');
     const note = optionalText(body, 'note', { max: 500 });
@@ -357,12 +428,12 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
   });
 
   router.get('/driver/:id/revenue', (c) => {
-    driverOrThrow(state, c.ids.id);
+    driverOrThrow(state, ownId(c, c.ids.id));
     return { status: 200, body: revenueOf(state, c.ids.id) };
   });
 
   router.post('/driver/upload-image/:id', async (c) => {
-    const d = driverOrThrow(state, c.ids.id);
+    const d = driverOrThrow(state, ownId(c, c.ids.id));
     const boundary = multipartBoundary(c.req.headers['content-type']);
     if (!boundary) return fail(415, 'multipart/form-data attendu');
     const parts = parseMultipart(await c.body(UPLOAD_BODY_LIMIT_BYTES), boundary);
@@ -376,6 +447,11 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
     if (image.data.length > UPLOAD_LIMIT_BYTES)
       return fail(413, 'Image trop volumineuse (5 Mo au plus)');
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    // The photo it replaces goes, so repeated uploads do not pile up in memory.
+    if (d.profileImage?.startsWith('/uploads/')) {
+      const previous = d.profileImage.slice('/uploads/'.length);
+      if (state.uploads.get(previous)?.driverId === d.id) state.uploads.delete(previous);
+    }
     state.uploads.set(name, { contentType: type, data: Buffer.from(image.data), driverId: d.id });
     d.profileImage = `/uploads/${name}`;
     const imageUrl = state.absoluteUrl(d.profileImage);
@@ -387,20 +463,12 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
 
   router.post('/driver/register-token', async (c) => {
     const body = await c.json();
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
     const token = requireText(body, 'fcm_token', { max: 4096 });
     const platform = requireText(body, 'platform', { max: 20 });
-    // Only a fingerprint is kept: the token itself addresses the device.
-    const sha256 = createHash('sha256').update(token).digest('hex');
-    state.remember(state.tokenRegistrations, {
-      driver_id: d.id,
-      platform,
-      token_sha256: sha256,
-      token_length: token.length,
-      at: state.isoNow(),
-    });
+    const device = registerPushDevice(state, d.id, token, platform);
     state.log(
-      `🔔 Jeton push enregistré pour #${d.id} (${platform}, empreinte ${sha256.slice(0, 8)})`,
+      `🔔 Jeton push enregistré pour #${d.id} (${platform}, empreinte ${device.fingerprint.slice(0, 8)})`,
     );
     return ok({ message: 'Token enregistré' });
   });

@@ -28,6 +28,7 @@ describe('account endpoints', () => {
           email: 'karim.benali@example.com',
           profile_image: `${t.server.url}/uploads/avatar-1.png`,
         },
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       });
       const img = await fetch(r.json.driver.profile_image);
       expect(img.status).toBe(200);
@@ -276,7 +277,7 @@ describe('account endpoints', () => {
 
   describe('change password', () => {
     test('wrong current password is 401 with its message; the right one changes it', async () => {
-      const wrong = await t.post('/driver/change-password', {
+      const wrong = await t.as(1).post('/driver/change-password', {
         driver_id: 1,
         current_password: 'wrong-pass',
         new_password: 'tout-neuf',
@@ -284,7 +285,7 @@ describe('account endpoints', () => {
       expect(wrong.status).toBe(401);
       expect(wrong.json).toEqual({ success: false, message: 'Mot de passe actuel incorrect' });
 
-      const ok = await t.post('/driver/change-password', {
+      const ok = await t.as(1).post('/driver/change-password', {
         driver_id: 1,
         current_password: DEMO.password,
         new_password: 'tout-neuf',
@@ -297,12 +298,12 @@ describe('account endpoints', () => {
     });
 
     test.each([
-      [{ driver_id: 99, current_password: 'demo1234', new_password: 'abcdefg' }, 404],
+      [{ driver_id: 99, current_password: 'demo1234', new_password: 'abcdefg' }, 403],
       [{ driver_id: 1, current_password: 'demo1234', new_password: 'abc' }, 400],
       [{ driver_id: '1', current_password: 'demo1234', new_password: 'abcdefg' }, 400],
       [{ driver_id: 1, new_password: 'abcdefg' }, 400],
     ])('refuses %j with %i', async (body, status) => {
-      const r = await t.post('/driver/change-password', body);
+      const r = await t.as(1).post('/driver/change-password', body);
       expect(r.status).toBe(status);
       expect(r.json.success).toBe(false);
       expect(r.json.message).toEqual(expect.any(String));
@@ -311,17 +312,17 @@ describe('account endpoints', () => {
 
   describe('bank details', () => {
     test('absent details read as nulls at the top level; saved ones come back normalized', async () => {
-      const none = await t.get('/driver/1/rib');
+      const none = await t.as(1).get('/driver/1/rib');
       expect(none.json).toEqual({ success: true, rib_iban: null, rib_holder: null, rib_bic: null });
 
-      const save = await t.post('/driver/rib', {
+      const save = await t.as(1).post('/driver/rib', {
         driver_id: 1,
         iban: 'fr76 3000 6000 0112 3456 7890 189',
         holder: 'Karim Benali',
         bic: 'agrifrpp',
       });
       expect(save.json.success).toBe(true);
-      expect((await t.get('/driver/1/rib')).json).toEqual({
+      expect((await t.as(1).get('/driver/1/rib')).json).toEqual({
         success: true,
         rib_iban: 'FR7630006000011234567890189',
         rib_holder: 'Karim Benali',
@@ -336,7 +337,7 @@ describe('account endpoints', () => {
       ['blank holder', { holder: '  ' }],
       ['no holder', { holder: undefined }],
     ])('an IBAN or holder that is %s is refused', async (_name, change) => {
-      const r = await t.post('/driver/rib', {
+      const r = await t.as(1).post('/driver/rib', {
         driver_id: 1,
         iban: 'FR7630006000011234567890189',
         holder: 'Karim Benali',
@@ -344,7 +345,7 @@ describe('account endpoints', () => {
       });
       expect(r.status).toBe(400);
       expect(r.json.success).toBe(false);
-      expect((await t.get('/driver/1/rib')).json.rib_iban).toBeNull();
+      expect((await t.as(1).get('/driver/1/rib')).json.rib_iban).toBeNull();
     });
   });
 
@@ -352,25 +353,25 @@ describe('account endpoints', () => {
     const rib = { driver_id: 1, iban: 'FR7630006000011234567890189', holder: 'Karim Benali' };
 
     test('refused without bank details, then one pending at a time', async () => {
-      const noRib = await t.post('/driver/payment-request', { driver_id: 1, amount: 20.0 });
+      const noRib = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 20.0 });
       expect(noRib.status).toBe(400);
       expect(noRib.json.success).toBe(false);
 
-      await t.post('/driver/rib', rib);
-      const first = await t.post('/driver/payment-request', {
+      await t.as(1).post('/driver/rib', rib);
+      const first = await t.as(1).post('/driver/payment-request', {
         driver_id: 1,
         amount: 20.5,
         note: 'Semaine 51',
       });
       expect(first.json.success).toBe(true);
-      const second = await t.post('/driver/payment-request', { driver_id: 1, amount: 5 });
+      const second = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 5 });
       expect(second.status).toBe(409);
       expect(second.json).toEqual({
         success: false,
         message: 'Une demande de paiement est déjà en attente',
       });
 
-      const list = await t.get('/driver/1/payment-requests');
+      const list = await t.as(1).get('/driver/1/payment-requests');
       expect(list.json.success).toBe(true);
       expect(list.json.requests[0]).toMatchObject({
         status: 'pending',
@@ -395,15 +396,15 @@ describe('account endpoints', () => {
         admin_note: 'Montant à vérifier',
       });
       expect(processed.json.success).toBe(true);
-      const third = await t.post('/driver/payment-request', { driver_id: 1, amount: 5 });
+      const third = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 5 });
       expect(third.json.success).toBe(true);
     });
 
     test.each([[0], [-3], ['20'], [null], [Number.MAX_VALUE]])(
       'amount %p is refused',
       async (amount) => {
-        await t.post('/driver/rib', rib);
-        const r = await t.post('/driver/payment-request', { driver_id: 1, amount });
+        await t.as(1).post('/driver/rib', rib);
+        const r = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount });
         expect(r.status).toBe(400);
         expect(r.json.success).toBe(false);
       },
@@ -412,7 +413,7 @@ describe('account endpoints', () => {
 
   describe('revenue', () => {
     test('computed from delivered orders, newest day first', async () => {
-      const r = await t.get('/driver/1/revenue');
+      const r = await t.as(1).get('/driver/1/revenue');
       expect(r.status).toBe(200);
       const state = t.server.state;
       const delivered = [...state.orders.values()].filter(
@@ -437,17 +438,17 @@ describe('account endpoints', () => {
     });
 
     test('a delivery completed now adds to today', async () => {
-      await t.post('/order/update-status', { order_id: 108, status: 5, driver_id: 1 });
-      const r = await t.get('/driver/1/revenue');
+      await t.as(1).post('/order/update-status', { order_id: 108, status: 5, driver_id: 1 });
+      const r = await t.as(1).get('/driver/1/revenue');
       expect(r.json.dailyEarnings[0]).toMatchObject({ date: '2026-12-19', orders_count: 1 });
       expect(r.json.dailyEarnings[0].driver_earning).toBe(
         t.server.state.orders.get(108)?.driverEarning,
       );
     });
 
-    test('an unknown driver is 404 and a malformed id 400', async () => {
-      expect((await t.get('/driver/404/revenue')).status).toBe(404);
-      expect((await t.get('/driver/abc/revenue')).status).toBe(400);
+    test("another driver's or an unknown id is 403 and a malformed id 400", async () => {
+      expect((await t.as(1).get('/driver/404/revenue')).status).toBe(403);
+      expect((await t.as(1).get('/driver/abc/revenue')).status).toBe(400);
     });
   });
 
@@ -471,7 +472,7 @@ describe('account endpoints', () => {
       const { body, type } = multipart([
         { name: 'image', filename: 'me.jpg', type: 'image/jpeg', data: jpeg },
       ]);
-      const r = await t.postRaw('/driver/upload-image/1', body, type);
+      const r = await t.as(1).postRaw('/driver/upload-image/1', body, type);
       expect(r.status).toBe(200);
       expect(r.json.success).toBe(true);
       expect(r.json.imageUrl).toMatch(new RegExp(`^${t.server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
@@ -488,6 +489,7 @@ describe('account endpoints', () => {
       form.append('image', new Blob([jpeg], { type: 'image/png' }), 'photo.png');
       const res = await fetch(`${t.server.url}/driver/upload-image/1`, {
         method: 'POST',
+        headers: { Authorization: `Bearer ${await t.as(1).token()}` },
         body: form,
       });
       const json = (await res.json()) as { imageUrl: string };
@@ -530,7 +532,7 @@ describe('account endpoints', () => {
       ],
     ])('%s is refused', async (_name, parts, status) => {
       const { body, type } = multipart(parts);
-      const r = await t.postRaw('/driver/upload-image/1', body, type);
+      const r = await t.as(1).postRaw('/driver/upload-image/1', body, type);
       expect(r.status).toBe(status);
       expect(r.json.success).toBe(false);
     });
@@ -545,22 +547,22 @@ describe('account endpoints', () => {
         400,
       ],
     ])('%s is a 4xx', async (_name, text, type, status) => {
-      const r = await t.postRaw('/driver/upload-image/1', text, type);
+      const r = await t.as(1).postRaw('/driver/upload-image/1', text, type);
       expect(r.status).toBe(status);
     });
 
-    test('the driver must exist', async () => {
+    test("the path names the driver's own id", async () => {
       const { body, type } = multipart([
         { name: 'image', filename: 'me.jpg', type: 'image/jpeg', data: jpeg },
       ]);
-      expect((await t.postRaw('/driver/upload-image/77', body, type)).status).toBe(404);
-      expect((await t.postRaw('/driver/upload-image/0', body, type)).status).toBe(400);
+      expect((await t.as(1).postRaw('/driver/upload-image/77', body, type)).status).toBe(403);
+      expect((await t.as(1).postRaw('/driver/upload-image/0', body, type)).status).toBe(400);
     });
   });
 
   test('push-token registration keeps a fingerprint, never the token', async () => {
     const token = 'fcm-token-' + 'x'.repeat(140);
-    const r = await t.post('/driver/register-token', {
+    const r = await t.as(1).post('/driver/register-token', {
       driver_id: 1,
       fcm_token: token,
       platform: 'android',
@@ -572,20 +574,21 @@ describe('account endpoints', () => {
     ]);
     expect(JSON.stringify(state)).not.toContain(token);
     expect(
-      (await t.post('/driver/register-token', { driver_id: 1, platform: 'android' })).status,
+      (await t.as(1).post('/driver/register-token', { driver_id: 1, platform: 'android' })).status,
     ).toBe(400);
   });
 
-  test('no password reaches the event log', async () => {
-    await t.post('/driver/login', DEMO);
+  test('no password or session token reaches the event log', async () => {
+    const { token } = (await t.post('/driver/login', DEMO)).json;
     await t.post('/driver/login', { phone: DEMO.phone, password: 'typo-pass' });
-    await t.post('/driver/change-password', {
+    await t.as(1).post('/driver/change-password', {
       driver_id: 1,
       current_password: DEMO.password,
       new_password: 'brand-new-9',
     });
     const text = t.server.state.events.map((e) => e.text).join('\n');
-    for (const secret of [DEMO.password, 'typo-pass', 'brand-new-9'])
+    for (const secret of [DEMO.password, 'typo-pass', 'brand-new-9', token])
       expect(text).not.toContain(secret);
+    expect(JSON.stringify((await t.get('/admin/state')).json)).not.toContain(token);
   });
 });

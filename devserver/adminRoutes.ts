@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import { driverOrThrow, publicDriver } from './accountRoutes';
 import type { ServerContext } from './context';
 import { orderAudience, orderOrThrow } from './dispatchRoutes';
@@ -14,6 +12,16 @@ import {
   orderToWire,
   type Order,
 } from './orders';
+import {
+  asPushText,
+  devicesOf,
+  markUrgent,
+  OFFER_CHANNELS,
+  orderPushData,
+  readNotification,
+  sendPush,
+  type OfferChannel,
+} from './push';
 import type { Router } from './router';
 import { socketsOf } from './socket';
 import { DIRECTIONS_MODES, type DevState, type DirectionsMode } from './state';
@@ -42,6 +50,8 @@ export function snapshot(
       last_location: d.lastLocation,
       has_rib: d.rib !== null,
       sockets: socketsOf(io, d.id),
+      sessions: state.sessions.countFor(d.id),
+      push_devices: devicesOf(state, d.id).length,
     })),
     orders: [...state.orders.values()].map((o) => ({ ...orderToWire(o), offered_to: o.offeredTo })),
     payment_requests: state.paymentRequests.map((p) => ({
@@ -63,6 +73,15 @@ export function snapshot(
     cancellations: state.cancellations,
     arrivals: state.arrivals,
     register_tokens: state.tokenRegistrations,
+    push_devices: [...state.pushDevices.values()].map((d) => ({
+      fingerprint: d.fingerprint,
+      driver_id: d.driverId,
+      platform: d.platform,
+      token_length: d.tokenLength,
+      registered_at: d.registeredAt,
+      messages: state.pushMessages.filter((m) => m.fingerprint === d.fingerprint).length,
+    })),
+    push_messages: state.pushMessages,
     emits: state.emits,
     track_points: Object.fromEntries(state.trackPoints),
     events: state.events.slice(-RECENT_EVENTS),
@@ -74,6 +93,12 @@ function recipients(body: JsonObject, order: Order, extra: number[] = []): numbe
   const target = optionalId(body, 'target_driver_id');
   if (target !== null) return [target];
   return [...new Set([...orderAudience(order), ...extra])];
+}
+
+function readFlag(value: unknown, key: string): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new HttpError(400, `Champ "${key}" : booléen attendu`);
+  return value;
 }
 
 function emitAll(ctx: ServerContext, ids: number[], event: string, payload: unknown) {
@@ -157,20 +182,34 @@ export function registerAdminRoutes(
   });
 
   router.post('/admin/offer', async (c) => {
-    const body = await c.json();
-    const driver = driverOrThrow(state, requireId(body, 'driver_id'));
-    const orderId = optionalId(body, 'order_id');
+    const { via: rawVia, urgent: rawUrgent, ...fields } = await c.json();
+    const via = (rawVia ?? 'socket') as OfferChannel;
+    if (!OFFER_CHANNELS.includes(via)) {
+      return fail(400, `Champ "via" : ${OFFER_CHANNELS.map((v) => `"${v}"`).join(', ')} attendu`);
+    }
+    const urgent = readFlag(rawUrgent, 'urgent');
+    if (urgent && via === 'socket') {
+      return fail(400, 'Champ "urgent" : seulement pour une offre envoyée par push');
+    }
+    const driver = driverOrThrow(state, requireId(fields, 'driver_id'));
+    const orderId = optionalId(fields, 'order_id');
     const existing = orderId !== null ? state.orders.get(orderId) : undefined;
     if (existing && existing.status !== ORDER_OFFERED) {
       return fail(409, `Order ${existing.id} is not on offer (status ${existing.status})`);
     }
-    const order = buildOfferOrder(state, driver, body, existing, orderId);
+    const order = buildOfferOrder(state, driver, fields, existing, orderId);
     state.orders.set(order.id, order);
     if (!order.offeredTo.includes(driver.id)) order.offeredTo.push(driver.id);
     const wire = orderToWire(order);
-    state.log(`📦 Offre #${order.id} envoyée à #${driver.id}`);
-    const delivered = ctx.emitToDriver(driver.id, 'order_offer', wire);
-    return ok({ order: wire, delivered_to: delivered });
+    state.log(`📦 Offre #${order.id} envoyée à #${driver.id} (${via})`);
+    const delivered = via === 'push' ? 0 : ctx.emitToDriver(driver.id, 'order_offer', wire);
+    if (via === 'socket') return ok({ order: wire, via, delivered_to: delivered });
+    const data = orderPushData(order);
+    data.notif_title = 'Nouvelle commande';
+    data.notif_body = `Commande #${order.id} · ${order.restaurant.name}`;
+    if (urgent) markUrgent(data);
+    const push = sendPush(ctx, driver.id, 'offer', data);
+    return ok({ order: wire, via, delivered_to: delivered, push });
   });
 
   router.post('/admin/offer-closed', async (c) => {
@@ -272,37 +311,60 @@ export function registerAdminRoutes(
 
   router.post('/admin/push', async (c) => {
     const body = await c.json();
-    requireKnownKeys(body, ['driver_id', 'order_id', 'data', 'notification']);
+    requireKnownKeys(body, [
+      'driver_id',
+      'order_id',
+      'data',
+      'notification',
+      'urgent',
+      'title',
+      'body',
+    ]);
     const driver = driverOrThrow(state, requireId(body, 'driver_id'));
-    const data: Record<string, string> = {};
     const orderId = optionalId(body, 'order_id');
-    if (orderId !== null) {
-      for (const [k, v] of Object.entries(orderToWire(orderOrThrow(state, orderId)))) {
-        if (v !== null) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
-      }
-    }
+    const data = orderId !== null ? orderPushData(orderOrThrow(state, orderId)) : {};
+    const title = optionalText(body, 'title', { max: 200 });
+    const text = optionalText(body, 'body', { max: 1000 });
+    if (title !== null) data.notif_title = title;
+    if (text !== null) data.notif_body = text;
+    if (readFlag(body.urgent, 'urgent')) markUrgent(data);
+    // Fields given as they are come last: edge cases such as "EMERGENCY" stay possible.
     if (body.data !== undefined) {
       if (body.data === null || typeof body.data !== 'object' || Array.isArray(body.data)) {
         return fail(400, 'Champ "data" : objet attendu');
       }
-      for (const [k, v] of Object.entries(body.data)) {
-        data[k] = typeof v === 'string' ? v : JSON.stringify(v);
-      }
+      for (const [k, v] of Object.entries(body.data)) data[k] = asPushText(v);
     }
-    const message: Record<string, unknown> = { messageId: randomBytes(8).toString('hex'), data };
-    if (body.notification !== undefined) {
-      if (body.notification === null || typeof body.notification !== 'object') {
-        return fail(400, 'Champ "notification" : objet attendu');
-      }
-      const n = body.notification as JsonObject;
-      message.notification = {
-        title: optionalText(n, 'title') ?? undefined,
-        body: optionalText(n, 'body') ?? undefined,
-      };
-    }
-    state.log(
-      `📨 Message push pour #${driver.id}${orderId !== null ? ` (commande #${orderId})` : ''}`,
+    const notification = readNotification(body.notification);
+    const push = sendPush(ctx, driver.id, 'message', data, notification);
+    return ok({
+      event: 'push_message',
+      payload: push.message,
+      recipients: [driver.id],
+      delivered_to: push.delivered_to,
+      devices: push.devices,
+    });
+  });
+
+  router.get('/admin/push-messages', (c) => {
+    const driverText = c.query.get('driver_id');
+    const fingerprint = c.query.get('fingerprint');
+    const driverId = driverText === null ? null : Number(driverText);
+    const messages = state.pushMessages.filter(
+      (m) =>
+        (driverId === null || m.driver_id === driverId) &&
+        (fingerprint === null || m.fingerprint === fingerprint),
     );
-    return emitAll(ctx, [driver.id], 'push_message', message);
+    return ok({ messages });
+  });
+
+  // A session without the password: for harnesses that seed a signed-in app.
+  router.post('/admin/sessions', async (c) => {
+    const body = await c.json();
+    requireKnownKeys(body, ['driver_id']);
+    const driver = driverOrThrow(state, requireId(body, 'driver_id'));
+    const token = state.sessions.issue(driver.id);
+    state.log(`🔑 Session ouverte pour #${driver.id} par l'API d'administration`);
+    return ok({ driver: publicDriver(state, driver), token });
   });
 }

@@ -9,6 +9,18 @@ export interface EnvSettings {
   port: number;
   webRoot: string;
   demoPassword: string;
+  requireToken: boolean;
+}
+
+/**
+ * DEVSERVER_REQUIRE_TOKEN: on unless "0", "false" or "off"; anything
+ * unrecognised stops start-up rather than silently opening the API.
+ */
+export function requireTokenFromEnv(raw: string | undefined): boolean {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || value === '1' || value === 'true' || value === 'on') return true;
+  if (value === '0' || value === 'false' || value === 'off') return false;
+  throw new Error(`DEVSERVER_REQUIRE_TOKEN must be 1 or 0, got "${raw}"`);
 }
 
 /** Reads the DEVSERVER_* variables; an unusable port is an error, not a silent default. */
@@ -24,5 +36,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
   const rawRoot = (env.DEVSERVER_WEB_ROOT ?? '').trim();
   const webRoot = rawRoot ? path.resolve(rawRoot) : DEFAULT_WEB_ROOT;
   const demoPassword = env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-  return { port, webRoot, demoPassword };
+  const requireToken = requireTokenFromEnv(env.DEVSERVER_REQUIRE_TOKEN);
+  return { port, webRoot, demoPassword, requireToken };
 }

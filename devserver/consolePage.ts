@@ -15,6 +15,9 @@ export const CONSOLE_PAGE = `<!doctype html>
   section { background: #fff; border-radius: 8px; padding: 10px 12px; margin-bottom: 12px; box-shadow: 0 1px 2px #0002; }
   h2 { font-size: 14px; margin: 0 0 8px; color: #7a4f22; text-transform: uppercase; letter-spacing: .04em; }
   label { font-size: 12px; color: #555; display: inline-flex; flex-direction: column; margin: 0 6px 6px 0; }
+  label.check { flex-direction: row; align-items: center; gap: 4px; }
+  label.check input { min-width: 0; }
+  td button { padding: 2px 6px; margin: 0 4px 0 0; font-size: 12px; }
   input, select { font: inherit; padding: 4px 6px; min-width: 70px; }
   button { font: inherit; background: #b2793d; color: #fff; border: 0; border-radius: 4px; padding: 6px 10px; margin: 0 6px 6px 0; cursor: pointer; }
   button.alt { background: #5b6b7a; }
@@ -40,6 +43,8 @@ export const CONSOLE_PAGE = `<!doctype html>
     <label>N° commande (option) <input id="offerOrder" type="number" min="1"></label>
     <label>Lat. restaurant <input id="rLat" type="number" step="any"></label>
     <label>Lng. restaurant <input id="rLng" type="number" step="any"></label><br>
+    <label>Canal <select id="offerVia"><option value="socket">socket</option><option value="push">push</option><option value="both">socket + push</option></select></label>
+    <label class="check"><input id="offerUrgent" type="checkbox"> Urgente (push)</label><br>
     <button id="sendOffer">Envoyer une offre</button>
   </section>
   <section>
@@ -53,13 +58,22 @@ export const CONSOLE_PAGE = `<!doctype html>
     <button id="ordersRefresh" class="alt">orders:refresh (statut)</button>
     <button id="offersExpired" class="alt">Offres expirées</button>
     <button id="autoCancel" class="danger">Annulation auto</button>
-    <button id="push" class="alt">Message push</button>
+  </section>
+  <section>
+    <h2>Message push</h2>
+    <label>Titre <input id="pushTitle" placeholder="Nouvelle commande"></label>
+    <label>Texte <input id="pushBody" placeholder="Vous avez une nouvelle commande"></label><br>
+    <label class="check"><input id="pushUrgent" type="checkbox"> Urgent</label>
+    <label class="check"><input id="pushWithOrder" type="checkbox" checked> Avec la commande ci-dessus</label><br>
+    <button id="push" class="alt">Envoyer le message push</button>
+    <div class="muted">Enregistré pour chaque appareil du chauffeur (empreinte du jeton) et émis en « push_message » pour le build web.</div>
   </section>
   <section>
     <h2>Paiement</h2>
     <label>Décision <select id="payStatus"><option value="accepted">accepted</option><option value="rejected">rejected</option></select></label>
     <label>Note admin <input id="payNote" placeholder="Virement effectué"></label><br>
     <button id="processPayment">Traiter la demande en attente</button>
+    <div class="muted">Ou directement dans le tableau des demandes : Accepter / Refuser, avec la note ci-dessus.</div>
   </section>
   <section>
     <h2>Itinéraires et état</h2>
@@ -71,7 +85,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 </div>
 <div>
   <section><h2>Commandes</h2><table><thead><tr><th>#</th><th>Statut</th><th>Chauffeur</th><th>Restaurant</th><th>Client</th><th>Gain</th></tr></thead><tbody id="orders"></tbody></table></section>
-  <section><h2>Demandes de paiement</h2><table><thead><tr><th>#</th><th>Chauffeur</th><th>Montant</th><th>Statut</th><th>Note</th></tr></thead><tbody id="payments"></tbody></table></section>
+  <section><h2>Demandes de paiement</h2><table><thead><tr><th>#</th><th>Chauffeur</th><th>Montant</th><th>Statut</th><th>Note</th><th></th></tr></thead><tbody id="payments"></tbody></table></section>
   <section><h2>Événements</h2><div id="log"></div></section>
 </div>
 </main>
@@ -113,15 +127,36 @@ export const CONSOLE_PAGE = `<!doctype html>
     var d = s.drivers.find(function (x) { return x.id === driverId(); });
     if (d) {
       var loc = d.last_location ? d.last_location.lat.toFixed(5) + ', ' + d.last_location.lng.toFixed(5) : 'inconnue';
-      $('driverInfo').textContent = d.availability + ' · sockets : ' + d.sockets + ' · position : ' + loc + ' · RIB : ' + (d.has_rib ? 'oui' : 'non');
+      $('driverInfo').textContent = d.availability + ' · sockets : ' + d.sockets + ' · sessions : ' + d.sessions + ' · appareils push : ' + d.push_devices + ' · position : ' + loc + ' · RIB : ' + (d.has_rib ? 'oui' : 'non');
     }
     $('dirMode').value = s.directions_mode;
     fill('orders', s.orders.slice().sort(function (a, b) { return b.order_id - a.order_id; }).map(function (o) {
       return row([o.order_id, o.order_status + ' ' + (STATUS[o.order_status] || ''), o.driver_id || '', o.restaurant, o.client, o.driver_earning.toFixed(2) + ' €']);
     }));
     fill('payments', s.payment_requests.slice().reverse().map(function (p) {
-      return row([p.id, p.driver_id, p.amount.toFixed(2) + ' €', p.status, p.admin_note || p.note || '']);
+      var tr = row([p.id, p.driver_id, p.amount.toFixed(2) + ' €', p.status, p.admin_note || p.note || '']);
+      var td = document.createElement('td');
+      if (p.status === 'pending') {
+        td.appendChild(decide(p.id, 'accepted', 'Accepter', ''));
+        td.appendChild(decide(p.id, 'rejected', 'Refuser', 'danger'));
+      }
+      tr.appendChild(td);
+      return tr;
     }));
+  }
+
+  function paymentBody(extra) {
+    var b = { status: $('payStatus').value };
+    if ($('payNote').value.trim()) b.admin_note = $('payNote').value.trim();
+    for (var k in extra) b[k] = extra[k];
+    return b;
+  }
+  function decide(requestId, status, text, cls) {
+    var b = document.createElement('button');
+    b.textContent = text;
+    if (cls) b.className = cls;
+    b.onclick = function () { post('/admin/payment-processed', paymentBody({ request_id: requestId, status: status })); };
+    return b;
   }
 
   function refresh() {
@@ -129,6 +164,8 @@ export const CONSOLE_PAGE = `<!doctype html>
     fetch('/admin/events?after=' + lastSeq).then(function (r) { return r.json(); }).then(function (j) {
       var log = $('log');
       j.events.forEach(function (e) {
+        // Two refreshes in flight ask for the same lines: each is shown once.
+        if (e.seq <= lastSeq) return;
         var line = document.createElement('div');
         line.textContent = e.at.slice(11, 19) + '  ' + e.text;
         log.prepend(line);
@@ -150,6 +187,8 @@ export const CONSOLE_PAGE = `<!doctype html>
     if (num('offerOrder') !== undefined) b.order_id = num('offerOrder');
     if (num('rLat') !== undefined) b.restaurant_lat = num('rLat');
     if (num('rLng') !== undefined) b.restaurant_lng = num('rLng');
+    b.via = $('offerVia').value;
+    if ($('offerUrgent').checked && b.via !== 'socket') b.urgent = true;
     post('/admin/offer', b).then(function (j) { if (j && j.order) $('orderId').value = j.order.order_id; });
   };
   $('closeOffer').onclick = function () { post('/admin/offer-closed', orderBody({})); };
@@ -162,11 +201,16 @@ export const CONSOLE_PAGE = `<!doctype html>
   $('ordersRefresh').onclick = function () { post('/admin/orders-refresh', orderBody({ to: Number($('toStatus').value) })); };
   $('offersExpired').onclick = function () { post('/admin/offers-expired', orderBody({})); };
   $('autoCancel').onclick = function () { post('/admin/auto-cancel', orderBody({})); };
-  $('push').onclick = function () { post('/admin/push', { driver_id: driverId(), order_id: num('orderId') }); };
+  $('push').onclick = function () {
+    var b = { driver_id: driverId() };
+    if ($('pushWithOrder').checked && num('orderId') !== undefined) b.order_id = num('orderId');
+    if ($('pushTitle').value.trim()) b.title = $('pushTitle').value.trim();
+    if ($('pushBody').value.trim()) b.body = $('pushBody').value.trim();
+    if ($('pushUrgent').checked) b.urgent = true;
+    post('/admin/push', b);
+  };
   $('processPayment').onclick = function () {
-    var b = { driver_id: driverId(), status: $('payStatus').value };
-    if ($('payNote').value.trim()) b.admin_note = $('payNote').value.trim();
-    post('/admin/payment-processed', b);
+    post('/admin/payment-processed', paymentBody({ driver_id: driverId() }));
   };
   $('setDirections').onclick = function () { post('/admin/directions', { mode: $('dirMode').value }); };
   $('reset').onclick = function () { if (confirm("Réinitialiser tout l'état ?")) post('/admin/reset', {}); };

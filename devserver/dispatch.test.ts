@@ -12,18 +12,18 @@ describe('dispatch endpoints', () => {
   });
 
   const online = (driverId: number) =>
-    t.post('/driver/set-status', { driver_id: driverId, status: 'online' });
+    t.as(driverId).post('/driver/set-status', { driver_id: driverId, status: 'online' });
   const offer = async (driverId = 1, extra: Record<string, unknown> = {}) =>
     (await t.post('/admin/offer', { driver_id: driverId, ...extra })).json.order.order_id as number;
   const accept = (orderId: number, driverId = 1) =>
-    t.post('/driver/offer/accept', { order_id: orderId, driver_id: driverId });
+    t.as(driverId).post('/driver/offer/accept', { order_id: orderId, driver_id: driverId });
   const setStatus = (orderId: number, status: number, driverId = 1) =>
-    t.post('/order/update-status', { order_id: orderId, status, driver_id: driverId });
+    t.as(driverId).post('/order/update-status', { order_id: orderId, status, driver_id: driverId });
 
   test('availability and position are recorded with their time', async () => {
     expect((await online(1)).json.success).toBe(true);
-    await t.post('/driver/set-status', { driver_id: 1, status: 'offline' });
-    const loc = await t.post('/driver/update-location', {
+    await t.as(1).post('/driver/set-status', { driver_id: 1, status: 'offline' });
+    const loc = await t.as(1).post('/driver/update-location', {
       driver_id: 1,
       location_lat: 48.8566,
       location_lng: 2.3522,
@@ -49,7 +49,7 @@ describe('dispatch endpoints', () => {
     ['/driver/update-location', { driver_id: 1, location_lat: '48.8', location_lng: 2 }],
     ['/driver/update-location', { driver_id: 1, location_lat: 48.8 }],
   ])('%s refuses %j', async (path, body) => {
-    const r = await t.post(path, body);
+    const r = await t.as(1).post(path, body);
     expect(r.status).toBe(400);
     expect(r.json.success).toBe(false);
   });
@@ -64,7 +64,7 @@ describe('dispatch endpoints', () => {
       const ok = await accept(id);
       expect(ok.status).toBe(200);
       expect(ok.json).toMatchObject({ success: true, message: 'Commande acceptée' });
-      const order = (await t.get(`/order/${id}`)).json.order;
+      const order = (await t.as(1).get(`/order/${id}`)).json.order;
       expect(order).toMatchObject({ order_status: 3, driver_id: 1 });
       expect((await accept(id)).status).toBe(200);
     });
@@ -73,7 +73,8 @@ describe('dispatch endpoints', () => {
       await online(1);
       await online(2);
       const taken = await offer(1);
-      await accept(taken, 2);
+      await offer(2, { order_id: taken });
+      expect((await accept(taken, 2)).json.success).toBe(true);
       expect((await accept(taken, 1)).json).toEqual({
         success: false,
         message: 'Order already accepted by another driver',
@@ -88,27 +89,27 @@ describe('dispatch endpoints', () => {
 
     test('acceptance and rejection count in the revenue summary', async () => {
       await online(1);
-      const before = (await t.get('/driver/1/revenue')).json.summary;
+      const before = (await t.as(1).get('/driver/1/revenue')).json.summary;
       const a = await offer();
       const b = await offer();
       await accept(a);
-      const rej = await t.post('/driver/reject-order', { order_id: b, driver_id: 1 });
+      const rej = await t.as(1).post('/driver/reject-order', { order_id: b, driver_id: 1 });
       expect(rej.json.success).toBe(true);
-      const after = (await t.get('/driver/1/revenue')).json.summary;
+      const after = (await t.as(1).get('/driver/1/revenue')).json.summary;
       expect(after).toEqual({ accepted: before.accepted + 1, rejected: before.rejected + 1 });
-      expect((await t.post('/driver/reject-order', { order_id: a, driver_id: 1 })).status).toBe(
-        409,
-      );
+      expect(
+        (await t.as(1).post('/driver/reject-order', { order_id: a, driver_id: 1 })).status,
+      ).toBe(409);
     });
 
     test.each([
       [{ order_id: 999999, driver_id: 1 }, 404],
-      [{ order_id: 106, driver_id: 999 }, 404],
+      [{ order_id: 106, driver_id: 999 }, 403],
       [{ order_id: '106', driver_id: 1 }, 400],
       [{ order_id: 106.5, driver_id: 1 }, 400],
       [{ driver_id: 1 }, 400],
     ])('accept with %j answers %i', async (body, status) => {
-      const r = await t.post('/driver/offer/accept', body);
+      const r = await t.as(1).post('/driver/offer/accept', body);
       expect(r.status).toBe(status);
       expect(r.json.success).toBe(false);
     });
@@ -121,7 +122,7 @@ describe('dispatch endpoints', () => {
       await accept(id);
       const lists = async () => {
         const ids = async (stage: string) =>
-          (await t.get(`/driver/1/orders/${stage}`)).json.orders.map(
+          (await t.as(1).get(`/driver/1/orders/${stage}`)).json.orders.map(
             (o: { order_id: number }) => o.order_id,
           );
         return {
@@ -142,7 +143,9 @@ describe('dispatch endpoints', () => {
       const end = await lists();
       expect(end.client).not.toContain(id);
       expect(end.history[0]).toBe(id);
-      expect((await t.get(`/order/${id}`)).json.order.delivered_at).toEqual(expect.any(String));
+      expect((await t.as(1).get(`/order/${id}`)).json.order.delivered_at).toEqual(
+        expect.any(String),
+      );
     });
 
     test.each([
@@ -172,7 +175,7 @@ describe('dispatch endpoints', () => {
       expect(r.status).toBe(409);
       expect(r.json.message).toBe('Order cancelled');
       expect(
-        (await t.get('/driver/1/orders/historique')).json.orders.map(
+        (await t.as(1).get('/driver/1/orders/historique')).json.orders.map(
           (o: { order_id: number }) => o.order_id,
         ),
       ).toContain(id);
@@ -182,32 +185,33 @@ describe('dispatch endpoints', () => {
       await online(1);
       const id = await offer();
       await accept(id);
-      expect((await t.post('/driver/cancel-delivery', { order_id: id, driver_id: 2 })).status).toBe(
-        403,
-      );
-      const r = await t.post('/driver/cancel-delivery', { order_id: id, driver_id: 1 });
+      expect(
+        (await t.as(2).post('/driver/cancel-delivery', { order_id: id, driver_id: 2 })).status,
+      ).toBe(403);
+      const r = await t.as(1).post('/driver/cancel-delivery', { order_id: id, driver_id: 1 });
       expect(r.json).toEqual({ success: true, message: 'Livraison annulée' });
-      expect((await t.get(`/order/${id}`)).json.order).toMatchObject({
+      expect((await t.as(1).get(`/order/${id}`)).json.order).toMatchObject({
         order_status: 2,
         driver_id: null,
       });
-      expect((await t.post('/driver/cancel-delivery', { order_id: id, driver_id: 1 })).status).toBe(
-        403,
-      );
+      expect(
+        (await t.as(1).post('/driver/cancel-delivery', { order_id: id, driver_id: 1 })).status,
+      ).toBe(403);
       await online(2);
+      await offer(2, { order_id: id });
       expect((await accept(id, 2)).json.success).toBe(true);
     });
 
     test('a collected order cannot be cancelled', async () => {
       expect(
-        (await t.post('/driver/cancel-delivery', { order_id: 108, driver_id: 1 })).status,
+        (await t.as(1).post('/driver/cancel-delivery', { order_id: 108, driver_id: 1 })).status,
       ).toBe(409);
     });
 
     test('arrival notice on the client leg only; track points stored per order', async () => {
-      const early = await t.post('/order/driver-arrived', { order_id: 105, driver_id: 1 });
+      const early = await t.as(1).post('/order/driver-arrived', { order_id: 105, driver_id: 1 });
       expect(early.status).toBe(409);
-      const ok = await t.post('/order/driver-arrived', { order_id: 108, driver_id: 1 });
+      const ok = await t.as(1).post('/order/driver-arrived', { order_id: 108, driver_id: 1 });
       expect(ok.json.success).toBe(true);
 
       const points = [
@@ -216,7 +220,8 @@ describe('dispatch endpoints', () => {
       ];
       for (const p of points) {
         expect(
-          (await t.post('/driver/track-point', { order_id: 108, driver_id: 1, ...p })).json.success,
+          (await t.as(1).post('/driver/track-point', { order_id: 108, driver_id: 1, ...p })).json
+            .success,
         ).toBe(true);
       }
       const s = (await t.get('/admin/state')).json;
@@ -224,7 +229,7 @@ describe('dispatch endpoints', () => {
         points.map((p) => expect.objectContaining({ ...p, driver_id: 1 })),
       );
       expect(s.arrivals).toEqual([expect.objectContaining({ order_id: 108, driver_id: 1 })]);
-      const bad = await t.post('/driver/track-point', {
+      const bad = await t.as(1).post('/driver/track-point', {
         order_id: 108,
         driver_id: 1,
         lat: 'x',
@@ -237,7 +242,7 @@ describe('dispatch endpoints', () => {
 
   describe('order reads', () => {
     test('full details carry every order-record field', async () => {
-      const r = await t.get('/order/105/full-details');
+      const r = await t.as(1).get('/order/105/full-details');
       expect(r.status).toBe(200);
       expect(r.json.success).toBe(true);
       const o = r.json.order;
@@ -277,7 +282,7 @@ describe('dispatch endpoints', () => {
 
     test('an offer carries combos, ingredients, supplements, components and drinks', async () => {
       const id = await offer();
-      const o = (await t.get(`/order/${id}/full-details`)).json.order;
+      const o = (await t.as(1).get(`/order/${id}/full-details`)).json.order;
       const combo = o.items.find((i: { is_combo: number }) => i.is_combo === 1);
       expect(combo).toMatchObject({
         name: expect.any(String),
@@ -306,7 +311,7 @@ describe('dispatch endpoints', () => {
     });
 
     test('an offer is placed near the driver when his position is known, and fields can be given', async () => {
-      await t.post('/driver/update-location', {
+      await t.as(1).post('/driver/update-location', {
         driver_id: 1,
         location_lat: 45.764,
         location_lng: 4.8357,
@@ -317,7 +322,7 @@ describe('dispatch endpoints', () => {
         client_lng: 4.85,
         delivery_cost: 6,
       });
-      const o = (await t.get(`/order/${id}`)).json.order;
+      const o = (await t.as(1).get(`/order/${id}`)).json.order;
       expect(Math.abs(o.restaurant_lat - 45.764)).toBeLessThan(0.02);
       expect(Math.abs(o.restaurant_lng - 4.8357)).toBeLessThan(0.02);
       expect(o).toMatchObject({
@@ -343,7 +348,11 @@ describe('dispatch endpoints', () => {
     });
 
     test('a refused override leaves a stored offer untouched', async () => {
-      const before = (await t.get('/order/106')).json.order;
+      const read = async () =>
+        (await t.get('/admin/state')).json.orders.find(
+          (o: { order_id: number }) => o.order_id === 106,
+        );
+      const before = await read();
       const r = await t.post('/admin/offer', {
         driver_id: 1,
         order_id: 106,
@@ -351,7 +360,7 @@ describe('dispatch endpoints', () => {
         client_lat: 500,
       });
       expect(r.status).toBe(400);
-      expect((await t.get('/order/106')).json.order).toEqual(before);
+      expect(await read()).toEqual(before);
     });
 
     test.each([
@@ -365,9 +374,10 @@ describe('dispatch endpoints', () => {
       ['/order/424242', 404],
       ['/driver/x/orders/Client', 400],
       ['/driver/1/orders/client', 404],
-      ['/driver/77/orders/Client', 404],
+      ['/driver/77/orders/Client', 403],
+      ['/driver/2/orders/Client', 403],
     ])('GET %s answers %i', async (path, status) => {
-      const r = await t.get(path);
+      const r = await t.as(1).get(path);
       expect(r.status).toBe(status);
       expect(r.json.success).toBe(false);
       expect(r.json.message).toEqual(expect.any(String));

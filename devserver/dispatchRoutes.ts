@@ -1,3 +1,4 @@
+import { canSeeOrder, ownId } from './access';
 import { driverOrThrow } from './accountRoutes';
 import type { ServerContext } from './context';
 import { fail, HttpError, ok, type JsonReply } from './http';
@@ -10,7 +11,8 @@ import {
   orderToWire,
   type Order,
 } from './orders';
-import type { Router } from './router';
+import type { RequestContext, Router } from './router';
+import { MSG_FORBIDDEN } from './sessions';
 import { TRACK_POINTS_PER_ORDER, type DevState } from './state';
 import {
   requireId,
@@ -30,6 +32,20 @@ export function orderOrThrow(state: DevState, id: number): Order {
   const o = state.orders.get(id);
   if (!o) throw new HttpError(404, MSG_NO_ORDER);
   return o;
+}
+
+/** An order the caller may read; another driver's is as good as missing. */
+function visibleOrderOrThrow(state: DevState, c: RequestContext, id: number): Order {
+  const o = orderOrThrow(state, id);
+  if (!canSeeOrder(c, o)) throw new HttpError(404, MSG_NO_ORDER);
+  return o;
+}
+
+/** Only a driver the order was offered to (or its own driver) answers the offer. */
+function offeredOrThrow(order: Order, driverId: number): void {
+  if (order.driverId !== driverId && !order.offeredTo.includes(driverId)) {
+    throw new HttpError(403, MSG_FORBIDDEN);
+  }
 }
 
 function assignedOrThrow(order: Order, driverId: number): void {
@@ -56,7 +72,7 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
 
   router.post('/driver/set-status', async (c) => {
     const body = await c.json();
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
     const status = requireText(body, 'status', { max: 20 });
     if (status !== 'online' && status !== 'offline') {
       return fail(400, 'Champ "status" : "online" ou "offline" attendu');
@@ -73,7 +89,7 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
 
   router.post('/driver/update-location', async (c) => {
     const body = await c.json();
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
     const lat = requireLatitude(body, 'location_lat');
     const lng = requireLongitude(body, 'location_lng');
     d.lastLocation = { lat, lng, at: state.isoNow() };
@@ -85,7 +101,8 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   router.post('/driver/offer/accept', async (c) => {
     const body = await c.json();
     const order = orderOrThrow(state, requireId(body, 'order_id'));
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
+    offeredOrThrow(order, d.id);
     if (order.status === ORDER_CANCELLED) return fail(409, MSG_CANCELLED);
     if (order.status !== ORDER_OFFERED) {
       if (order.driverId !== d.id) return fail(409, MSG_TAKEN);
@@ -119,7 +136,8 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   router.post('/driver/reject-order', async (c) => {
     const body = await c.json();
     const order = orderOrThrow(state, requireId(body, 'order_id'));
-    const d = driverOrThrow(state, requireId(body, 'driver_id'));
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
+    offeredOrThrow(order, d.id);
     if (order.status !== ORDER_OFFERED) {
       return fail(409, `Order is no longer on offer (status ${order.status})`);
     }
@@ -129,16 +147,18 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   });
 
   router.get('/order/:id/full-details', (c) =>
-    ok({ order: orderToWire(orderOrThrow(state, c.ids.id)) }),
+    ok({ order: orderToWire(visibleOrderOrThrow(state, c, c.ids.id)) }),
   );
 
-  router.get('/order/:id', (c) => ok({ order: orderToWire(orderOrThrow(state, c.ids.id)) }));
+  router.get('/order/:id', (c) =>
+    ok({ order: orderToWire(visibleOrderOrThrow(state, c, c.ids.id)) }),
+  );
 
   router.post('/order/update-status', async (c) => {
     const body = await c.json();
     const order = orderOrThrow(state, requireId(body, 'order_id'));
     const status = requireId(body, 'status');
-    const driverId = requireId(body, 'driver_id');
+    const driverId = ownId(c, requireId(body, 'driver_id'));
     if (status !== ORDER_COLLECTED && status !== ORDER_DELIVERED) {
       return fail(400, 'Champ "status" : 4 ou 5 attendu');
     }
@@ -165,7 +185,7 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   router.post('/driver/cancel-delivery', async (c) => {
     const body = await c.json();
     const order = orderOrThrow(state, requireId(body, 'order_id'));
-    const driverId = requireId(body, 'driver_id');
+    const driverId = ownId(c, requireId(body, 'driver_id'));
     driverOrThrow(state, driverId);
     assignedOrThrow(order, driverId);
     if (order.status === ORDER_CANCELLED) return fail(409, MSG_CANCELLED);
@@ -188,7 +208,7 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   router.post('/order/driver-arrived', async (c) => {
     const body = await c.json();
     const order = orderOrThrow(state, requireId(body, 'order_id'));
-    const driverId = requireId(body, 'driver_id');
+    const driverId = ownId(c, requireId(body, 'driver_id'));
     driverOrThrow(state, driverId);
     assignedOrThrow(order, driverId);
     if (order.status !== ORDER_COLLECTED) {
@@ -207,7 +227,7 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   router.post('/driver/track-point', async (c) => {
     const body = await c.json();
     const order = orderOrThrow(state, requireId(body, 'order_id'));
-    const driverId = requireId(body, 'driver_id');
+    const driverId = ownId(c, requireId(body, 'driver_id'));
     const lat = requireLatitude(body, 'lat');
     const lng = requireLongitude(body, 'lng');
     const timestamp = requireNumber(body, 'timestamp', 0, 8.64e15);
@@ -223,15 +243,15 @@ export function registerDispatchRoutes(router: Router, ctx: ServerContext): void
   });
 
   router.get('/driver/:id/orders/Restaurant', (c) => {
-    driverOrThrow(state, c.ids.id);
+    driverOrThrow(state, ownId(c, c.ids.id));
     return listOf(state, c.ids.id, (o) => o.status === ORDER_ACCEPTED);
   });
   router.get('/driver/:id/orders/Client', (c) => {
-    driverOrThrow(state, c.ids.id);
+    driverOrThrow(state, ownId(c, c.ids.id));
     return listOf(state, c.ids.id, (o) => o.status === ORDER_COLLECTED);
   });
   router.get('/driver/:id/orders/historique', (c) => {
-    driverOrThrow(state, c.ids.id);
+    driverOrThrow(state, ownId(c, c.ids.id));
     return listOf(state, c.ids.id, (o) => o.status >= ORDER_DELIVERED);
   });
 }

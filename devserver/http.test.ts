@@ -83,12 +83,12 @@ describe('request frame', () => {
       { order_id: 108, driver_id: 1, lat: 48, lng: 2, timestamp: 'now' },
     ],
     ['a text status', '/order/update-status', { order_id: 108, status: '5', driver_id: 1 }],
-    ['a text amount', '/driver/payment-request', { driver_id: 2, amount: 'NaN' }],
+    ['a text amount', '/driver/payment-request', { driver_id: 1, amount: 'NaN' }],
     ['an unknown order status', '/admin/status-changed', { order_id: 106, to: 9 }],
     ['an unknown directions mode', '/admin/directions', { mode: 'sometimes' }],
     ['an unknown payout decision', '/admin/payment-processed', { driver_id: 2, status: 'maybe' }],
   ])('%s is a 400 (%s)', async (_name, path, body) => {
-    const r = await t.post(path, body);
+    const r = await t.as(1).post(path, body);
     expect(r.status).toBe(400);
     expect(r.json.success).toBe(false);
     expect(r.json.message).toEqual(expect.any(String));
@@ -188,7 +188,7 @@ describe('request frame', () => {
         headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
       });
       expect(pre.status).toBe(204);
-      expect(pre.headers['access-control-allow-headers']).toBe('Content-Type');
+      expect(pre.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
     });
   });
 });

@@ -7,12 +7,18 @@ async function main(): Promise<void> {
     port: settings.port,
     webRoot: settings.webRoot,
     demoPassword: settings.demoPassword,
+    requireToken: settings.requireToken,
   });
   console.log(`🚀 Quorvel devserver: ${server.url}`);
   console.log(`   App (web build): ${server.url}/   Dispatch console: ${server.url}/console`);
   console.log(
     `   Demo login: +33612345678 with the DEVSERVER_DEMO_PASSWORD setting (see docs/devserver.md)`,
   );
+  if (!settings.requireToken) {
+    console.log(
+      '⚠️  DEVSERVER_REQUIRE_TOKEN=0: driver requests without a session token are trusted',
+    );
+  }
   let closing = false;
   const stop = () => {
     if (closing) return;

@@ -18,6 +18,13 @@ export interface RequestContext {
   /** Path parameters; every ":…id" parameter is already a positive integer. */
   ids: Record<string, number>;
   params: Record<string, string>;
+  /**
+   * The signed-in driver of this request; null on open routes, and on driver
+   * routes only when tokens are not required and none was sent.
+   */
+  driverId: number | null;
+  /** Fingerprint of the session's token, with driverId. */
+  session: string | null;
   json(): Promise<JsonObject>;
   body(limit: number): Promise<Buffer>;
 }
@@ -25,11 +32,31 @@ export interface RequestContext {
 /** A JSON reply, or nothing when the handler wrote the response itself. */
 export type Handler = (ctx: RequestContext) => Promise<JsonReply | void> | JsonReply | void;
 
-interface Route {
+/** "driver": a signed-in driver's session is checked before the handler runs. */
+export type Access = 'open' | 'driver';
+
+export interface RouteOptions {
+  access?: Access;
+}
+
+export interface Route {
   method: string;
+  pattern: string;
   segments: string[];
   literals: number;
+  access: Access;
   handler: Handler;
+}
+
+/** Who is asking, as the server established it before routing. */
+export interface Caller {
+  driverId: number | null;
+  session: string | null;
+}
+
+/** Driver paths need a session unless a route says otherwise. */
+function defaultAccess(pattern: string): Access {
+  return pattern.startsWith('/driver/') || pattern.startsWith('/order/') ? 'driver' : 'open';
 }
 
 export type RouteMatch =
@@ -44,19 +71,25 @@ function isIdParam(name: string): boolean {
 export class Router {
   private readonly routes: Route[] = [];
 
-  get(pattern: string, handler: Handler): this {
-    return this.add('GET', pattern, handler);
+  get(pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    return this.add('GET', pattern, handler, options);
   }
 
-  post(pattern: string, handler: Handler): this {
-    return this.add('POST', pattern, handler);
+  post(pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    return this.add('POST', pattern, handler, options);
   }
 
-  add(method: string, pattern: string, handler: Handler): this {
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
     const segments = pattern.split('/').filter(Boolean);
     const literals = segments.filter((s) => !s.startsWith(':')).length;
-    this.routes.push({ method, segments, literals, handler });
+    const access = options.access ?? defaultAccess(pattern);
+    this.routes.push({ method, pattern, segments, literals, access, handler });
     return this;
+  }
+
+  /** Every route, for checks over the whole API. */
+  list(): readonly Route[] {
+    return this.routes;
   }
 
   match(method: string, path: string): RouteMatch {
@@ -92,6 +125,7 @@ export class Router {
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
+    caller: Caller = { driverId: null, session: null },
   ): Promise<JsonReply | void> {
     const ids: Record<string, number> = {};
     for (const [name, value] of Object.entries(params)) {
@@ -112,6 +146,8 @@ export class Router {
       query: url.searchParams,
       ids,
       params,
+      driverId: caller.driverId,
+      session: caller.session,
       body,
       json: async () => parseJsonObject(await body(JSON_BODY_LIMIT_BYTES)),
     };

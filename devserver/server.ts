@@ -5,14 +5,21 @@ import type { Server as SocketServer } from 'socket.io';
 
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAdminRoutes } from './adminRoutes';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PORT, DEFAULT_WEB_ROOT, HOST } from './config';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_PORT,
+  DEFAULT_WEB_ROOT,
+  HOST,
+  requireTokenFromEnv,
+} from './config';
 import { CONSOLE_PAGE } from './consolePage';
 import type { ServerContext } from './context';
 import { registerDirectionsRoute } from './directions';
 import { registerDispatchRoutes } from './dispatchRoutes';
 import { fixture } from './fixture';
-import { fail, HttpError, isAllowedOrigin, sendJson } from './http';
-import { Router } from './router';
+import { fail, HttpError, isAllowedOrigin, sendJson, type JsonReply } from './http';
+import { Router, type Access, type Caller, type Route } from './router';
+import { sessionError, tokenFromHeader, wwwAuthenticate } from './sessions';
 import { attachSocketServer, driverRoom } from './socket';
 import { DevState } from './state';
 import { sendText, serveWebBuild } from './static';
@@ -26,6 +33,12 @@ export interface DevServerOptions {
   demoPassword?: string;
   /** Clock in milliseconds since the epoch (tests move it to expire codes). */
   now?: () => number;
+  /**
+   * Driver requests and sockets must carry a session token (default: the
+   * DEVSERVER_REQUIRE_TOKEN setting, on unless "0"). Off, a request without
+   * one is taken at its word, as before tokens existed.
+   */
+  requireToken?: boolean;
 }
 
 export interface DevServer {
@@ -34,6 +47,8 @@ export interface DevServer {
   close(): Promise<void>;
   state: DevState;
   io: SocketServer;
+  /** Every route with whether it needs a driver's session. */
+  routes: { method: string; pattern: string; access: Access }[];
 }
 
 /** Paths that never fall back to the web build. */
@@ -58,12 +73,15 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After, WWW-Authenticate');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
+  const requireToken =
+    options.requireToken ?? requireTokenFromEnv(process.env.DEVSERVER_REQUIRE_TOKEN);
   const state = new DevState(fixture, {
     demoPassword:
       options.demoPassword ?? (process.env.DEVSERVER_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
@@ -85,10 +103,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     else socket.destroy();
   });
 
-  const io = attachSocketServer(httpServer, state);
+  const io = attachSocketServer(httpServer, state, requireToken);
+  // A session that ends takes its open sockets with it.
+  state.sessions.onEnded = (fingerprints) => {
+    const gone = new Set(fingerprints);
+    for (const socket of io.sockets.sockets.values()) {
+      if (gone.has(socket.data.session as string)) socket.disconnect(true);
+    }
+  };
   const ctx: ServerContext = {
     state,
     webRoot,
+    requireToken,
     emitToDriver(driverId, event, payload) {
       const room = driverRoom(driverId);
       const reached = io.sockets.adapter.rooms.get(room)?.size ?? 0;
@@ -119,6 +145,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerDirectionsRoute(router, ctx);
   registerAdminRoutes(router, ctx, io);
 
+  /** The session a driver route runs under, or the 401 when one is needed. */
+  function callerOf(req: IncomingMessage, route: Route): Caller | JsonReply {
+    if (route.access === 'open') return { driverId: null, session: null };
+    const auth = state.sessions.authenticate(tokenFromHeader(req.headers.authorization));
+    if (auth.kind === 'session') return { driverId: auth.driverId, session: auth.fingerprint };
+    if (auth.kind === 'none' && !requireToken) return { driverId: null, session: null };
+    const err = sessionError(auth);
+    return {
+      ...fail(err.status, err.message, err.extra),
+      headers: { 'WWW-Authenticate': wwwAuthenticate(auth) },
+    };
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0];
@@ -147,7 +186,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       const found = router.match(method, url.pathname);
       if (found.kind === 'found') {
-        const reply = await router.run(found.route, found.params, req, res, url);
+        const caller = callerOf(req, found.route);
+        if ('status' in caller) {
+          sendJson(res, caller);
+          return;
+        }
+        const reply = await router.run(found.route, found.params, req, res, url, caller);
         if (reply) sendJson(res, reply);
         else if (!res.headersSent) throw new Error(`no reply for ${method} ${url.pathname}`);
         return;
@@ -195,6 +239,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port,
     state,
     io,
+    routes: router.list().map((r) => ({ method: r.method, pattern: r.pattern, access: r.access })),
     close: () =>
       new Promise<void>((resolve) => {
         // Connections are dropped, not told goodbye, so clients retry as after an outage.

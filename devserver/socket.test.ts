@@ -19,7 +19,7 @@ describe('dispatch socket', () => {
     await t.post('/admin/reset', {});
   });
 
-  test.each([
+  const badIds: [string, string | undefined][] = [
     ['no driverId', undefined],
     ['an empty driverId', ''],
     ['a word', 'abc'],
@@ -27,15 +27,16 @@ describe('dispatch socket', () => {
     ['a leading zero', '01'],
     ['a negative number', '-1'],
     ['a decimal', '1.0'],
-    ['an unknown driver', '999'],
     ['a huge number', '99999999999999999999'],
-  ])('a connection with %s is refused', async (_name, driverId) => {
-    const err = await refused(t.socket(driverId));
+  ];
+
+  test.each(badIds)('a connection with %s is refused, even with a token', async (_name, id) => {
+    const err = await refused(t.socket(id, { token: await t.as(1).token() }));
     expect(err.message).toBe('Unknown driver');
   });
 
   test('a known driver is accepted and his hello recorded with its time', async () => {
-    const s = t.socket(1);
+    const s = await t.as(1).socket();
     await connected(s);
     const ack = await s.emitWithAck('driver_hello', { driver_id: 1 });
     expect(ack).toEqual({ ok: true });
@@ -48,7 +49,7 @@ describe('dispatch socket', () => {
   });
 
   test('a hello naming another driver is recorded as a mismatch', async () => {
-    const s = t.socket(1);
+    const s = await t.as(1).socket();
     await connected(s);
     await s.emitWithAck('driver_hello', { driver_id: 2 });
     expect(t.server.state.hellos[0]).toMatchObject({
@@ -119,18 +120,18 @@ describe('dispatch socket', () => {
     await onlineSocket(t, 1);
     const a = (await t.post('/admin/offer', { driver_id: 1 })).json.order.order_id;
     await t.post('/admin/status-changed', { order_id: a, to: 3, driver_id: 2 });
-    expect((await t.get(`/order/${a}`)).json.order).toMatchObject({
+    expect((await t.as(2).get(`/order/${a}`)).json.order).toMatchObject({
       order_status: 3,
       driver_id: 2,
     });
-    await t.post('/driver/set-status', { driver_id: 1, status: 'online' });
-    expect((await t.post('/driver/offer/accept', { order_id: a, driver_id: 1 })).json.message).toBe(
-      'Order already accepted by another driver',
-    );
+    await t.as(1).post('/driver/set-status', { driver_id: 1, status: 'online' });
+    expect(
+      (await t.as(1).post('/driver/offer/accept', { order_id: a, driver_id: 1 })).json.message,
+    ).toBe('Order already accepted by another driver');
 
     const b = (await t.post('/admin/offer', { driver_id: 1 })).json.order.order_id;
     await t.post('/admin/auto-cancel', { order_id: b });
-    expect((await t.get(`/order/${b}`)).json.order.order_status).toBe(6);
+    expect(t.server.state.orders.get(b)?.status).toBe(6);
   });
 
   test('an event can target one driver', async () => {
@@ -146,10 +147,10 @@ describe('dispatch socket', () => {
     await onlineSocket(t, 2);
     await t.post('/admin/offer', { driver_id: 1, order_id: 106 });
     await t.post('/admin/offer', { driver_id: 2, order_id: 106 });
-    await t.post('/driver/set-status', { driver_id: 2, status: 'online' });
+    await t.as(2).post('/driver/set-status', { driver_id: 2, status: 'online' });
     const incoming = nextEvent(karim, 'order_status_changed');
     expect(
-      (await t.post('/driver/offer/accept', { order_id: 106, driver_id: 2 })).json.success,
+      (await t.as(2).post('/driver/offer/accept', { order_id: 106, driver_id: 2 })).json.success,
     ).toBe(true);
     expect(await incoming).toEqual({ order_id: 106, to: 3, driver_id: 2 });
   });
@@ -168,7 +169,7 @@ describe('dispatch socket', () => {
       amount: 30,
       admin_note: 'Virement du 19/12',
     });
-    const list = (await t.get('/driver/2/payment-requests')).json.requests;
+    const list = (await t.as(2).get('/driver/2/payment-requests')).json.requests;
     expect(list[0]).toMatchObject({ status: 'accepted', admin_note: 'Virement du 19/12' });
     const again = await t.post('/admin/payment-processed', { driver_id: 2, status: 'rejected' });
     expect(again.status).toBe(404);
@@ -208,6 +209,26 @@ describe('dispatch socket', () => {
   test('an emit to a driver without a socket reports zero deliveries', async () => {
     const r = await t.post('/admin/offer', { driver_id: 3 });
     expect(r.json.delivered_to).toBe(0);
+  });
+
+  describe('without required tokens', () => {
+    let legacy: TestServer;
+    beforeAll(async () => {
+      legacy = await startTestServer({ requireToken: false });
+    });
+    afterAll(() => legacy.close());
+
+    test.each([...badIds, ['an unknown driver', '999']])(
+      'a connection with %s is refused',
+      async (_name, driverId) => {
+        const err = await refused(legacy.socket(driverId));
+        expect(err.message).toBe('Unknown driver');
+      },
+    );
+
+    test('a known driver is accepted on his id alone', async () => {
+      await connected(legacy.socket(1));
+    });
   });
 
   test('a page from another site cannot open the socket', async () => {

@@ -3,6 +3,13 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 
 import { isAllowedOrigin } from './http';
+import {
+  MSG_FORBIDDEN,
+  MSG_TOKEN_INVALID,
+  MSG_TOKEN_MISSING,
+  tokenFromHeader,
+  type Presented,
+} from './sessions';
 import type { DevState } from './state';
 import { parsePositiveId } from './validate';
 
@@ -10,8 +17,31 @@ export function driverRoom(driverId: number): string {
   return `driver:${driverId}`;
 }
 
-/** Socket.IO at "/socket.io": only known drivers, one room each. */
-export function attachSocketServer(httpServer: HttpServer, state: DevState): Server {
+/** The token of a handshake: `auth.token` first, else the Authorization header. */
+function handshakeToken(auth: unknown, header: string | string[] | undefined): Presented {
+  const given =
+    auth !== null && typeof auth === 'object' ? (auth as Record<string, unknown>).token : undefined;
+  if (given !== undefined) {
+    return typeof given === 'string' ? { kind: 'token', token: given } : { kind: 'malformed' };
+  }
+  return tokenFromHeader(header);
+}
+
+function refusal(message: string, sessionInvalid: boolean): Error {
+  const err = new Error(message) as Error & { data?: unknown };
+  if (sessionInvalid) err.data = { session_invalid: true };
+  return err;
+}
+
+/**
+ * Socket.IO at "/socket.io": one room per driver. The handshake's token must
+ * be a session of the driver named by the "driverId" query.
+ */
+export function attachSocketServer(
+  httpServer: HttpServer,
+  state: DevState,
+  requireToken: boolean,
+): Server {
   const io = new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket', 'polling'],
@@ -22,11 +52,28 @@ export function attachSocketServer(httpServer: HttpServer, state: DevState): Ser
   });
 
   io.use((socket, next) => {
+    const auth = state.sessions.authenticate(
+      handshakeToken(socket.handshake.auth, socket.handshake.headers.authorization),
+    );
+    if (auth.kind === 'invalid' || (auth.kind === 'none' && requireToken)) {
+      state.log('⛔ Connexion socket refusée : jeton de session absent ou invalide');
+      next(refusal(auth.kind === 'none' ? MSG_TOKEN_MISSING : MSG_TOKEN_INVALID, true));
+      return;
+    }
     const raw = socket.handshake.query.driverId;
     const id = parsePositiveId(typeof raw === 'string' ? raw : undefined);
-    if (id === null || !state.drivers.has(id)) {
+    if (auth.kind === 'session') {
+      if (id !== auth.driverId) {
+        state.log(
+          `⛔ Connexion socket refusée : la session de #${auth.driverId} ne vaut pas pour ce driverId`,
+        );
+        next(refusal(id === null ? 'Unknown driver' : MSG_FORBIDDEN, false));
+        return;
+      }
+      socket.data.session = auth.fingerprint;
+    } else if (id === null || !state.drivers.has(id)) {
       state.log('⛔ Connexion socket refusée : driverId absent ou inconnu');
-      next(new Error('Unknown driver'));
+      next(refusal('Unknown driver', false));
       return;
     }
     socket.data.driverId = id;

@@ -1,11 +1,14 @@
 import { avatarPng } from './avatar';
 import type { Fixture } from './fixture';
 import { buildItem, priceOrder, roadDistanceKm, type Order, type OrderStatus } from './orders';
+import { LoginThrottle } from './loginThrottle';
 import { hashPassword } from './passwords';
+import { SessionStore } from './sessions';
 
 export const EVENT_LOG_SIZE = 500;
 export const HISTORY_SIZE = 1000;
 export const TRACK_POINTS_PER_ORDER = 5000;
+export const PUSH_DEVICES_MAX = 1000;
 
 export type Availability = 'online' | 'offline';
 export type DirectionsMode = 'ok' | 'zero_results' | 'http_403' | 'cut_polyline';
@@ -74,6 +77,15 @@ export interface Upload {
   driverId: number | null;
 }
 
+/** A device registered for push, known by its token's fingerprint only. */
+export interface PushDevice {
+  fingerprint: string;
+  driverId: number;
+  platform: string;
+  tokenLength: number;
+  registeredAt: string;
+}
+
 export interface EventRecord {
   seq: number;
   at: string;
@@ -108,6 +120,9 @@ export class DevState {
   cancellations: Row[] = [];
   arrivals: Row[] = [];
   tokenRegistrations: Row[] = [];
+  pushDevices = new Map<string, PushDevice>();
+  /** Every push message sent, with the fingerprint of the device it went to. */
+  pushMessages: Row[] = [];
   emits: Row[] = [];
   directionsMode: DirectionsMode = 'ok';
   events: EventRecord[] = [];
@@ -115,10 +130,16 @@ export class DevState {
   private eventSeq = 0;
   private nextIds = { order: 1, driver: 1, payment: 1 };
 
+  readonly sessions: SessionStore;
+  readonly loginThrottle: LoginThrottle;
+
   constructor(
     readonly fixture: Fixture,
     private readonly options: StateOptions,
-  ) {}
+  ) {
+    this.sessions = new SessionStore(() => this.options.now());
+    this.loginThrottle = new LoginThrottle(() => this.options.now());
+  }
 
   now(): number {
     return this.options.now();
@@ -194,6 +215,7 @@ export class DevState {
       this.cancellations,
       this.arrivals,
       this.tokenRegistrations,
+      this.pushMessages,
       this.emits,
     ]) {
       list.length = 0;
@@ -279,6 +301,13 @@ export class DevState {
         processedAt: p.status === 'pending' ? null : p.created_at,
       });
     }
+    // The app on the other side keeps its session and its push token across a
+    // reset; only those of drivers that no longer exist go.
+    this.sessions.retainDrivers((id) => this.drivers.has(id));
+    for (const [f, device] of this.pushDevices) {
+      if (!this.drivers.has(device.driverId)) this.pushDevices.delete(f);
+    }
+    this.loginThrottle.clear();
     const maxOrder = Math.max(0, ...this.orders.keys());
     const maxDriver = Math.max(0, ...this.drivers.keys());
     this.nextIds = {
