@@ -220,3 +220,25 @@ test('an urgent push plays the alarm until the driver answers', async ({ page, b
   await refuse(page);
   await expect.poll(async () => (await observed(page)).audio.playing).toBe(false);
 });
+
+test('an offer sent "both" ways shows one offer page and at most one notification', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  const answer = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
+    driver_id: 1,
+    via: 'both',
+  });
+  const id = answer.order.order_id;
+  // Whichever channel wins, the other is dropped: a page at once, or a notification to tap.
+  await expect
+    .poll(async () => (await offerPage(page).count()) + (await observed(page)).notes.length)
+    .toBe(1);
+  if ((await observed(page)).notes.length === 1) await clickNotification(page, 0);
+  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(offerPage(page)).toHaveCount(1);
+  expect((await observed(page)).notes.length).toBeLessThanOrEqual(1);
+  await refuse(page);
+});
