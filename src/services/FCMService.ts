@@ -230,13 +230,16 @@ export class FCMService {
       const token = await d.push.getToken();
       const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
       // Not awaited: a slow or failing registration never holds the rest up.
-      if (token && driverId !== null) void FCMService._registerToken(driverId, token);
+      if (token && driverId !== null && driverId > 0)
+        void FCMService._registerToken(driverId, token);
     });
     await attempt('token refresh', () =>
       d.push.onTokenRefresh((token) => {
         void (async () => {
           const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
-          if (driverId !== null && token) await FCMService._registerToken(driverId, token);
+          if (driverId !== null && driverId > 0 && token) {
+            await FCMService._registerToken(driverId, token);
+          }
         })().catch((e: unknown) => d.log('❌ Erreur register token: ' + String(e)));
       }),
     );
