@@ -34,6 +34,7 @@ export class OfferRouter {
   private _offerTicket = 0;
   private _loadingTicket: number | null = null;
   private _openTicket: number | null = null;
+  private _openPageName: string | null = null;
 
   private _listenedSocket: HomeSocketLike | null = null;
   private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
@@ -137,6 +138,8 @@ export class OfferRouter {
   async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
     this._isShowingOffer = true;
     this._openTicket = ticket;
+    const pageName = 'TipRequestView_' + id;
+    this._openPageName = pageName;
     const render = this.deps.pages.offer(offer, {
       onAccepted: (record) => {
         if (!this.host.isShown) return;
@@ -154,13 +157,14 @@ export class OfferRouter {
       },
     });
     const result = await this.deps.navigator.push(render, {
-      name: 'TipRequestView_' + id,
+      name: pageName,
       fullScreenDialog: true,
     });
     // A page closed from outside may already have given way to the next offer.
     if (this._openTicket === ticket) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openPageName = null;
     }
     if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
     if (result !== true) this._lowerPending();
@@ -224,9 +228,12 @@ export class OfferRouter {
       this._isShowingOffer = false;
       return;
     }
-    if (this.deps.navigator.maybePopTop(result)) {
+    // Only the offer page itself: never another page that happens to be on top.
+    const name = this._openPageName;
+    if (name && this.deps.navigator.closeNamed(name, result)) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openPageName = null;
     }
   }
 
