@@ -1,7 +1,7 @@
-import { OrderDeduplicator } from '../common/OrderDeduplicator';
-import type { LocalNotification, NotificationChannel } from '../platform/notifications';
-import type { PreferenceValue, PreferencesStore } from '../platform/preferences';
-import type { MessageListener, PushMessage, PushMessaging } from '../platform/push';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import type { LocalNotification, NotificationChannel } from '@/platform/notifications';
+import type { PreferenceValue, PreferencesStore } from '@/platform/preferences';
+import type { MessageListener, PushMessage, PushMessaging } from '@/platform/push';
 import {
   EMERGENCY_CHANNEL,
   FCMService,
