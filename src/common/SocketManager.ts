@@ -4,6 +4,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
+import { SessionToken } from '@/services/sessionToken';
 
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;
@@ -127,6 +128,13 @@ export class SocketManager {
       reconnectionDelay: RECONNECTION_DELAY_MS,
       path: SOCKET_PATH,
       query: { driverId: String(driverId) },
+      // Read at every (re)connection, so a handshake carries the token held then.
+      auth: (deliver) => {
+        SessionToken.forOrigin(url).then(
+          (token) => deliver(token === null ? {} : { token }),
+          () => deliver({}),
+        );
+      },
     });
     this._socket = socket;
 

@@ -24,6 +24,9 @@ import {
   pendingEmergencyOrderKey,
 } from '@/platform/preferences/keys';
 import { DriverService } from './DriverService';
+import { noteRefusal, parseJsonObject, POST_TIMEOUT_MS, sessionHeaders } from './requestFrame';
+import { SessionToken } from './sessionToken';
+import { fetchWithin } from './timedFetch';
 
 const FULL_VOLUME = 1.0;
 const LAUNCH_OPEN_DELAY_MS = 500;
@@ -262,14 +265,26 @@ export class FCMService {
     const d = FCMService._deps;
     try {
       const origin = await d.getBaseUrl();
-      const res = await d.fetch(origin + '/driver/register-token', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ driver_id: driverId, fcm_token: token, platform: 'android' }),
-      });
+      const url = origin + '/driver/register-token';
+      const session = await sessionHeaders(url);
+      const res = await fetchWithin(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...session.headers },
+          body: JSON.stringify({ driver_id: driverId, fcm_token: token, platform: 'android' }),
+        },
+        POST_TIMEOUT_MS,
+        d.fetch,
+      );
+      await noteRefusal(res.status, parseJsonObject(res.text), session.token);
       if (res.status === 200) {
         d.log('✅ Token FCM enregistré pour driver ' + driverId);
-        d.push.tokenRegistered({ origin, driverId });
+        d.push.tokenRegistered({
+          origin,
+          driverId,
+          sessionToken: () => SessionToken.forOrigin(origin),
+        });
       }
     } catch (e) {
       d.log('❌ Erreur register token: ' + String(e));

@@ -145,9 +145,10 @@ export const pushMessaging = {
     opened.add(listener);
     return () => opened.delete(listener);
   },
-  tokenRegistered({ origin, driverId }: PushRegistration): void {
+  tokenRegistered({ origin, driverId, sessionToken }: PushRegistration): void {
     const key = `${origin}#${driverId}`;
-    if (channel && channelKey === key) return;
+    // A channel the server closed (its session ended) is not retried by the client.
+    if (channel && channelKey === key && channel.active) return;
     channel?.disconnect();
     channelKey = key;
     channel = io(origin, {
@@ -155,6 +156,12 @@ export const pushMessaging = {
       transports: ['websocket'],
       query: { driverId: String(driverId), channel: 'push' },
       reconnectionAttempts: Infinity,
+      auth: (deliver) => {
+        (sessionToken ?? (async () => null))().then(
+          (token) => deliver(token === null ? {} : { token }),
+          () => deliver({}),
+        );
+      },
     });
     channel.on('push_message', onChannelMessage);
   },

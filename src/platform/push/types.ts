@@ -13,6 +13,8 @@ export type Unsubscribe = () => void;
 export interface PushRegistration {
   origin: string;
   driverId: number;
+  /** The session token to present in a handshake at `origin`, read at each connection. */
+  sessionToken?: () => Promise<string | null>;
 }
 
 export interface PushMessaging {
