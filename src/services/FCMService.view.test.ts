@@ -1,7 +1,12 @@
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import type { LocalNotification, NotificationChannel } from '@/platform/notifications';
 import type { PreferenceValue, PreferencesStore } from '@/platform/preferences';
-import type { MessageListener, PushMessage, PushMessaging } from '@/platform/push';
+import type {
+  MessageListener,
+  PushMessage,
+  PushMessaging,
+  PushRegistration,
+} from '@/platform/push';
 import {
   EMERGENCY_CHANNEL,
   FCMService,
@@ -54,7 +59,7 @@ class FakePush implements PushMessaging {
   refresh: ((t: string) => void) | null = null;
   initial: PushMessage | null = null;
   token: string | null = 'tok-1';
-  registered: { origin: string; driverId: number }[] = [];
+  registered: PushRegistration[] = [];
   async initializeApp() {}
   setBackgroundMessageHandler() {
     this.calls.push('background handler');
@@ -86,7 +91,7 @@ class FakePush implements PushMessaging {
     this.opened = l;
     return () => undefined;
   }
-  tokenRegistered(r: { origin: string; driverId: number }) {
+  tokenRegistered(r: PushRegistration) {
     this.registered.push(r);
   }
 }
@@ -130,7 +135,12 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
     fetch: (async (url: string, init: RequestInit) => {
       c.requests.push({ url, body: JSON.parse(String(init.body)) });
       if (c.fetchStatus instanceof Error) throw c.fetchStatus;
-      return { status: c.fetchStatus } as Response;
+      const status = c.fetchStatus;
+      return {
+        status,
+        headers: { get: () => null },
+        arrayBuffer: async () => new ArrayBuffer(0),
+      } as unknown as Response;
     }) as typeof fetch,
     navigator: {
       isReady: () => true,
@@ -244,7 +254,9 @@ describe('init', () => {
         body: { driver_id: 17, fcm_token: 'tok-1', platform: 'android' },
       },
     ]);
-    expect(c.push.registered).toEqual([{ origin: 'http://127.0.0.1:9', driverId: 17 }]);
+    expect(c.push.registered).toEqual([
+      expect.objectContaining({ origin: 'http://127.0.0.1:9', driverId: 17 }),
+    ]);
     expect(c.logs).toContain('✅ Token FCM enregistré pour driver 17');
     expect(c.logs[c.logs.length - 1]).toBe(
       '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
