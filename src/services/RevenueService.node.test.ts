@@ -92,5 +92,7 @@ test('gives up after its time limit and says so', async () => {
   expect(await pending).toBeNull();
   jest.useRealTimers();
   await slow.close();
-  expect(logs).toEqual([`❌ Exception: TimeoutException: no answer within ${REVENUE_TIMEOUT_MS} ms`]);
+  expect(logs).toEqual([
+    `❌ Exception: TimeoutException: no answer within ${REVENUE_TIMEOUT_MS} ms`,
+  ]);
 });

@@ -28,9 +28,7 @@ export function originOf(address: string): string | null {
 }
 
 function isToken(value: unknown): value is string {
-  return (
-    typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && TOKEN_FORM.test(value)
-  );
+  return typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && TOKEN_FORM.test(value);
 }
 
 function parseSession(text: string | null): Session | null {
