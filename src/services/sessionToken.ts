@@ -31,6 +31,11 @@ function isToken(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && TOKEN_FORM.test(value);
 }
 
+/** The stored form of a session, also written by harnesses that seed one. */
+export function encodeSession(session: Session): string {
+  return JSON.stringify({ origin: session.origin, token: session.token });
+}
+
 function parseSession(text: string | null): Session | null {
   if (text === null) return null;
   try {
@@ -107,7 +112,7 @@ export const SessionToken = {
     const session = { origin: canonical, token };
     change(session);
     try {
-      await secureStore.setItem(SESSION_TOKEN_KEY, JSON.stringify(session));
+      await secureStore.setItem(SESSION_TOKEN_KEY, encodeSession(session));
     } catch (error) {
       // The session still works until the app stops.
       console.log(`⚠️ Jeton de session non enregistré sur l'appareil: ${errorText(error)}`);
