@@ -4,7 +4,12 @@
 const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const nativeFirst = ['native.ts', 'native.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
 
+// A generous per-test limit: fake-timer tests are quick alone but share the
+// machine with the Android export and the browser journeys in CI.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',

@@ -2,113 +2,22 @@
 // moved by the test as the driver would move.
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, seedPreferences, test, type Backend } from './fixtures';
-
-const RESTAURANT = { latitude: 48.86, longitude: 2.35 };
-const CLIENT = { latitude: 48.87, longitude: 2.365 };
-const METRES_PER_DEGREE = 111_195;
-
-/** A position `metres` north of `from`. */
-function north(from: typeof RESTAURANT, metres: number) {
-  return { latitude: from.latitude + metres / METRES_PER_DEGREE, longitude: from.longitude };
-}
-
-interface AdminOrder {
-  id?: number;
-  order_id?: number;
-  status?: number;
-  order_status?: number;
-  collected_at?: string | null;
-  delivered_at?: string | null;
-  arrived_at?: string | null;
-}
-
-interface AdminState {
-  drivers: { id: number; sockets?: number; online?: boolean }[];
-  orders: AdminOrder[];
-  track_points: Record<string, unknown[]>;
-}
-
-const orderId = (o: AdminOrder) => o.order_id ?? o.id;
-const statusOf = (o: AdminOrder) => o.order_status ?? o.status;
-
-async function orderOf(backend: Backend, id: number): Promise<AdminOrder> {
-  const state = await backend.admin<AdminState>('/admin/state');
-  const found = state.orders.find((o) => orderId(o) === id);
-  if (!found) throw new Error(`order ${id} not in the backend state`);
-  return found;
-}
-
-async function moveTo(page: Page, position: { latitude: number; longitude: number }) {
-  await page.context().setGeolocation(position);
-}
-
-/** An online driver on the home page, connected to the dispatch socket. */
-async function onlineDriver(
-  page: Page,
-  backend: Backend,
-  start: { latitude: number; longitude: number },
-  preferences: Record<string, unknown> = {},
-) {
-  await page.context().setGeolocation(start);
-  await seedPreferences(page, {
-    driver_id: 1,
-    driver_status: 'online',
-    driver_name: 'Karim Benali',
-    driver_online_status: true,
-    ...preferences,
-  });
-  await page.goto(backend.url + '/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      async () => {
-        const state = await backend.admin<AdminState>('/admin/state');
-        const karim = state.drivers.find((d) => d.id === 1);
-        return (karim?.sockets ?? 0) > 0;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
-/** Sends an offer and accepts it; resolves with the order id. */
-async function acceptOffer(page: Page, backend: Backend): Promise<number> {
-  const sent = await backend.admin<{ order: AdminOrder }>('/admin/offer', {
-    driver_id: 1,
-    restaurant: 'Pizzeria du Marais',
-    restaurantAddress: '3 rue des Archives, Paris',
-    restaurantPhone: '+33 1 42 00 00 00',
-    restaurant_lat: RESTAURANT.latitude,
-    restaurant_lng: RESTAURANT.longitude,
-    client: 'Nadia',
-    clientAddress: '18 rue de Bretagne, Paris',
-    clientPhone: '06 12 34 56 78',
-    client_lat: CLIENT.latitude,
-    client_lng: CLIENT.longitude,
-  });
-  const id = orderId(sent.order)!;
-  const accept = page.getByText('ACCEPTER', { exact: true });
-  await expect(accept).toBeVisible({ timeout: 20_000 });
-  // The button pulses, so it is never "stable" for Playwright.
-  await accept.click({ force: true });
-  await expect(page.getByTestId('tip-details')).toBeVisible({ timeout: 15_000 });
-  return id;
-}
-
-interface StoredCache {
-  restaurant?: { order_id?: unknown }[];
-  client?: { order_id?: unknown }[];
-  historique?: { order_id?: unknown }[];
-}
-
-/** The delivery cache as the app stored it (a JSON text, itself stored as JSON). */
-async function storedCache(page: Page): Promise<StoredCache> {
-  const raw = await page.evaluate(() => localStorage.getItem('livraisons_cache_v2'));
-  if (raw === null) return {};
-  const value: unknown = JSON.parse(raw);
-  return (typeof value === 'string' ? JSON.parse(value) : value) as StoredCache;
-}
+import {
+  type AdminState,
+  CLIENT,
+  RESTAURANT,
+  acceptOffer,
+  activeDelivery,
+  delivery,
+  distanceTile,
+  moveTo,
+  north,
+  onlineDriver,
+  orderOf,
+  statusOf,
+  storedCache,
+} from './deliveryJourney';
+import { expect, test, type Backend } from './fixtures';
 
 interface RouteRequest {
   api: 'routes' | 'directions';
@@ -175,11 +84,6 @@ async function expectRouteRequestsTo(
 async function screenshot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(name), fullPage: false });
 }
-
-const delivery = (page: Page) => page.getByTestId('tip-details');
-const activeDelivery = (page: Page) =>
-  page.getByTestId('active-delivery-banner').or(page.getByTestId('active-delivery-card'));
-const distanceTile = (page: Page) => page.getByTestId('distance-tile');
 
 /** The whole journey; `api` is the route service the build was made for. */
 async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteRequest['api']) {

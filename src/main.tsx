@@ -25,14 +25,16 @@ import {
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
+import { SocketManager } from '@/common/SocketManager';
 import { appTheme, SHELL } from '@/common/theme';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
+import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
-import { CompteView } from '@/view/home/CompteView';
+import { CompteRoute } from '@/view/home/account/CompteView';
 import { HomeView } from '@/view/home/HomeView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
 import { SignInView } from '@/view/login/signin/SignInView';
@@ -120,6 +122,10 @@ export async function main(): Promise<void> {
     // No navigator exists yet: the push service opens this offer once the home screen starts it.
     if (message) await _openFromNotification(message.data);
   });
+  // A socket that gave up is tried again at once when the app or the network comes back.
+  await step('socket retries', () =>
+    SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment),
+  );
   shellOpened = true;
   openShell?.();
 }
@@ -242,7 +248,7 @@ export function MyApp() {
                   component={HomeView}
                   options={({ route }) => ({ animation: fadeOf(route.params) })}
                 />
-                <Stack.Screen name="/compte" component={CompteView} />
+                <Stack.Screen name="/compte" component={CompteRoute} />
                 <Stack.Screen
                   name="Page"
                   component={PageRoute}

@@ -35,11 +35,23 @@ export class LocaleManager {
     if (isSupported(stored)) this._locale = stored;
   }
 
-  async setLocale(code: string): Promise<void> {
-    if (!isSupported(code) || code === this._locale) return;
+  /**
+   * True when the new language was stored. A failed write still changes the
+   * language for this run and notifies: the screens must not stay in the old one.
+   */
+  async setLocale(code: string): Promise<boolean> {
+    if (!isSupported(code) || code === this._locale) return false;
     // In force for lookups at once; listeners hear of it after the write.
     this._locale = code;
-    await Preferences.setString(APP_LOCALE_KEY, code);
+    let stored = true;
+    try {
+      await Preferences.setString(APP_LOCALE_KEY, code);
+    } catch (e) {
+      stored = false;
+      console.log(
+        `⚠️ Langue "${code}" non enregistrée, en vigueur jusqu'à la fermeture: ${String(e)}`,
+      );
+    }
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -47,6 +59,7 @@ export class LocaleManager {
         console.log('⚠️ Locale listener failed: ' + String(e));
       }
     }
+    return stored;
   }
 
   addListener(listener: Listener): void {

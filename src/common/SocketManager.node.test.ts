@@ -437,3 +437,41 @@ describe('payload helpers', () => {
     expect(parsed).not.toBe(payload);
   });
 });
+
+describe('payout decisions', () => {
+  test('a listener hears "payment_request_processed" parsed, until it stops', async () => {
+    const server = await startServer();
+    const owner = newOwner();
+    await connect(server, 3, owner);
+    const [serverSocket] = await server.connections.until(1);
+    await owner.connection.until(1);
+    const decisions = new Calls<SocketPayload>();
+    const stop = manager.onPaymentRequestProcessed(decisions.fn)!;
+
+    serverSocket.emit('payment_request_processed', { status: 'accepted', amount: 50 });
+    serverSocket.emit('payment_request_processed', '{"status":"rejected"}');
+    serverSocket.emit('payment_request_processed', 12);
+    expect(await decisions.until(3)).toEqual([
+      { status: 'accepted', amount: 50 },
+      { status: 'rejected' },
+      {},
+    ]);
+
+    stop();
+    await sendAndSettle(serverSocket, owner, [['payment_request_processed', { status: 'x' }]]);
+    expect(decisions.values).toHaveLength(3);
+  });
+
+  test('a callback that throws does not reach the Socket.IO client', async () => {
+    const server = await startServer();
+    const owner = newOwner();
+    await connect(server, 3, owner);
+    const [serverSocket] = await server.connections.until(1);
+    await owner.connection.until(1);
+    manager.onPaymentRequestProcessed(() => {
+      throw new Error('boom');
+    });
+    await sendAndSettle(serverSocket, owner, [['payment_request_processed', {}]]);
+    expect(logs).toContain('⚠️ Erreur callback socket (payment_request_processed): Error: boom');
+  });
+});

@@ -9,6 +9,49 @@ import { SessionToken } from '@/services/sessionToken';
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;
 export const SOCKET_PATH = '/socket.io';
+/** Longest wait of the client between two of its own attempts (its default). */
+export const RECONNECTION_DELAY_MAX_MS = 5000;
+/**
+ * Once the client gives up (or the server sends it away, which it never
+ * retries), this manager starts it again while the driver stays online:
+ * 1 s, doubling up to 30 s, each wait shortened by up to a fifth at random so
+ * that drivers cut off together do not all come back at once.
+ */
+export const RESTART_BASE_DELAY_MS = 1000;
+export const RESTART_MAX_DELAY_MS = 30_000;
+export const RESTART_JITTER = 0.2;
+
+export interface SocketRetryTiming {
+  reconnectionDelayMs: number;
+  reconnectionDelayMaxMs: number;
+  restartBaseDelayMs: number;
+  restartMaxDelayMs: number;
+}
+
+export const DEFAULT_RETRY_TIMING: SocketRetryTiming = {
+  reconnectionDelayMs: RECONNECTION_DELAY_MS,
+  reconnectionDelayMaxMs: RECONNECTION_DELAY_MAX_MS,
+  restartBaseDelayMs: RESTART_BASE_DELAY_MS,
+  restartMaxDelayMs: RESTART_MAX_DELAY_MS,
+};
+
+/** The wait before restart number `restart` (0 first), jitter included. */
+export function restartDelay(
+  restart: number,
+  timing: SocketRetryTiming = DEFAULT_RETRY_TIMING,
+  random: () => number = Math.random,
+): number {
+  const full = Math.min(
+    timing.restartMaxDelayMs,
+    timing.restartBaseDelayMs * 2 ** Math.min(restart, 30),
+  );
+  return Math.round(full * (1 - RESTART_JITTER * random()));
+}
+
+/** Registers a listener for moments worth an immediate retry; returns its removal. */
+export type RetryTrigger = (listener: () => void) => () => void;
+/** Told when the connection comes back after it was lost or could not be made. */
+export type ReconnectedListener = (info: { driverId: number }) => void;
 
 /** Status code of an order accepted by some driver: an open offer of it must close. */
 const STATUS_ACCEPTED = 3;
@@ -44,6 +87,9 @@ const ORDER_EVENTS = [
 
 type Listener = (...args: unknown[]) => void;
 
+/** An administrator decided on one of the driver's payout requests. */
+export const PAYMENT_PROCESSED_EVENT = 'payment_request_processed';
+
 export class SocketManager {
   private static _shared: SocketManager | null = null;
 
@@ -62,6 +108,75 @@ export class SocketManager {
   // errors) on the Manager, not on the socket. The socket has handlers of its
   // own there, so only ours may be detached, one by one.
   private _managerListeners: [string, Listener][] = [];
+  // Set by initSocket, cleared by disconnect: while set, a dead socket is restarted.
+  private _stayConnected = false;
+  private _restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private _restarts = 0;
+  private readonly _reconnectedListeners = new Set<ReconnectedListener>();
+  private _untrigger: (() => void) | null = null;
+
+  /** Waits of the client and of the restarts; shortened by tests. */
+  retryTiming: SocketRetryTiming = { ...DEFAULT_RETRY_TIMING };
+
+  /**
+   * The reconnect hook: called after every reconnection of the current
+   * socket (a connection that follows a loss or a failed attempt), so an owner
+   * can re-read what may have changed meanwhile. Returns its removal.
+   */
+  onReconnected(listener: ReconnectedListener): () => void {
+    this._reconnectedListeners.add(listener);
+    return () => {
+      this._reconnectedListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Where to hear that now is a good moment to retry at once (the app back in
+   * the foreground, the network back). One source at a time.
+   */
+  setRetryTrigger(trigger: RetryTrigger | null): void {
+    this._untrigger?.();
+    this._untrigger = trigger ? trigger(() => this.retryNow()) : null;
+  }
+
+  /** Tries at once when the driver is online and the socket is not connected. */
+  retryNow(): void {
+    const socket = this._socket;
+    if (!this._stayConnected || !socket || socket.connected) return;
+    console.log('🔄 Socket: nouvelle tentative immédiate');
+    this._restart(socket);
+  }
+
+  private _cancelRestart(): void {
+    if (this._restartTimer !== null) clearTimeout(this._restartTimer);
+    this._restartTimer = null;
+  }
+
+  private _scheduleRestart(socket: Socket): void {
+    if (!this._stayConnected || this._socket !== socket) return;
+    this._cancelRestart();
+    const delay = restartDelay(this._restarts++, this.retryTiming);
+    console.log(`🔄 Socket: relance dans ${delay} ms`);
+    this._restartTimer = setTimeout(() => {
+      this._restartTimer = null;
+      if (this._stayConnected && this._socket === socket && !socket.connected) {
+        this._restart(socket);
+      }
+    }, delay);
+  }
+
+  // Closing first drops a pending attempt of the client, so the new one starts now
+  // with a fresh round of the client's own attempts.
+  private _restart(socket: Socket): void {
+    this._cancelRestart();
+    try {
+      socket.disconnect();
+      socket.connect();
+    } catch (error) {
+      console.log(`⚠️ Erreur relance socket: ${String(error)}`);
+      this._scheduleRestart(socket);
+    }
+  }
 
   /** The current connection; other screens attach listeners of their own to it. */
   get socket(): Socket | null {
@@ -107,6 +222,9 @@ export class SocketManager {
     if (current && this._driverId === driverId && this._url === url && current.connected) {
       return;
     }
+    this._cancelRestart();
+    this._restarts = 0;
+    this._stayConnected = true;
     if (current) {
       this._removeAllListeners();
       try {
@@ -125,7 +243,8 @@ export class SocketManager {
       forceNew: true,
       reconnection: true,
       reconnectionAttempts: RECONNECTION_ATTEMPTS,
-      reconnectionDelay: RECONNECTION_DELAY_MS,
+      reconnectionDelay: this.retryTiming.reconnectionDelayMs,
+      reconnectionDelayMax: this.retryTiming.reconnectionDelayMaxMs,
       path: SOCKET_PATH,
       query: { driverId: String(driverId) },
       // Read at every (re)connection, so a handshake carries the token held then.
@@ -160,11 +279,21 @@ export class SocketManager {
       this._managerListeners.push([event, wrapped]);
     };
 
+    // Whether this socket lost its connection (or failed to make one) since it last had one.
+    let lost = false;
     socket.on('connect', () => {
       if (!isCurrent()) return;
       console.log(`✅ Socket connecté (chauffeur ${driverId})`);
+      this._cancelRestart();
+      this._restarts = 0;
       socket.emit('driver_hello', { driver_id: driverId });
       guarded('connect', () => onConnectionChange(true));
+      if (lost) {
+        lost = false;
+        for (const listener of [...this._reconnectedListeners]) {
+          guarded('reconnected', () => listener({ driverId }));
+        }
+      }
     });
 
     for (const event of ORDER_EVENTS) socket.off(event);
@@ -194,10 +323,13 @@ export class SocketManager {
       const orderId = SocketManager._readInt(payload.order_id);
       guarded('order_offer_closed', () => onOffer({ force_close: true, order_id: orderId }));
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: unknown) => {
       if (!isCurrent()) return;
       console.log('❌ Socket déconnecté');
+      lost = true;
       guarded('disconnect', () => onConnectionChange(false));
+      // The client never retries after the server sent it away.
+      if (reason === 'io server disconnect') this._scheduleRestart(socket);
     });
     // An "error" event sent by the server itself; transport errors come from the Manager.
     socket.on('error', (error: unknown) => {
@@ -207,13 +339,48 @@ export class SocketManager {
     socket.on('connect_error', (error: Error) => {
       if (!isCurrent()) return;
       console.log(`⚠️ Erreur connexion: ${String(error)}`);
+      lost = true;
       guarded('connect_error', () => onConnectionChange(false));
+      // Refused by the server's middleware: the client does not retry that either.
+      if (!socket.active) this._scheduleRestart(socket);
     });
     onManager('reconnect_attempt', () => {});
     onManager('reconnect', () => guarded('reconnect', () => onConnectionChange(true)));
+    onManager('reconnect_failed', () => {
+      console.log('⚠️ Socket: tentatives épuisées');
+      this._scheduleRestart(socket);
+    });
+  }
+
+  /**
+   * Hears "payment_request_processed" on the current connection; null when
+   * there is none. The returned function stops it; a later connection does not
+   * carry it over.
+   */
+  onPaymentRequestProcessed(callback: SocketPayloadCallback): (() => void) | null {
+    const socket = this._socket;
+    if (!socket) return null;
+    const listener = (raw: unknown) => {
+      if (this._socket !== socket) return;
+      try {
+        callback(SocketManager._parse(raw));
+      } catch (error) {
+        console.log(`⚠️ Erreur callback socket (${PAYMENT_PROCESSED_EVENT}): ${String(error)}`);
+      }
+    };
+    socket.on(PAYMENT_PROCESSED_EVENT, listener);
+    return () => {
+      try {
+        socket.off(PAYMENT_PROCESSED_EVENT, listener);
+      } catch {
+        // A released socket keeps nothing that can reach the callback.
+      }
+    };
   }
 
   disconnect(): void {
+    this._stayConnected = false;
+    this._cancelRestart();
     this._removeAllListeners();
     try {
       this._socket?.disconnect();

@@ -164,6 +164,99 @@ describe('over the simulated session of the web', () => {
   });
 });
 
+describe('start and stop in turn', () => {
+  /** An engine whose stop and clean-up wait until released. */
+  function slowStopEngine() {
+    const fake = fakeEngine();
+    const held: (() => void)[] = [];
+    const hold = (name: string) =>
+      jest.fn(
+        () =>
+          new Promise<void>((resolve) =>
+            held.push(() => {
+              fake.calls.push(name);
+              resolve();
+            }),
+          ),
+      );
+    fake.engine.stopGuidance = hold('stop');
+    fake.engine.cleanupSession = hold('cleanup');
+    const releaseAll = async () => {
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        while (held.length) held.shift()!();
+      }
+    };
+    return { ...fake, releaseAll };
+  }
+
+  test('a start asked while the last stop is under way waits for it and keeps its session', async () => {
+    const { engine, calls, arrive, releaseAll } = slowStopEngine();
+    const helper = new GoogleNavigationHelper(engine);
+    await helper.startGuidanceTo('a', 1, 2);
+    void helper.stop(); // the screen leaves without waiting
+    const reopened = helper.startGuidanceTo('b', 3, 4);
+    await releaseAll();
+    expect(await reopened).toEqual(OK);
+    expect(calls).toEqual([
+      'create',
+      'destination',
+      'start',
+      'stop',
+      'cleanup',
+      'create',
+      'destination',
+      'start',
+    ]);
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([true, true]);
+    let arrived = false;
+    void helper.arrival!.then(() => (arrived = true));
+    arrive();
+    await releaseAll();
+    expect(arrived).toBe(true);
+  });
+
+  test('a stop ends the starts asked before it, never one asked after it', async () => {
+    const { engine, calls, releaseAll } = slowStopEngine();
+    const helper = new GoogleNavigationHelper(engine);
+    const first = helper.startGuidanceTo('a', 1, 2);
+    const stopped = helper.stop(); // asked while the first start runs
+    const second = helper.startGuidanceTo('b', 3, 4);
+    await releaseAll();
+    await Promise.all([first, stopped, second]);
+    expect(calls).toEqual([
+      'create',
+      'destination',
+      'start',
+      'stop',
+      'cleanup',
+      'create',
+      'destination',
+      'start',
+    ]);
+    expect(helper._sessionReady).toBe(true);
+  });
+
+  test('the arrival of an ended session leaves the next one alone', async () => {
+    const { engine, calls, releaseAll } = slowStopEngine();
+    let listeners: (() => void)[] = [];
+    engine.setArrivalListener = jest.fn((l: (() => void) | null) => {
+      if (l) listeners.push(l);
+    });
+    const helper = new GoogleNavigationHelper(engine);
+    await helper.startGuidanceTo('a', 1, 2);
+    const staleArrival = listeners[0];
+    void helper.stop();
+    void helper.startGuidanceTo('b', 3, 4);
+    await releaseAll();
+    listeners = [];
+    staleArrival();
+    await releaseAll();
+    expect(calls.slice(-3)).toEqual(['create', 'destination', 'start']);
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([true, true]);
+  });
+});
+
 describe('stop', () => {
   test('swallows failures of the engine and clears both flags', async () => {
     const { engine } = fakeEngine({

@@ -72,7 +72,44 @@ export class GoogleNavigationHelper {
   }
 
   /** The route status of the destination; rejects (after stopping) on an error. */
-  async startGuidanceTo(
+  startGuidanceTo(
+    title: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<GuidanceRouteStatus> {
+    const request = ++this._requested;
+    return this._enqueue(() => this._start(request, title, latitude, longitude));
+  }
+
+  /**
+   * Stops guidance and ends the session; never fails. It ends what was asked
+   * for up to this call, after any start asked before it, and never a session
+   * asked for later.
+   */
+  stop(): Promise<void> {
+    const upTo = this._requested;
+    return this._enqueue(() => this._stopAndCleanup(upTo));
+  }
+
+  // Starts and stops run one after the other, in the order they were asked:
+  // a stop still under way when the driver reopens guidance cannot end the
+  // new session halfway through its start.
+  private _queue: Promise<void> = Promise.resolve();
+  // The latest start asked for, and the one the current session serves (0: none).
+  private _requested = 0;
+  private _owner = 0;
+
+  private _enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(operation, operation);
+    this._queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async _start(
+    request: number,
     title: string,
     latitude: number,
     longitude: number,
@@ -82,6 +119,7 @@ export class GoogleNavigationHelper {
         await this.engine.createSession();
         this._sessionReady = true;
       }
+      this._owner = request;
       const status = await this.engine.setDestination(
         { title, position: { latitude, longitude } },
         { ...DESTINATION_DISPLAY },
@@ -92,21 +130,19 @@ export class GoogleNavigationHelper {
       const arrival = new Completion();
       this._arrival = arrival;
       this.engine.setArrivalListener(() => {
-        void this._stopAndCleanup().then(() => arrival.complete());
+        void this._enqueue(() => this._stopAndCleanup(request)).then(() => arrival.complete());
       });
       return status;
     } catch (e) {
-      await this.stop();
+      await this._stopAndCleanup(request);
       throw e;
     }
   }
 
-  /** Stops guidance and ends the session; never fails. */
-  async stop(): Promise<void> {
-    await this._stopAndCleanup();
-  }
-
-  async _stopAndCleanup(): Promise<void> {
+  /** Ends the session when it serves a start asked for up to `upTo`. */
+  async _stopAndCleanup(upTo: number = this._requested): Promise<void> {
+    if (this._owner > upTo) return;
+    this._owner = 0;
     this.engine.setArrivalListener(null);
     if (this._guidanceActive) {
       this._guidanceActive = false;

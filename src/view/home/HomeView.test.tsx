@@ -85,7 +85,7 @@ describe('home layout', () => {
 
     // The banner stays on every tab; tapping it opens the delivery page.
     fireEvent.press(screen.getByLabelText('Livraisons'));
-    expect(screen.getByText('LivraisonsView')).toBeTruthy();
+    expect(screen.getByText('Mes livraisons')).toBeTruthy();
     expect(screen.queryByText('🚚  LIVRAISON EN COURS')).toBeNull();
     fireEvent.press(screen.getByText('Reprendre'));
     await advance(0);
@@ -185,6 +185,6 @@ describe('home layout', () => {
     expect(screen.getByLabelText('Earnings')).toBeTruthy();
     expect(screen.getByText('You are offline')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Account'));
-    expect(screen.getByText('CompteView')).toBeTruthy();
+    expect(await screen.findByText('My account')).toBeTruthy();
   });
 });

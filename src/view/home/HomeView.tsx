@@ -1,7 +1,7 @@
 // The home screen: four tabs, and on the first the map under the status column.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type ComponentProps } from 'react';
+import { useContext, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,9 +9,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { DEEP_PURPLE } from '@/common/theme';
 import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
+import { useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { OsmMapView } from '@/platform/osmMap';
 import { useScreenController } from '@/view/shared/screenController';
-import { PlaceholderPage } from '@/view/shared/PlaceholderPage';
+import { LivraisonsView } from '@/view/home/deliveries/LivraisonsView';
+import { RevenuView } from '@/view/home/earnings/RevenuView';
+import { CompteView } from './account/CompteView';
 import { HomeController } from './HomeController';
 import type { HomeDeps } from './homeDeps';
 import { createHomeDeps } from './homeWiring';
@@ -35,8 +38,9 @@ const TABS: { icon: IconName; labelKey: string }[] = [
   { icon: 'account', labelKey: 'home.tab_account' },
 ];
 
-// Their screens are built separately; until then each tab shows its name.
-const TAB_PLACEHOLDERS = ['LivraisonsView', 'RevenuView', 'CompteView'];
+const DELIVERIES_TAB = 1;
+const EARNINGS_TAB = 2;
+const ACCOUNT_TAB = 3;
 
 export function HomeView({ deps }: { deps?: HomeDeps }) {
   useLocaleAware();
@@ -52,13 +56,23 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
   }, [navigation, c]);
 
   const index = c._selectedIndex;
+  // The deliveries list keeps its state across tab switches: once shown it stays mounted.
+  const [deliveriesShown, setDeliveriesShown] = useState(false);
+  if (index === DELIVERIES_TAB && !deliveriesShown) setDeliveriesShown(true);
   return (
     <View testID="home" style={styles.page}>
       <View style={styles.body}>
+        {deliveriesShown ? (
+          <View style={index === DELIVERIES_TAB ? styles.body : styles.hidden}>
+            <LivraisonsView />
+          </View>
+        ) : null}
         {index === 0 ? (
           <HomePage c={c} />
-        ) : index >= 1 && index <= 3 ? (
-          <PlaceholderPage name={TAB_PLACEHOLDERS[index - 1]} />
+        ) : index === DELIVERIES_TAB ? null : index === EARNINGS_TAB ? (
+          <RevenuView />
+        ) : index === ACCOUNT_TAB ? (
+          <CompteView />
         ) : (
           <View style={styles.unknown}>
             <Text>{tr('home.unknown_page')}</Text>
@@ -145,8 +159,14 @@ function BottomBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const [height, setHeight] = useState(0);
+  useMessagePlacement({ bottomInset: height }, { route: '/home' });
   return (
-    <SafeAreaView edges={['bottom']} style={styles.bar}>
+    <SafeAreaView
+      edges={['bottom']}
+      style={styles.bar}
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {TABS.map((tab, i) => {
         const color = i === selected ? DEEP_PURPLE : '#9E9E9E';
         const label = tr(tab.labelKey);
@@ -171,6 +191,7 @@ function BottomBar({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: 12 },

@@ -1,9 +1,11 @@
 // Texts the home screen builds from its state.
+import { finiteAmount } from '@/model/money';
 
-/** 12.50 € below 1000, 1.5k€ from 1000 on; always a decimal point. */
+/** 12.50 € below 1000, 1.5k€ from 1000 on; always a decimal point; garbage shows 0.00 €. */
 export function formatRevenue(revenue: number): string {
-  if (revenue < 1000) return `${revenue.toFixed(2)} €`;
-  return `${(revenue / 1000).toFixed(1)}k€`;
+  const amount = finiteAmount(revenue);
+  if (amount < 1000) return `${amount.toFixed(2)} €`;
+  return `${(amount / 1000).toFixed(1)}k€`;
 }
 
 /** "Commande #0042": the id zero-padded to at least four digits. */

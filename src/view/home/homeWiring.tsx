@@ -1,11 +1,12 @@
 // The home controller's real collaborators.
-import { AppNavigator } from '@/common/AppNavigator';
+import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { LocaleManager } from '@/common/LocaleManager';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { SocketManager } from '@/common/SocketManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { showMessage } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
 import { location } from '@/platform/location';
 import { osmMap } from '@/platform/osmMap';
 import { Preferences } from '@/platform/preferences';
@@ -19,6 +20,14 @@ import { TipRequestView } from '@/view/home/offer/TipRequestView';
 
 // One relay, as there is one socket manager.
 const socketRelay = new HomeSocketRelay();
+
+/** The active-delivery page on one leg, as the home screen and the deliveries list open it. */
+export function deliveryPage(order: OrderMap, isRestaurantLeg: boolean): PageRender {
+  const render: PageRender = (page) => (
+    <TipDetailsView order={order} isRestaurantLeg={isRestaurantLeg} page={page} />
+  );
+  return render;
+}
 
 export function createHomeDeps(): HomeDeps {
   return {
@@ -76,9 +85,7 @@ export function createHomeDeps(): HomeDeps {
           page={page}
         />
       ),
-      delivery: (order, isRestaurantLeg) => (page) => (
-        <TipDetailsView order={order} isRestaurantLeg={isRestaurantLeg} page={page} />
-      ),
+      delivery: deliveryPage,
     },
     showMessage,
     confirm: (options) => dialogs.confirm(options),

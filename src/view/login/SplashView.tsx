@@ -4,20 +4,38 @@ import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { AppNavigator } from '@/common/AppNavigator';
+import { StackActions } from '@react-navigation/native';
+
+import { navigatorKey, type NamedRoute } from '@/common/AppNavigator';
 import { BRAND_COLOR } from '@/common/theme';
 import { DriverService } from '@/services/DriverService';
 import { LOGO_ANIMATION_MS, SplashController, type SplashDeps } from './SplashController';
 
 const splashImage = require('../../../assets/img/QVsplash.jpg');
 
-const defaultDeps: SplashDeps = {
+/**
+ * Replaces the splash's own entry, wherever it stands: a page opened above it
+ * meanwhile (a tapped notification) stays on top, with the new route under it.
+ */
+export function replaceSplashWith(route: Extract<NamedRoute, '/home' | '/sign_in'>, fade: boolean) {
+  if (!navigatorKey.isReady()) return;
+  const state = navigatorKey.getRootState();
+  const own = state?.routes.find((r) => r.name === '/splash');
+  if (!state || !own) return;
+  navigatorKey.dispatch({
+    ...StackActions.replace(route, fade ? { fade: true } : undefined),
+    source: own.key,
+    target: state.key,
+  });
+}
+
+export const defaultSplashDeps: SplashDeps = {
   isDriverLoggedIn: () => DriverService.isDriverLoggedIn(),
-  goHome: () => AppNavigator.replaceNamed('/home', { fade: true }),
-  goSignIn: (crossFade) => AppNavigator.replaceNamed('/sign_in', { fade: crossFade }),
+  goHome: () => replaceSplashWith('/home', true),
+  goSignIn: (crossFade) => replaceSplashWith('/sign_in', crossFade),
 };
 
-export function SplashView({ deps = defaultDeps }: { deps?: SplashDeps }) {
+export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) {
   const [controller] = useState(() => new SplashController(deps));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [clock] = useState(() => new Animated.Value(0));

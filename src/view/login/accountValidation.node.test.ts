@@ -43,9 +43,10 @@ describe('sign-in password', () => {
     ['', 'signin.error_password'],
     ['12345', 'signin.error_password_short'],
     ['123456', null],
-    // Counted untrimmed.
-    ['  abc ', null],
-    ['     ', 'signin.error_password_short'],
+    // Counted as sent, without the surrounding blanks.
+    ['  abc ', 'signin.error_password_short'],
+    ['     ', 'signin.error_password'],
+    [' 123456 ', null],
   ])('%j gives %s', (text, expected) => {
     expect(validateSignInPassword(text)).toBe(expected);
   });
@@ -56,7 +57,8 @@ describe('new password and confirmation', () => {
     ['', 'signin.error_password_short'],
     ['abcde', 'signin.error_password_short'],
     ['abcdef', null],
-    ['abcde ', null],
+    ['abcde ', 'signin.error_password_short'],
+    ['abcdef ', null],
   ])('password %j gives %s', (text, expected) => {
     expect(validateNewPassword(text)).toBe(expected);
   });

@@ -35,15 +35,22 @@ function phoneValidator(minDigits: number): Validator {
 export const validateSignInPhone = phoneValidator(SIGN_IN_MIN_PHONE_DIGITS);
 export const validateSignUpPhone = phoneValidator(SIGN_UP_MIN_PHONE_DIGITS);
 
+/** The password as sent to the server: surrounding blanks dropped. */
+export function passwordAsSent(text: string): string {
+  return text.trim();
+}
+
+// Passwords are measured as they will be sent, so blanks cannot make up the length.
 export const validateSignInPassword: Validator = (text) => {
-  if (text.length === 0) return 'signin.error_password';
-  if (text.length < MIN_PASSWORD_LENGTH) return 'signin.error_password_short';
+  const sent = passwordAsSent(text);
+  if (sent.length === 0) return 'signin.error_password';
+  if (sent.length < MIN_PASSWORD_LENGTH) return 'signin.error_password_short';
   return null;
 };
 
-/** Counted untrimmed, an empty field included. */
+/** Counted as sent, an empty field included. */
 export const validateNewPassword: Validator = (text) =>
-  text.length < MIN_PASSWORD_LENGTH ? 'signin.error_password_short' : null;
+  passwordAsSent(text).length < MIN_PASSWORD_LENGTH ? 'signin.error_password_short' : null;
 
 export function validateConfirmation(confirmation: string, password: string): string | null {
   if (confirmation.length === 0) return 'signup.error_confirm';

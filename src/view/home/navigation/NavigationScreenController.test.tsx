@@ -1,5 +1,6 @@
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { GuidanceRouteStatus } from '@/platform/guidance/types';
+import { GoogleNavigationHelper, type GuidanceEngine } from '@/services/GoogleNavigationHelper';
 import {
   _statusToMessage,
   NavigationScreenController,
@@ -11,7 +12,7 @@ import {
 const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 const OK: GuidanceRouteStatus = { kind: 'ok', text: 'OK' };
 
-function setup(overrides: Partial<NavigationParams> = {}) {
+function setup(overrides: Partial<NavigationParams> = {}, realHelper?: GoogleNavigationHelper) {
   let arrive: () => void = () => undefined;
   const arrival = new Promise<void>((resolve) => (arrive = resolve));
   const helper = {
@@ -40,7 +41,7 @@ function setup(overrides: Partial<NavigationParams> = {}) {
   const close = jest.fn((): void => c.dispose());
   const confirmExit = jest.fn(async () => exitAnswers.shift() ?? false);
   const c: NavigationScreenController = new NavigationScreenController(params, {
-    helper,
+    helper: realHelper ?? helper,
     socket,
     showMessage: (text, o) => messages.push({ text, ...o }),
     confirmExit,
@@ -216,17 +217,68 @@ describe('start of guidance', () => {
     expect(h.close).not.toHaveBeenCalled();
   });
 
-  test('a session that comes up after the screen has gone is ended', async () => {
-    const h = setup();
-    let answer!: (s: GuidanceRouteStatus) => void;
-    h.helper.startGuidanceTo.mockReturnValue(new Promise((r) => (answer = r)));
-    h.c.start();
+  test('a session that comes up after the screen has gone is ended, and a reopened screen keeps its own', async () => {
+    // The real helper over an engine whose every step waits for the test.
+    const calls: string[] = [];
+    const pending: (() => void)[] = [];
+    let arrival: (() => void) | null = null;
+    const step = (name: string) => (): Promise<void> =>
+      new Promise((resolve) =>
+        pending.push(() => {
+          calls.push(name);
+          resolve();
+        }),
+      );
+    const engine: GuidanceEngine = {
+      areTermsAccepted: async () => true,
+      showTermsDialog: async () => undefined,
+      createSession: step('create'),
+      setDestination: async () => {
+        await step('destination')();
+        return OK;
+      },
+      startGuidance: step('start'),
+      stopGuidance: step('stop'),
+      setArrivalListener: (l) => void (arrival = l),
+      cleanupSession: step('cleanup'),
+    };
+    const helper = new GoogleNavigationHelper(engine);
+    const runAll = async () => {
+      await flush();
+      while (pending.length) {
+        pending.shift()!();
+        await flush();
+      }
+    };
+
+    const first = setup({}, helper);
+    first.c.start();
     await flush();
-    h.c.dispose();
-    expect(h.helper.stop).toHaveBeenCalledTimes(1);
-    answer(OK);
+    pending.shift()!(); // the session is created, the destination still pending
     await flush();
-    expect(h.helper.stop).toHaveBeenCalledTimes(2);
+    first.c.dispose();
+    const second = setup({ title: '🏠 Amine', isRestaurantLeg: false }, helper);
+    second.c.start();
+    await runAll();
+
+    expect(calls).toEqual([
+      'create',
+      'destination',
+      'start',
+      'stop',
+      'cleanup',
+      'create',
+      'destination',
+      'start',
+    ]);
+    expect([helper._sessionReady, helper._guidanceActive]).toEqual([true, true]);
+    expect(second.c._loading).toBe(false);
+    arrival!();
+    await runAll();
+    expect(second.messages.map((m) => m.text)).toEqual(['✅ Vous êtes arrivé chez le client']);
+    expect(second.close).toHaveBeenCalled();
+    expect(first.messages).toEqual([]);
+    expect(helper._sessionReady).toBe(false);
   });
 
   test('the view created gets its settings', () => {

@@ -206,11 +206,9 @@ export class NavigationScreenController extends ScreenController {
       if (this.isShown) this._fail('Impossible de démarrer la navigation : ' + errorText(e));
       return;
     }
-    if (!this.isShown) {
-      // Left while starting: the stop on leaving came before this session existed.
-      void helper.stop().catch(() => undefined);
-      return;
-    }
+    // Left while starting: the helper runs the stop on leaving after this start,
+    // so it ends this session; stopping again here could end a newer screen's.
+    if (!this.isShown) return;
     if (status.kind !== 'ok') {
       this._fail(_statusToMessage(status));
       return;

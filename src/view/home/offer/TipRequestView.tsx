@@ -10,7 +10,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
-import { showMessage } from '@/common_widget/FloatingMessage';
+import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
@@ -69,6 +69,11 @@ export function TipRequestView({
   const c = useScreenController(
     () => new TipRequestController({ order, onAccepted, onDeliveryClosed }, page, deps),
   );
+  // Messages never lie over the two answer buttons: above them once measured, at the top before.
+  const [actionsHeight, setActionsHeight] = useState(0);
+  useMessagePlacement(actionsHeight > 0 ? { bottomInset: actionsHeight } : { atTop: true }, {
+    pageId: page.pageId,
+  });
   useEffect(() => {
     const frame = requestAnimationFrame(() => c.afterFirstFrame());
     return () => cancelAnimationFrame(frame);
@@ -94,7 +99,9 @@ export function TipRequestView({
           <OfferItemsList items={record.items} />
         )}
       </ScrollView>
-      <ActionButtons c={c} />
+      <View onLayout={(e) => setActionsHeight(Math.ceil(e.nativeEvent.layout.height))}>
+        <ActionButtons c={c} />
+      </View>
     </View>
   );
 }

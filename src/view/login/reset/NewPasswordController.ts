@@ -5,7 +5,11 @@ import {
   resultOrFailure,
   type AccountService,
 } from '@/view/login/accountResults';
-import { validateConfirmation, validateNewPassword } from '@/view/login/accountValidation';
+import {
+  passwordAsSent,
+  validateConfirmation,
+  validateNewPassword,
+} from '@/view/login/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 
 export interface NewPasswordDeps {
@@ -68,7 +72,7 @@ export class NewPasswordController extends ScreenController {
       this.deps.toast(tr('signup.error_password_mismatch'));
       return;
     }
-    const password = this.password.trim();
+    const password = passwordAsSent(this.password);
     const result = await this.whileBusy(
       (busy) => (this.saving = busy),
       () =>

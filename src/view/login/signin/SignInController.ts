@@ -10,6 +10,7 @@ import {
 } from '@/view/login/accountResults';
 import {
   buildPhoneNumber,
+  passwordAsSent,
   validateSignInPassword,
   validateSignInPhone,
 } from '@/view/login/accountValidation';
@@ -106,7 +107,7 @@ export class SignInController extends ScreenController {
       return;
     }
     const number = buildPhoneNumber(this.countryCode.dialCode, this.phone);
-    const password = this.password.trim();
+    const password = passwordAsSent(this.password);
     if (!this.isShown) return;
     this.loading = true;
     this.changed();

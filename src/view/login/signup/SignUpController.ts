@@ -10,6 +10,7 @@ import {
   buildPhoneNumber,
   filterPhoneInput,
   normalizeEmail,
+  passwordAsSent,
   validateConfirmation,
   validateEmail,
   validateFullName,
@@ -154,7 +155,7 @@ export class SignUpController extends ScreenController {
     const email = normalizeEmail(this.email);
     const fullName = this.fullName.trim();
     const number = buildPhoneNumber(this.countryCode.dialCode, this.phone);
-    const password = this.password.trim();
+    const password = passwordAsSent(this.password);
     const result = await this.whileBusy(
       (busy) => (this.submitting = busy),
       () =>

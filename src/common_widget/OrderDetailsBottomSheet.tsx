@@ -1,0 +1,172 @@
+// One order's parties and, for a finished order, its money, in a sheet that
+// rises from the bottom over the whole screen. The texts are French in every
+// language, as on the other order screens.
+import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Portal, Text } from 'react-native-paper';
+
+import { DEEP_PURPLE } from '@/common/theme';
+import { isMap, parseRealText, textOf } from '@/model/coercions';
+import { fixed2 } from '@/model/money';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type OrderMap = Record<string, unknown>;
+
+const SHEET_SNAP_POINTS = ['85%'];
+const COLORS = {
+  panel: '#FFFFFF',
+  text: '#000000',
+  grey: '#757575',
+  green: '#2E7D32',
+  avatarIcon: '#FFFFFF',
+  handle: '#BDBDBD',
+} as const;
+
+/** A name or an address: its text, or the placeholder when absent. */
+function textField(order: OrderMap, key: string, placeholder: string): string {
+  const value = order[key];
+  if (value === null || value === undefined || isMap(value) || Array.isArray(value)) {
+    return placeholder;
+  }
+  return textOf(value);
+}
+
+/** One of the six amounts with two decimals; 0.00 when absent or not a number. */
+export function amountField(order: OrderMap, key: string): string {
+  const value = order[key];
+  if (typeof value === 'number') return fixed2(value);
+  if (typeof value === 'string') return fixed2(parseRealText(value) ?? 0);
+  return fixed2(0);
+}
+
+function deliveryTimeField(order: OrderMap): string {
+  const value = order.deliveryTime;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0';
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return '0';
+}
+
+export function _buildRow(label: string, value: string, color: string = COLORS.text) {
+  return (
+    <View style={styles.row} key={label}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+export function _profileSection(icon: IconName, name: string, address: string) {
+  return (
+    <View style={styles.profile}>
+      <View style={styles.avatar}>
+        <MaterialCommunityIcons name={icon} size={22} color={COLORS.avatarIcon} />
+      </View>
+      <View style={styles.profileText}>
+        <Text style={styles.profileName}>{name}</Text>
+        <Text style={styles.profileAddress}>{address}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface OrderDetailsBottomSheetProps {
+  order: OrderMap;
+  /** "historique" shows the hand-over time and the money; "Client" the hand-over time. */
+  stage: string;
+  onClose: () => void;
+}
+
+/** The sheet's content: a white panel whose content scrolls. */
+export function OrderDetailsBottomSheet({ order, stage, onClose }: OrderDetailsBottomSheetProps) {
+  const showsTime = stage === 'historique' || stage === 'Client';
+  const showsMoney = stage === 'historique';
+  return (
+    <View testID="order-details-sheet">
+      <View style={styles.header}>
+        <Text style={styles.title}>Détails de la commande</Text>
+        <IconButton icon="close" onPress={onClose} accessibilityLabel="Fermer" />
+      </View>
+      <Divider />
+      {_profileSection(
+        'storefront',
+        textField(order, 'restaurantName', 'Nom Restaurant'),
+        textField(order, 'restaurantAddress', 'Adresse Restaurant'),
+      )}
+      {_profileSection(
+        'account',
+        textField(order, 'clientName', 'Nom Client'),
+        textField(order, 'clientAddress', 'Adresse Client'),
+      )}
+      {showsTime ? _buildRow('Temps de remise', `${deliveryTimeField(order)} mins`) : null}
+      {showsMoney ? (
+        <>
+          {_buildRow('Montant de la commande', `${amountField(order, 'total')} Euro`)}
+          {_buildRow(
+            'Montant pour le restaurant',
+            `${amountField(order, 'restaurantAmount')} Euro`,
+          )}
+          <Divider style={styles.divider} />
+          {_buildRow('Montant de livraison', `${amountField(order, 'deliveryFee')} Euro`)}
+          {_buildRow('Commission ', `-${amountField(order, 'commission')} Euro`)}
+          {_buildRow('Taxe', `-${amountField(order, 'tax')} Euro`)}
+          {_buildRow('Votre revenu', `+${amountField(order, 'revenue')} Euro`, COLORS.green)}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** The sheet shown modally over the whole screen, rounded on top; a pull down or the cross closes it. */
+export function OrderDetailsModal(props: OrderDetailsBottomSheetProps) {
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <BottomSheet
+          index={0}
+          snapPoints={SHEET_SNAP_POINTS}
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          onClose={props.onClose}
+          backdropComponent={Backdrop}
+          handleIndicatorStyle={styles.handle}
+          backgroundStyle={styles.background}
+        >
+          <BottomSheetScrollView contentContainerStyle={styles.content}>
+            <OrderDetailsBottomSheet {...props} />
+          </BottomSheetScrollView>
+        </BottomSheet>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: COLORS.panel, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  handle: { backgroundColor: COLORS.handle, width: 44, height: 5 },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontWeight: 'bold', fontSize: 18, color: COLORS.text },
+  profile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: DEEP_PURPLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1 },
+  profileName: { fontWeight: 'bold', fontSize: 16, color: COLORS.text },
+  profileAddress: { color: COLORS.grey },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
+  rowLabel: { fontWeight: '500', color: COLORS.text, flexShrink: 1 },
+  rowValue: { fontWeight: 'bold' },
+  divider: { marginVertical: 6 },
+});

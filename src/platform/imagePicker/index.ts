@@ -1,0 +1,2 @@
+export { imagePicker } from './expoImagePicker';
+export type * from './types';

@@ -1,0 +1,49 @@
+// Ending the driver's session on this device. The whole preferences store
+// goes (session, language, caches, "base_url"), then whatever still speaks for
+// the old driver in this process: the dispatch socket, a ringing alarm and
+// the offers already seen. Nothing is sent to the server.
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { SocketManager } from '@/common/SocketManager';
+import { Preferences } from '@/platform/preferences';
+import { FCMService } from '@/services/FCMService';
+
+export interface SignOutParts {
+  clearStore(): Promise<void>;
+  closeSocket(): void;
+  stopAlarm(): Promise<void>;
+  forgetSeenOffers(): void;
+}
+
+const deviceParts: SignOutParts = {
+  clearStore: () => Preferences.clear(),
+  // Kept open, the socket would hand the old driver's offers to whoever signs in next.
+  closeSocket: () => SocketManager.shared.disconnect(),
+  stopAlarm: () => FCMService.stopEmergencySound(),
+  forgetSeenOffers: () => OrderDeduplicator.clear(),
+};
+
+/**
+ * True once the store is cleared and the live parts are closed. False when the
+ * store could not be cleared: the session would come back at the next start,
+ * so nothing else is undone and the caller says so.
+ */
+export async function signOut(parts: SignOutParts = deviceParts): Promise<boolean> {
+  try {
+    await parts.clearStore();
+  } catch (e) {
+    console.log('❌ Déconnexion: le stockage local n’a pas pu être effacé: ' + String(e));
+    return false;
+  }
+  const quietly = async (what: string, run: () => void | Promise<void>) => {
+    try {
+      await run();
+    } catch (e) {
+      console.log(`⚠️ Déconnexion: ${what}: ${String(e)}`);
+    }
+  };
+  await quietly('socket', () => parts.closeSocket());
+  await quietly('alarme', () => parts.stopAlarm());
+  await quietly('offres vues', () => parts.forgetSeenOffers());
+  console.log('✅ Session terminée sur cet appareil');
+  return true;
+}

@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { accountPalette, tintOf } from './accountPalette';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface MenuItemProps {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  titleColor?: string;
+  onTap: () => void;
+  showArrow: boolean;
+}
+
+/** One row of the account menu: a tinted icon tile, the title, an optional arrow. */
+export function _MenuItem({ icon, iconColor, title, titleColor, onTap, showArrow }: MenuItemProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <View style={[styles.tile, { backgroundColor: tintOf(iconColor) }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      </View>
+      <Text style={[styles.title, { color: titleColor ?? accountPalette.title }]}>{title}</Text>
+      {showArrow ? (
+        <MaterialCommunityIcons name="chevron-right" size={22} color={accountPalette.muted} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  pressed: { backgroundColor: accountPalette.divider },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  title: { flex: 1, fontSize: 16, fontFamily: 'NunitoSans-SemiBold' },
+});

@@ -1,0 +1,26 @@
+// The deliveries list's real collaborators.
+import { AppNavigator } from '@/common/AppNavigator';
+import { tr } from '@/common/LocaleManager';
+import { SocketManager } from '@/common/SocketManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { OrderListService } from '@/services/OrderListService';
+import { deliveryPage } from '@/view/home/homeWiring';
+import type { LivraisonsDeps } from './LivraisonsController';
+
+export function createLivraisonsDeps(): LivraisonsDeps {
+  return {
+    getDriverId: () => DriverService.getDriverId(),
+    fetchOrderList: (driverId, stage) => OrderListService.fetchOrderList(driverId, stage),
+    fetchOrder: (orderId) => OrderListService.fetchOrder(orderId),
+    listPath: (driverId, stage) => OrderListService.listPath(driverId, stage),
+    preferences: Preferences,
+    ensureSocketManager: () => void SocketManager.shared,
+    openDelivery: (order, isRestaurantLeg) =>
+      AppNavigator.push(deliveryPage(order, isRestaurantLeg)),
+    showMessage,
+    tr,
+    log: (line) => console.log(line),
+  };
+}

@@ -1,0 +1,142 @@
+// The earnings tab's dialogs: no bank details, the payout request with its
+// amount check, and the blocking progress while a request goes out.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { tr } from '@/common/LocaleManager';
+import { DEEP_PURPLE } from '@/common/theme';
+import { dialogs } from '@/common_widget/DialogHost';
+import { fixed2 } from '@/model/money';
+import type { PaymentDialogAnswer } from './RevenuController';
+import { validateAmount } from './revenueFormat';
+
+function TitleWithIcon({ icon, title }: { icon: string; title: string }) {
+  return (
+    <Dialog.Title>
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name={icon as never} size={24} color={DEEP_PURPLE} />
+        <Text style={styles.titleText}>{title}</Text>
+      </View>
+    </Dialog.Title>
+  );
+}
+
+/** True when the driver chose to set up his bank details. */
+export async function askBankDetails(): Promise<boolean> {
+  const answer = await dialogs.show<boolean>(
+    (close) => (
+      <>
+        <TitleWithIcon icon="bank" title={tr('account.bank_details')} />
+        <Dialog.Content>
+          <Text>{tr('rib.no_rib_warning')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={() => close(false)}>{tr('revenu.cancel')}</Button>
+          <Button onPress={() => close(true)} textColor={DEEP_PURPLE}>
+            {tr('rib.go_to_bank_details')}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { dismissable: true },
+  );
+  return answer === true;
+}
+
+function PaymentRequestForm({
+  totalEarnings,
+  close,
+}: {
+  totalEarnings: number;
+  close: (answer?: PaymentDialogAnswer | null) => void;
+}) {
+  const [amountText, setAmountText] = useState('');
+  const [noteText, setNoteText] = useState('');
+  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const send = () => {
+    const error = validateAmount(amountText);
+    setErrorKey(error);
+    if (error === null) close({ amountText, noteText });
+  };
+  return (
+    <>
+      <TitleWithIcon icon="wallet" title={tr('revenu.request_payment')} />
+      <Dialog.Content>
+        <Text style={styles.info}>
+          {tr('revenu.total_earnings_label')} : {fixed2(totalEarnings)} €
+        </Text>
+        <TextInput
+          mode="outlined"
+          label={tr('revenu.amount_label')}
+          value={amountText}
+          onChangeText={(text) => {
+            setAmountText(text);
+            if (errorKey) setErrorKey(null);
+          }}
+          keyboardType="decimal-pad"
+          error={errorKey !== null}
+          testID="payment-amount"
+        />
+        <HelperText type="error" visible={errorKey !== null}>
+          {errorKey ? tr(errorKey) : ''}
+        </HelperText>
+        <TextInput
+          mode="outlined"
+          label={tr('revenu.note_label')}
+          value={noteText}
+          onChangeText={setNoteText}
+          multiline
+          numberOfLines={2}
+          testID="payment-note"
+        />
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button onPress={() => close(null)}>{tr('revenu.cancel')}</Button>
+        <Button onPress={send} textColor={DEEP_PURPLE}>
+          {tr('revenu.send')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Null for Cancel and for a tap beside the dialog. */
+export async function askPayment(totalEarnings: number): Promise<PaymentDialogAnswer | null> {
+  const answer = await dialogs.show<PaymentDialogAnswer | null>(
+    (close) => <PaymentRequestForm totalEarnings={totalEarnings} close={close} />,
+    { dismissable: true },
+  );
+  return answer ?? null;
+}
+
+/** A progress dialog that a tap beside cannot close; the function closes it. */
+export function showProgress(): () => void {
+  let closeDialog: (() => void) | null = null;
+  let isClosed = false;
+  void dialogs.show<void>((close) => {
+    closeDialog = () => close();
+    if (isClosed) queueMicrotask(() => close());
+    return (
+      <Dialog.Content>
+        <View style={styles.progress} testID="payment-progress">
+          <ActivityIndicator color={DEEP_PURPLE} />
+        </View>
+      </Dialog.Content>
+    );
+  });
+  return () => {
+    isClosed = true;
+    closeDialog?.();
+  };
+}
+
+const styles = StyleSheet.create({
+  // Long button texts (German) go on a second line instead of leaving the dialog.
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleText: { fontSize: 20, fontWeight: 'bold' },
+  info: { marginBottom: 12 },
+  progress: { paddingVertical: 24, alignItems: 'center' },
+});

@@ -1,0 +1,178 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { PageHandle } from '@/common/AppNavigator';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { DriverService } from '@/services/DriverService';
+import { accountPalette } from '@/view/home/account/accountPalette';
+import { WideButton } from '@/view/home/account/WideButton';
+import { useScreenController } from '@/view/shared/screenController';
+import { BankDetailsController, type BankDetailsDeps } from './BankDetailsController';
+
+const SNACK_MS = 3000;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function defaultBankDetailsDeps(page?: PageHandle): BankDetailsDeps {
+  return {
+    service: DriverService,
+    snack: (text, tone) =>
+      showMessage(text, {
+        durationMs: SNACK_MS,
+        color: tone === 'red' ? accountPalette.danger : accountPalette.success,
+      }),
+    close: () => page?.close(),
+  };
+}
+
+interface RibFieldProps {
+  label: string;
+  hint: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  autoCapitalize: 'characters' | 'words';
+  error: string | null;
+}
+
+function RibField({
+  label,
+  hint,
+  icon,
+  value,
+  onChangeText,
+  onBlur,
+  autoCapitalize,
+  error,
+}: RibFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        autoComplete="off"
+        error={error !== null}
+        outlineColor={accountPalette.border}
+        activeOutlineColor={accountPalette.purple}
+        style={styles.input}
+        outlineStyle={styles.outline}
+        left={<TextInput.Icon icon={icon} color={accountPalette.purple} />}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export interface BankDetailsViewProps {
+  page?: PageHandle;
+  deps?: Partial<BankDetailsDeps>;
+}
+
+/** The driver's bank details (RIB): IBAN, holder and an optional BIC. */
+export function BankDetailsView({ page, deps }: BankDetailsViewProps) {
+  useLocaleAware();
+  const c = useScreenController(
+    () => new BankDetailsController({ ...defaultBankDetailsDeps(page), ...deps }),
+  );
+  const errorText = (key: string | null) => (key ? tr(key) : null);
+  return (
+    <View style={styles.page} testID="bank-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        {page ? (
+          <Appbar.BackAction color={accountPalette.title} onPress={() => page.close()} />
+        ) : null}
+        <Appbar.Content title={tr('rib.title')} titleStyle={styles.title} />
+      </Appbar.Header>
+      {c.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={accountPalette.purple} testID="bank-loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.info}>
+            <MaterialCommunityIcons
+              name="information-outline"
+              size={22}
+              color={accountPalette.purple}
+            />
+            <Text style={styles.infoText}>{tr('rib.subtitle')}</Text>
+          </View>
+          <RibField
+            label={tr('rib.iban_label')}
+            hint={tr('rib.iban_hint')}
+            icon="bank-outline"
+            value={c.iban}
+            onChangeText={(t) => c.setIban(t)}
+            onBlur={() => c.formatIban()}
+            autoCapitalize="characters"
+            error={errorText(c.errors.iban)}
+          />
+          <RibField
+            label={tr('rib.holder_label')}
+            hint={tr('rib.holder_hint')}
+            icon="account-outline"
+            value={c.holder}
+            onChangeText={(t) => c.setHolder(t)}
+            autoCapitalize="words"
+            error={errorText(c.errors.holder)}
+          />
+          <RibField
+            label={tr('rib.bic_label')}
+            hint={tr('rib.bic_hint')}
+            icon="swap-horizontal"
+            value={c.bic}
+            onChangeText={(t) => c.setBic(t)}
+            autoCapitalize="characters"
+            error={null}
+          />
+          <WideButton
+            label={tr('rib.save_button')}
+            color={accountPalette.purple}
+            busy={c.saving}
+            onPress={() => void c._save()}
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: accountPalette.pageBackground },
+  bar: { backgroundColor: accountPalette.panel, elevation: 0 },
+  title: {
+    color: accountPalette.title,
+    fontFamily: 'NunitoSans-Bold',
+    fontSize: 20,
+    textAlign: 'center',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 20 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: accountPalette.purplePale,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 20,
+  },
+  infoText: { flex: 1, marginLeft: 10, color: accountPalette.title, fontSize: 14 },
+  field: { marginBottom: 12 },
+  input: { backgroundColor: accountPalette.panel },
+  outline: { borderRadius: 12 },
+});

@@ -1,0 +1,56 @@
+// Bank detail rules: the IBAN is checked for its length only, counted without
+// blanks (dashes count and are sent as typed).
+
+export const IBAN_MIN_CHARS = 15;
+export const IBAN_MAX_CHARS = 34;
+const IBAN_GROUP = 4;
+/** A value from the server longer than this is not a bank detail. */
+const FIELD_MAX_CHARS = 200;
+const MESSAGE_MAX_CHARS = 300;
+
+/** The IBAN as sent: trimmed, every blank removed. */
+export function ibanToSend(text: string): string {
+  return text.trim().replace(/\s+/g, '');
+}
+
+export function validateIban(text: string): string | null {
+  if (text.trim() === '') return 'rib.iban_empty';
+  const length = ibanToSend(text).length;
+  if (length < IBAN_MIN_CHARS || length > IBAN_MAX_CHARS) return 'rib.iban_invalid';
+  return null;
+}
+
+export function validateHolder(text: string): string | null {
+  return text.trim() === '' ? 'rib.holder_empty' : null;
+}
+
+/**
+ * The IBAN in groups of four for reading; blanks carry no meaning in it. One
+ * holding anything but letters and digits is left as it is, dashes and all.
+ */
+export function groupIban(text: string): string {
+  const compact = ibanToSend(text);
+  if (!/^[A-Za-z0-9]*$/.test(compact)) return text;
+  const groups: string[] = [];
+  for (let i = 0; i < compact.length; i += IBAN_GROUP)
+    groups.push(compact.slice(i, i + IBAN_GROUP));
+  return groups.join(' ');
+}
+
+/** A stored value as a field's text; a value no field could hold is dropped. */
+export function fieldText(value: string | null | undefined): string {
+  if (typeof value !== 'string' || value.length > FIELD_MAX_CHARS) return '';
+  return value;
+}
+
+/**
+ * The server's message when a driver can read it; an error page or a dump
+ * (an HTML body, a very long text) is not shown.
+ */
+export function readableMessage(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '' || text.length > MESSAGE_MAX_CHARS) return null;
+  if (/^<|<\/?(html|body|head|title|h1|div|p|pre)\b/i.test(text)) return null;
+  return text;
+}

@@ -1,0 +1,168 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { PageHandle } from '@/common/AppNavigator';
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { showMessage } from '@/common_widget/FloatingMessage';
+import { DriverService } from '@/services/DriverService';
+import { accountPalette } from '@/view/home/account/accountPalette';
+import { WideButton } from '@/view/home/account/WideButton';
+import { useScreenController } from '@/view/shared/screenController';
+import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
+
+const SNACK_MS = 3000;
+
+export function defaultChangePasswordDeps(page?: PageHandle): ChangePasswordDeps {
+  return {
+    service: DriverService,
+    snack: (text, tone) =>
+      showMessage(text, {
+        durationMs: SNACK_MS,
+        color: tone === 'red' ? accountPalette.danger : accountPalette.success,
+      }),
+    dismissKeyboard: () => Keyboard.dismiss(),
+    close: () => page?.close(),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+export interface PasswordFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  isShown: boolean;
+  onToggle: () => void;
+  error: string | null;
+}
+
+/** An outlined password field with its eye button and its message. */
+export function _PasswordField({
+  value,
+  onChangeText,
+  label,
+  isShown,
+  onToggle,
+  error,
+}: PasswordFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={!isShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        error={error !== null}
+        outlineColor={accountPalette.border}
+        activeOutlineColor={accountPalette.brand}
+        style={styles.input}
+        outlineStyle={styles.outline}
+        right={
+          <TextInput.Icon
+            icon={isShown ? 'eye-off-outline' : 'eye-outline'}
+            onPress={onToggle}
+            accessibilityLabel={`${label} 👁`}
+          />
+        }
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ChangePasswordViewProps {
+  page?: PageHandle;
+  deps?: Partial<ChangePasswordDeps>;
+}
+
+/** The current password and the new one twice. */
+export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
+  useLocaleAware();
+  const c = useScreenController(
+    () => new ChangePasswordController({ ...defaultChangePasswordDeps(page), ...deps }),
+  );
+  const errorText = (key: string | null) => (key ? tr(key) : null);
+  return (
+    <View style={styles.page} testID="password-screen">
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        {page ? (
+          <Appbar.BackAction color={accountPalette.title} onPress={() => page.close()} />
+        ) : null}
+        <Appbar.Content title={tr('password.title')} titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.disc}>
+          <MaterialCommunityIcons name="lock-reset" size={40} color={accountPalette.brand} />
+        </View>
+        <Text style={styles.subtitle}>{tr('password.subtitle')}</Text>
+        <_PasswordField
+          label={tr('password.current')}
+          value={c.current}
+          onChangeText={(t) => c.setField('current', t)}
+          isShown={c.shown.current}
+          onToggle={() => c.toggleShown('current')}
+          error={errorText(c.errors.current)}
+        />
+        <_PasswordField
+          label={tr('password.new')}
+          value={c.next}
+          onChangeText={(t) => c.setField('next', t)}
+          isShown={c.shown.next}
+          onToggle={() => c.toggleShown('next')}
+          error={errorText(c.errors.next)}
+        />
+        <_PasswordField
+          label={tr('password.confirm_field')}
+          value={c.confirmation}
+          onChangeText={(t) => c.setField('confirmation', t)}
+          isShown={c.shown.confirmation}
+          onToggle={() => c.toggleShown('confirmation')}
+          error={errorText(c.errors.confirmation)}
+        />
+        <WideButton
+          label={tr('password.button')}
+          busyLabel={tr('password.loading')}
+          color={accountPalette.brand}
+          busy={c.loading}
+          disabled={c.succeeded}
+          onPress={() => void c._submit()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: accountPalette.pageBackground },
+  bar: { backgroundColor: accountPalette.panel, elevation: 0 },
+  title: {
+    color: accountPalette.title,
+    fontFamily: 'NunitoSans-Bold',
+    fontSize: 20,
+    textAlign: 'center',
+  },
+  column: { padding: 24 },
+  disc: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: accountPalette.brandPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 16,
+  },
+  subtitle: { textAlign: 'center', color: accountPalette.muted, fontSize: 14, marginBottom: 20 },
+  field: { marginBottom: 12 },
+  input: { backgroundColor: accountPalette.panel },
+  outline: { borderRadius: 12 },
+});
