@@ -24,6 +24,9 @@ async function freePort(): Promise<number> {
 /** The development backend in a child process, serving the web build. */
 export class Backend {
   private child: ChildProcess | null = null;
+  // Sessions handed to the app: a restarted server takes them back, as a
+  // real one keeps its sessions across a restart.
+  private readonly sessions: { driverId: number; token: string }[] = [];
   readonly output: string[] = [];
   constructor(
     readonly port: number,
@@ -57,7 +60,12 @@ export class Backend {
       if (child.exitCode !== null) throw new Error('Backend exited:\n' + this.output.join(''));
       try {
         const res = await fetch(this.url + '/health');
-        if (res.ok) return;
+        if (res.ok) {
+          for (const { driverId, token } of this.sessions) {
+            await this.admin('/admin/sessions', { driver_id: driverId, token });
+          }
+          return;
+        }
       } catch {
         // not listening yet
       }
@@ -86,6 +94,15 @@ export class Backend {
       child.once('exit', () => done());
       child.kill('SIGKILL');
     });
+  }
+
+  /** A session token of the driver, as a sign-in would give the app. */
+  async openSession(driverId: number): Promise<string> {
+    const { token } = await this.admin<{ token: string }>('/admin/sessions', {
+      driver_id: driverId,
+    });
+    this.sessions.push({ driverId, token });
+    return token;
   }
 
   async admin<T = unknown>(path: string, body?: unknown): Promise<T> {
@@ -127,9 +144,7 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   if (typeof driverId === 'number' && Number.isInteger(driverId) && driverId > 0) {
     const backend = currentBackend;
     if (!backend) throw new Error('seedPreferences: no backend is running for this test');
-    const { token } = await backend.admin<{ token: string }>('/admin/sessions', {
-      driver_id: driverId,
-    });
+    const token = await backend.openSession(driverId);
     const session = encodeSession({ origin: backend.url, token });
     entries.push([webStorageKey(SESSION_TOKEN_KEY), webStorageText(session)]);
   }
