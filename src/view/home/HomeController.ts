@@ -1,41 +1,33 @@
-// The home screen's behaviour: availability, position reports, the dispatch
-// socket, the statistics and the delivery in progress; offers go to OfferRouter.
+// The home screen's behaviour: availability, the dispatch socket, the
+// statistics and the delivery in progress; the map and position reports are
+// HomePositionController's, offers go to OfferRouter.
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
 import type { OrderMap } from '@/model/OrderRecord';
-import type { LatLng, OsmMapController } from '@/platform/osmMap';
-import { ScreenController } from '@/view/shared/screenController';
 import type { HomeDeps } from './homeDeps';
-import { askLocationPermission, showLocationPermissionDialog } from './homeLocation';
+import { HomePositionController } from './homePosition';
 import { isClosingResult, OfferRouter } from './offerRouter';
 import { DRIVER_ID_KEY, DRIVER_ONLINE_STATUS_KEY } from '@/platform/preferences/keys';
 
 export const REPORT_INTERVAL_MS = 60_000;
 export const AUTO_RECONNECT_DELAY_MS = 2_000;
-export const DEFAULT_MAP_POSITION: LatLng = { latitude: 36.7525, longitude: 3.04197 };
+export { DEFAULT_MAP_POSITION } from './homePosition';
 
-export class HomeController extends ScreenController {
-  _mapController: OsmMapController | null = null;
+export class HomeController extends HomePositionController {
   _isOnline = false;
   _selectedIndex = 0;
-  _currentMarker: LatLng | null = null;
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
   _isChecklistOpen = false;
   _socketConnected = false;
   _activeOrder: OrderMap | null = null;
   _activeIsRestaurant = true;
-  _locationLoaded = false;
-  _isLoadingLocation = false;
-  _hasLocationPermission = false;
-  _lastPosition: LatLng | null = null;
   _revenue = 0.0;
   _acceptedTotal = 0;
   _statsLoaded = false;
 
   private _locationTimer: ReturnType<typeof setInterval> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private _permissionCheck: Promise<void> | null = null;
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
   private _isResuming = false;
   private _untilReconnected: (() => void) | null = null;
@@ -48,8 +40,8 @@ export class HomeController extends ScreenController {
   private _availabilityTurn = 0;
   private readonly _offers: OfferRouter;
 
-  constructor(private readonly deps: HomeDeps) {
-    super();
+  constructor(deps: HomeDeps) {
+    super(deps);
     this._offers = new OfferRouter(deps, this, () => this.changed());
   }
 
@@ -122,10 +114,6 @@ export class HomeController extends ScreenController {
 
   zoomOut(): void {
     this._mapController?.zoomOut();
-  }
-
-  _initializeMap(): void {
-    this._mapController = this.deps.createMap(this._lastPosition ?? DEFAULT_MAP_POSITION);
   }
 
   // ---- availability --------------------------------------------------------
@@ -315,128 +303,6 @@ export class HomeController extends ScreenController {
   private _cancelLocationTimer(): void {
     if (this._locationTimer) clearInterval(this._locationTimer);
     this._locationTimer = null;
-  }
-
-  private async _driverId(): Promise<number> {
-    try {
-      return (await this.deps.driver.getDriverId()) ?? 0;
-    } catch {
-      return 0;
-    }
-  }
-
-  // ---- position ------------------------------------------------------------
-
-  async _updateUserLocation(): Promise<void> {
-    const map = this._mapController;
-    if (!map) {
-      this.deps.log('⚠️ Controller is null');
-      return;
-    }
-    try {
-      const position = await map.currentDevicePosition();
-      if (!this.isShown) return;
-      this._lastPosition = position;
-      map.moveTo(position);
-      this._replaceMarker(position);
-      const driverId = await this._driverId();
-      if (driverId !== 0) {
-        await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
-      }
-      // Where the driver is stays out of the logs: only that a report went.
-      this.deps.log('📍 Position mise à jour (envoyée)');
-    } catch (e) {
-      this.deps.log('❌ Échec de la mise à jour de la localisation: ' + String(e));
-    }
-  }
-
-  private _replaceMarker(position: LatLng): void {
-    const map = this._mapController;
-    if (!map) return;
-    if (this._currentMarker) {
-      try {
-        map.removeMarker();
-      } catch {
-        // The new marker goes on all the same.
-      }
-    }
-    map.addMarker(position);
-    this._currentMarker = position;
-  }
-
-  /** One check at a time: a second caller waits for the one in flight. */
-  _checkLocationPermission(): Promise<void> {
-    if (!this._permissionCheck) {
-      this._permissionCheck = this._runPermissionCheck().finally(() => {
-        this._permissionCheck = null;
-      });
-    }
-    return this._permissionCheck;
-  }
-
-  private async _runPermissionCheck(): Promise<void> {
-    const outcome = await askLocationPermission(this.deps);
-    if (outcome === null) return;
-    this._hasLocationPermission = outcome === 'granted' || outcome === 'grantedNow';
-    this.changed();
-    if (outcome === 'grantedNow' && !this._locationLoaded) void this._getCurrentLocation();
-    if (outcome === 'permanentlyDenied' && this.isShown) void this._showLocationPermissionDialog();
-  }
-
-  _showLocationPermissionDialog(): Promise<void> {
-    return showLocationPermissionDialog(this.deps, () => this.isShown);
-  }
-
-  async _getCurrentLocation(): Promise<void> {
-    const map = this._mapController;
-    if (this._isLoadingLocation || !map || !this._hasLocationPermission) return;
-    this._isLoadingLocation = true;
-    this.changed();
-    this.deps.log('📍 Début de la récupération de la localisation...');
-    try {
-      const position = await map.currentDevicePosition();
-      this.deps.log('📍 Localisation obtenue');
-      this._lastPosition = position;
-      if (!this.isShown) return;
-      map.moveTo(position);
-      this._replaceMarker(position);
-      this._locationLoaded = true;
-      this._isLoadingLocation = false;
-      this.changed();
-      this.deps.log('✅ Carte centrée sur la position actuelle');
-    } catch (e) {
-      const text = String(e);
-      this.deps.log('❌ Erreur lors de la récupération de la localisation: ' + text);
-      this._isLoadingLocation = false;
-      this.changed();
-      if (this.isShown && (text.includes('permission') || text.includes('PERMISSION'))) {
-        void this._checkLocationPermission();
-      }
-    }
-  }
-
-  /** The "My location" control. */
-  _refreshLocation(): Promise<void> {
-    return this._hasLocationPermission
-      ? this._getCurrentLocation()
-      : this._checkLocationPermission();
-  }
-
-  /** The map view reports that it is ready. */
-  async _refreshMapOnReturn(): Promise<void> {
-    this.deps.log('✅ Carte OSM prête!');
-    try {
-      const last = this._lastPosition;
-      if (last) {
-        this._mapController?.moveTo(last);
-        this._replaceMarker(last);
-        this.deps.log('🔄 Carte rafraîchie avec la position sauvegardée');
-      } else if (!this._locationLoaded && this._hasLocationPermission) {
-        await this._getCurrentLocation();
-      }
-    } catch (e) {
-      this.deps.log('❌ Erreur lors du rafraîchissement de la carte: ' + String(e));
-    }
   }
 
   // ---- statistics and the delivery in progress -----------------------------

@@ -66,6 +66,7 @@ function open(
         events.push('cached');
       },
       getStage: (id) => LivraisonsCache.getStage(id),
+      removeCachedOrder: (id) => LivraisonsCache.removeCachedOrder(id),
     },
     preferences: Preferences,
     alarm: {
@@ -218,6 +219,7 @@ describe('accept', () => {
         await LivraisonsCache.addRestaurant(o);
       },
       getStage: (id) => LivraisonsCache.getStage(id),
+      removeCachedOrder: (id) => LivraisonsCache.removeCachedOrder(id),
     });
     await h.c._accept();
     await settle();

@@ -45,12 +45,13 @@ export interface TipRequestDeps {
     addRestaurant(order: OrderMap): Promise<void>;
     /** Where the order stands in the delivery cache, if anywhere active. */
     getStage(orderId: number): Promise<string | null>;
+    /** Forgets the offer's "cached_order_{id}" copy; false when the store refused. */
+    removeCachedOrder(orderId: number): Promise<boolean>;
   };
   preferences: {
     getStringList(key: string): Promise<string[] | null>;
     setStringList(key: string, value: string[]): Promise<void>;
     setString(key: string, value: string): Promise<void>;
-    remove(key: string): Promise<void>;
   };
   alarm: { play(): Promise<void>; stop(): Promise<void> };
   /** The active-delivery page on the restaurant leg. */
@@ -132,11 +133,7 @@ export class TipRequestController extends ScreenController {
     this._cancelTick();
     // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
     const id = this.orderId;
-    if (!this._accepted && id !== 0) {
-      this.deps.preferences.remove(cachedOrderKey(id)).catch((e: unknown) => {
-        this.deps.log('❌ Erreur suppression commande: ' + String(e));
-      });
-    }
+    if (!this._accepted && id !== 0) void this.deps.cache.removeCachedOrder(id);
   }
 
   selectTab(index: number): void {

@@ -41,6 +41,7 @@ export const defaultTipRequestDeps: TipRequestDeps = {
   cache: {
     addRestaurant: (order) => LivraisonsCache.addRestaurant(order),
     getStage: (orderId) => LivraisonsCache.getStage(orderId),
+    removeCachedOrder: (orderId) => LivraisonsCache.removeCachedOrder(orderId),
   },
   preferences: Preferences,
   alarm: {
