@@ -34,6 +34,15 @@ import {
   UPLOAD_TIMEOUT_MS,
   type JsonMap,
 } from './requestFrame';
+import {
+  idText,
+  isSuccess,
+  messageOf,
+  passThrough,
+  sizeOf,
+  textOrEmpty,
+  textOrNull,
+} from './replyReading';
 import { SessionToken } from './sessionToken';
 import { fetchWithin } from './timedFetch';
 import { mediaTypeFor, uploadFileName, type PickedFile } from './uploadFile';
@@ -64,40 +73,6 @@ export interface RibDetails {
 
 const FULL_DETAILS_TIMEOUT_MS = 15_000;
 const TRACK_POINT_TIMEOUT_MS = 5_000;
-
-function isSuccess(res: _HttpRes): boolean {
-  return res.status === 200 && res.json?.success === true;
-}
-
-/** The reply's "message" as text, "" when there is none. */
-function messageOf(json: JsonMap | null): string {
-  const message = json?.message;
-  return message === null || message === undefined ? '' : textOf(message);
-}
-
-/** An id as it may be logged: a short integer text, else "?". */
-function idText(value: unknown): string {
-  const text = value === null || value === undefined ? '' : textOf(value);
-  return /^-?\d{1,16}$/.test(text) ? text : '?';
-}
-
-/** What a log says of a reply body instead of its content. */
-function sizeOf(body: string): string {
-  return `${body.length} caractères`;
-}
-
-function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : textOf(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textOf(value);
-}
-
-/** The server's object unchanged, or a failure carrying the body (or error) text. */
-function passThrough(res: _HttpRes): ResultMap {
-  return res.json !== null ? res.json : { success: false, message: res.body };
-}
 
 export class DriverService {
   // ---- request frame (requestFrame.ts) ------------------------------------
