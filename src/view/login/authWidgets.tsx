@@ -15,6 +15,7 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { CountryPicker } from '@/common_widget/CountryPicker';
 import { textEntryProps } from '@/common_widget/textEntry';
+import type { CountryChoice } from '@/view/login/passwordForm';
 import type { Country } from '@/common_widget/countries';
 import { SHADOWS } from '@/common/theme';
 
@@ -219,8 +220,8 @@ export function PremiumPasswordField({
 
 export interface PhoneRowProps {
   label: string;
-  country: Country;
-  onPressCountry: () => void;
+  /** The form's country and its picker. */
+  country: CountryChoice;
   value: string;
   onChangeText: (text: string) => void;
   errorText?: string | null;
@@ -229,16 +230,16 @@ export interface PhoneRowProps {
 /** The number row: the tappable country part, a separator, a phone icon and the number. */
 export function PhoneRow({
   label,
-  country,
-  onPressCountry,
+  country: choice,
   value,
   onChangeText,
   errorText,
 }: PhoneRowProps) {
+  const country = choice.selected;
   return (
     <FieldFrame label={label} errorText={errorText}>
       <Pressable
-        onPress={onPressCountry}
+        onPress={() => choice.openCountryPicker()}
         style={styles.countryPart}
         accessibilityRole="button"
         accessibilityLabel={`${country.name} ${country.dialCode}`}

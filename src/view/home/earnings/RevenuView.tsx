@@ -178,7 +178,7 @@ function DailyList({ entries }: { entries: DayEntry[] }) {
   return (
     <View style={styles.list}>
       {entries.map((entry, i) => (
-        <View style={styles.dayRow} key={`${i}-${entry.date}`}>
+        <View style={styles.listRow} key={`${i}-${entry.date}`}>
           <MaterialCommunityIcons name="calendar" size={22} color={DEEP_PURPLE} />
           <View style={styles.dayText}>
             <Text style={styles.dayDate}>{formatDayDate(entry.date)}</Text>
@@ -222,7 +222,7 @@ function PaymentRequestsHistory({ c }: { c: RevenuController }) {
             const look = STATUS_LOOK[paymentStatusOf(request)];
             const note = textField(request.admin_note);
             return (
-              <View style={styles.requestRow} key={`${i}-${textField(request.id)}`}>
+              <View style={styles.listRow} key={`${i}-${textField(request.id)}`}>
                 <MaterialCommunityIcons name={look.icon} size={24} color={look.color} />
                 <View style={styles.requestText}>
                   <Text style={styles.requestAmount}>{euroAmount(amountOf(request.amount))}</Text>
@@ -290,7 +290,8 @@ const styles = StyleSheet.create({
   greyTitle: { fontWeight: 'bold', color: C.text },
   greyText: { color: C.grey, textAlign: 'center' },
   list: { gap: 8 },
-  dayRow: {
+  /** A row of the day list and of the payment requests. */
+  listRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -305,15 +306,6 @@ const styles = StyleSheet.create({
   dayAmount: { alignItems: 'flex-end' },
   dayEarning: { fontWeight: 'bold' },
   dayGains: { color: C.green, fontSize: 12 },
-  requestRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: C.white,
-    borderRadius: 12,
-    padding: 12,
-    ...SHADOWS.card,
-  },
   requestText: { flex: 1 },
   requestAmount: { fontWeight: 'bold', fontSize: 16 },
   requestTime: { color: C.grey, fontSize: 12 },

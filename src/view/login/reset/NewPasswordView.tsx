@@ -2,7 +2,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
-import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { LineTextField } from '@/common_widget/LineTextField';
 import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
@@ -61,7 +61,7 @@ export function NewPasswordView({ driverId, resetCode, page, deps }: NewPassword
         onChangeText={(t) => c.setPassword(t)}
         obscure={c.isPasswordHidden}
         isPassword
-        errorText={c.passwordError ? tr(c.passwordError) : null}
+        errorText={trMessage(c.passwordError)}
         trailing={
           <Eye
             hidden={c.isPasswordHidden}
@@ -78,7 +78,7 @@ export function NewPasswordView({ driverId, resetCode, page, deps }: NewPassword
         onChangeText={(t) => c.setConfirmation(t)}
         obscure={c.isConfirmationHidden}
         isPassword
-        errorText={c.confirmationError ? tr(c.confirmationError) : null}
+        errorText={trMessage(c.confirmationError)}
         trailing={
           <Eye
             hidden={c.isConfirmationHidden}

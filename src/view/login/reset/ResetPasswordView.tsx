@@ -2,7 +2,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
-import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { LineTextField } from '@/common_widget/LineTextField';
 import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
@@ -46,7 +46,7 @@ export function ResetPasswordView({ page, deps }: ResetPasswordViewProps) {
         value={c.email}
         onChangeText={(t) => c.setEmail(t)}
         keyboardType="email-address"
-        errorText={c.emailError ? tr(c.emailError) : null}
+        errorText={trMessage(c.emailError)}
       />
       <View style={styles.button}>
         <RoundButton

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/common/AppNavigator';
-import { LocaleManager, tr, useLocaleAware } from '@/common/LocaleManager';
+import { LocaleManager, tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
@@ -75,11 +75,10 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
     >
       <PhoneRow
         label={tr('signin.mobile')}
-        country={c.country.selected}
-        onPressCountry={() => c.country.openCountryPicker()}
+        country={c.country}
         value={c.phone}
         onChangeText={(t) => c.setPhone(t)}
-        errorText={c.phoneError ? tr(c.phoneError) : null}
+        errorText={trMessage(c.phoneError)}
       />
       <PremiumPasswordField
         label={tr('signin.password')}
@@ -87,7 +86,7 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
         onChangeText={(t) => c.setPassword(t)}
         hidden={c.isPasswordHidden}
         onToggle={() => c.togglePasswordHidden()}
-        errorText={c.passwordError ? tr(c.passwordError) : null}
+        errorText={trMessage(c.passwordError)}
       />
       <View style={styles.forgotRow}>
         <Button

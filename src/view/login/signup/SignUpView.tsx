@@ -137,8 +137,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
       )}
       <PhoneRow
         label={tr('signin.mobile')}
-        country={c.country.selected}
-        onPressCountry={() => c.country.openCountryPicker()}
+        country={c.country}
         value={c.phone}
         onChangeText={(t) => c.setPhone(t)}
         errorText={trMessage(c.errors.phone)}
