@@ -13,30 +13,7 @@ import {
   normalizeOrderData,
   type OrderMap,
 } from './OrderRecord';
-
-const RECORD_KEYS = [
-  'order_id',
-  'order_status',
-  'restaurant',
-  'restaurantAddress',
-  'restaurantPhone',
-  'restaurant_lat',
-  'restaurant_lng',
-  'client',
-  'clientAddress',
-  'clientPhone',
-  'client_lat',
-  'client_lng',
-  'items',
-  'items_count',
-  'distance_km',
-  'delivery_cost',
-  'driver_earning',
-  'payable_total',
-  'datetime',
-  'source',
-  'received_at',
-];
+import { RECORD_KEYS } from '@/testing/orderRecordKeys';
 
 const NOW_MS = Date.UTC(2025, 2, 1, 13, 5, 9, 123);
 

@@ -25,32 +25,10 @@ import {
   normalizeOfferOrderData,
   normalizeOrderData,
 } from './OrderRecord';
+import { RECORD_KEYS } from '@/testing/orderRecordKeys';
 
 const NOW = 1_740_000_000_000;
 
-const RECORD_KEYS = [
-  'order_id',
-  'order_status',
-  'restaurant',
-  'restaurantAddress',
-  'restaurantPhone',
-  'restaurant_lat',
-  'restaurant_lng',
-  'client',
-  'clientAddress',
-  'clientPhone',
-  'client_lat',
-  'client_lng',
-  'items',
-  'items_count',
-  'distance_km',
-  'delivery_cost',
-  'driver_earning',
-  'payable_total',
-  'datetime',
-  'source',
-  'received_at',
-];
 const RECORD_TEXTS = ['restaurant', 'restaurantAddress', 'restaurantPhone', 'client'];
 const RECORD_REALS = ['restaurant_lat', 'restaurant_lng', 'client_lat', 'client_lng'];
 const ROW_TEXTS = [

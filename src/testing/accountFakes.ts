@@ -31,3 +31,13 @@ export function fakeAccountService(): FakeAccountService {
     setDriverStatus: jest.fn(() => Promise.resolve()),
   };
 }
+
+/** The sign-up screen's navigator, with a page below it to go back to. */
+export function fakeSignUpNav() {
+  return {
+    canGoBack: jest.fn(() => true),
+    close: jest.fn(),
+    replaceWithSignIn: jest.fn(),
+    replaceWithVerification: jest.fn(),
+  };
+}

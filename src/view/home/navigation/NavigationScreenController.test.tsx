@@ -2,6 +2,8 @@ import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { GuidanceRouteStatus } from '@/platform/guidance/types';
 import { GoogleNavigationHelper, type GuidanceEngine } from '@/services/GoogleNavigationHelper';
 import { flush } from '@/testing/clock';
+import { NOW } from '@/testing/dispatchFixtures';
+import { navigationParams } from '@/testing/guidanceFixtures';
 import {
   _statusToMessage,
   NavigationScreenController,
@@ -10,7 +12,6 @@ import {
   type NavigationParams,
 } from './NavigationScreenController';
 
-const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
 const OK: GuidanceRouteStatus = { kind: 'ok', text: 'OK' };
 
 function setup(overrides: Partial<NavigationParams> = {}, realHelper?: GoogleNavigationHelper) {
@@ -28,17 +29,7 @@ function setup(overrides: Partial<NavigationParams> = {}, realHelper?: GoogleNav
   const messages: { text: string; durationMs?: number; color?: string }[] = [];
   const exitAnswers: boolean[] = [];
   const onOrderReady = jest.fn();
-  const params: NavigationParams = {
-    destLat: 36.8,
-    destLng: 3.1,
-    title: '🍽️ Pizzeria du Port',
-    isRestaurantLeg: true,
-    orderId: 42,
-    orderCreatedAt: new Date(NOW - 3 * 60_000),
-    orderReady: false,
-    onOrderReady,
-    ...overrides,
-  };
+  const params = navigationParams(3, { onOrderReady, ...overrides });
   const close = jest.fn((): void => c.dispose());
   const confirmExit = jest.fn(async () => exitAnswers.shift() ?? false);
   const c: NavigationScreenController = new NavigationScreenController(params, {

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { GuidanceRouteStatus, GuidanceViewProps } from '@/platform/guidance/types';
+import { NOW } from '@/testing/dispatchFixtures';
+import { navigationParams } from '@/testing/guidanceFixtures';
 import { mockedPage } from '@/testing/pages';
 import { advance, renderWithShell } from '@/testing/render';
 import type { NavigationParams } from './NavigationScreenController';
@@ -23,8 +25,6 @@ jest.mock('@/platform/guidance', () => ({
   },
 }));
 
-const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
-
 async function show(
   status: GuidanceRouteStatus | Error,
   overrides: Partial<NavigationParams> = {},
@@ -42,16 +42,7 @@ async function show(
   };
   const socket: { onOrderReady: SocketPayloadCallback | null } = { onOrderReady: null };
   const page = mockedPage();
-  const params: NavigationParams = {
-    destLat: 36.8,
-    destLng: 3.1,
-    title: '🍽️ Pizzeria du Port',
-    isRestaurantLeg: true,
-    orderId: 42,
-    orderCreatedAt: new Date(NOW - 9 * 60_000),
-    orderReady: false,
-    ...overrides,
-  };
+  const params = navigationParams(9, overrides);
   const view = await renderWithShell(
     <NavigationView params={params} page={page} deps={{ helper, socket, now: () => Date.now() }} />,
   );

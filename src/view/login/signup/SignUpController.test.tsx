@@ -1,15 +1,10 @@
 import { LocaleManager } from '@/common/LocaleManager';
-import { deferred, fakeAccountService } from '@/testing/accountFakes';
+import { deferred, fakeAccountService, fakeSignUpNav } from '@/testing/accountFakes';
 import { SignUpController, type SignUpDeps } from './SignUpController';
 
 function setUp(overrides: Partial<SignUpDeps> = {}) {
   const service = fakeAccountService();
-  const nav = {
-    canGoBack: jest.fn(() => true),
-    close: jest.fn(),
-    replaceWithSignIn: jest.fn(),
-    replaceWithVerification: jest.fn(),
-  };
+  const nav = fakeSignUpNav();
   const toast = jest.fn();
   const openUrl = jest.fn(async () => true);
   const deps: SignUpDeps = {

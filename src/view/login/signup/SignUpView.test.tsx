@@ -3,7 +3,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { translations } from '@/common/translations';
 import { floatingMessages } from '@/common_widget/FloatingMessage';
-import { deferred, fakeAccountService } from '@/testing/accountFakes';
+import { deferred, fakeAccountService, fakeSignUpNav } from '@/testing/accountFakes';
 import { mockedPage } from '@/testing/pages';
 import { renderWithShell } from '@/testing/render';
 import type { SignUpDeps } from './SignUpController';
@@ -13,12 +13,7 @@ const de = translations.de;
 
 async function setUp(locale: 'fr' | 'de' = 'fr', overrides: Partial<SignUpDeps> = {}) {
   const service = fakeAccountService();
-  const nav = {
-    canGoBack: jest.fn(() => true),
-    close: jest.fn(),
-    replaceWithSignIn: jest.fn(),
-    replaceWithVerification: jest.fn(),
-  };
+  const nav = fakeSignUpNav();
   const openUrl = jest.fn(async () => true);
   await renderWithShell(
     <SignUpView
