@@ -1,5 +1,5 @@
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, type Country } from '@/common_widget/countries';
+import { defaultCountry, phoneFieldChange, type Country } from '@/common_widget/countries';
 import {
   driverIdOf,
   isSuccess,
@@ -56,8 +56,11 @@ export class SignInController extends ScreenController {
     super();
   }
 
+  /** A whole international number sets the country and leaves its national part. */
   setPhone(text: string): void {
-    this.phone = text;
+    const { country, phone } = phoneFieldChange(text, this.countryCode);
+    this.countryCode = country;
+    this.phone = phone;
     this.changed();
   }
 
