@@ -146,7 +146,7 @@ describe('CountryPicker', () => {
   test.each([
     ['en', 'germ', 'Germany +49'],
     ['de', 'deutsch', 'Deutschland +49'],
-  ])('in %s, shows the names of that language', async (locale, query, label) => {
+  ] as const)('in %s, shows the names of that language', async (locale, query, label) => {
     const onPick = jest.fn();
     await renderWithShell(<CountryPicker visible onPick={onPick} onDismiss={jest.fn()} />, {
       locale,
