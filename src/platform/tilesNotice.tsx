@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     zIndex: 500,
   },
-  bottom: { bottom: 8 },
+  // Above the map's attribution line.
+  bottom: { bottom: 28 },
   top: { top: 8 },
   text: { fontSize: 12, color: '#5D4037' },
 });
