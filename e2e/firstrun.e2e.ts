@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, seedPreferences, test } from './fixtures';
 
@@ -15,11 +15,15 @@ const overlaps = (
   b: { x: number; y: number; width: number; height: number },
 ) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-async function expectClearOf(page: Page, line: Locator, others: Locator[]) {
+async function expectClearOf(line: Locator, others: Locator[]) {
   const lineBox = await boxOf(line);
   for (const other of others) {
-    for (const box of await Promise.all((await other.all()).map(boxOf))) {
-      expect(overlaps(lineBox, box)).toBe(false);
+    for (const one of await other.all()) {
+      const box = await boxOf(one);
+      expect(
+        overlaps(lineBox, box),
+        `${await one.textContent()} at ${JSON.stringify(box)} under the line at ${JSON.stringify(lineBox)}`,
+      ).toBe(false);
     }
   }
 }
@@ -37,12 +41,12 @@ for (const [locale, text, controls] of [
     const line = map.getByTestId('map-tiles-unavailable');
     await expect(line).toHaveText(text);
     await expect(line).toBeInViewport();
-    await expectClearOf(page, line, [
+    await page.screenshot({ path: test.info().outputPath(`home-no-tiles-${locale}.png`) });
+    await expectClearOf(line, [
       ...controls.map((name) => page.getByText(name, { exact: true })),
       page.locator('.leaflet-control-attribution'),
       page.getByRole('switch'),
       page.getByRole('tab'),
     ]);
-    await page.screenshot({ path: test.info().outputPath(`home-no-tiles-${locale}.png`) });
   });
 }
