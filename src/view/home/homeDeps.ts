@@ -20,6 +20,8 @@ export interface HomeSocketLike {
 
 export interface HomeSocketManager {
   readonly socket: HomeSocketLike | null;
+  /** The driver the current connection was opened for. */
+  readonly driverId: number | null;
   initSocket(
     url: string,
     driverId: number,
@@ -28,6 +30,8 @@ export interface HomeSocketManager {
     onOrdersRefresh: (payload: Record<string, unknown>) => void,
   ): Promise<void>;
   disconnect(): void;
+  /** Called after each reconnection of the current socket; returns its removal. */
+  onReconnected(listener: (info: { driverId: number }) => void): () => void;
 }
 
 export interface HomeDriverService {
