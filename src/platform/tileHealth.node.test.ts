@@ -4,7 +4,7 @@ import {
   areTilesUnavailable,
   nextTileHealth,
   type TileEvent,
-} from './tilesNotice';
+} from './tileHealth';
 
 const after = (events: TileEvent[]) =>
   areTilesUnavailable(events.reduce(nextTileHealth, INITIAL_TILE_HEALTH));
