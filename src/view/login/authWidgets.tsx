@@ -16,7 +16,8 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 import { CountryPicker } from '@/common_widget/CountryPicker';
 import { textEntryProps } from '@/common_widget/textEntry';
 import type { CountryChoice } from '@/view/login/passwordForm';
-import type { Country } from '@/common_widget/countries';
+import { countryName, type Country } from '@/common_widget/countries';
+import { LocaleManager } from '@/common/LocaleManager';
 import { SHADOWS } from '@/common/theme';
 
 export const WARM_BACKGROUND = '#FFF8F1';
@@ -242,7 +243,7 @@ export function PhoneRow({
         onPress={() => choice.openCountryPicker()}
         style={styles.countryPart}
         accessibilityRole="button"
-        accessibilityLabel={`${country.name} ${country.dialCode}`}
+        accessibilityLabel={`${countryName(country.isoCode, LocaleManager.instance.locale)} ${country.dialCode}`}
       >
         <Text style={styles.flag}>{country.flag}</Text>
         <Text style={styles.dialCode}>{country.dialCode}</Text>

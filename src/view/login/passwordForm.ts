@@ -1,7 +1,7 @@
 // What the sign-in, sign-up and new-password forms share: the password field
 // with its eye, the second entry of a new password, and the phone's country.
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, type Country } from '@/common_widget/countries';
+import { defaultCountry, phoneFieldChange, type Country } from '@/common_widget/countries';
 import { ScreenController } from '@/view/shared/screenController';
 
 export abstract class PasswordFormController extends ScreenController {
@@ -52,6 +52,13 @@ export class CountryChoice {
   openCountryPicker(): void {
     this.isCountryPickerOpen = true;
     this.changed();
+  }
+
+  /** A whole international number sets the country; what is left is the national part. */
+  nationalPart(text: string): string {
+    const { country, phone } = phoneFieldChange(text, this.selected);
+    this.selected = country;
+    return phone;
   }
 
   /** A picked country, or nothing when the picker was dismissed. */

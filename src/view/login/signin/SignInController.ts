@@ -14,6 +14,7 @@ import {
   validateSignInPassword,
   validateSignInPhone,
 } from '@/view/shared/accountValidation';
+import { onEmailVerified } from '@/view/login/signup/emailVerified';
 import { CountryChoice, PasswordFormController } from '@/view/login/passwordForm';
 import { DRIVER_ID_KEY, DRIVER_IMAGE_KEY, DRIVER_NAME_KEY } from '@/platform/preferences/keys';
 
@@ -39,6 +40,8 @@ export interface SignInDeps {
   dismissKeyboard: () => void;
   /** Resolves once the current frame has been drawn. */
   afterFrame: () => Promise<void>;
+  /** Subscribes to e-mail verifications; returns the removal. */
+  onEmailVerified?: (listener: () => void) => () => void;
 }
 
 export class SignInController extends PasswordFormController {
@@ -49,12 +52,40 @@ export class SignInController extends PasswordFormController {
   phoneError: string | null = null;
   passwordError: string | null = null;
 
+  private stopFollowingVerifications: (() => void) | null = null;
+
   constructor(private readonly deps: SignInDeps) {
     super();
   }
 
+  override start(): void {
+    super.start();
+    if (this.stopFollowingVerifications) return;
+    this.stopFollowingVerifications = (this.deps.onEmailVerified ?? onEmailVerified)(() =>
+      this.clearFields(),
+    );
+  }
+
+  override dispose(): void {
+    this.stopFollowingVerifications?.();
+    this.stopFollowingVerifications = null;
+    super.dispose();
+  }
+
+  /** After an e-mail verification the driver signs in afresh. */
+  clearFields(): void {
+    if (!this.isShown) return;
+    this.phone = '';
+    this.password = '';
+    this.isPasswordHidden = true;
+    this.phoneError = null;
+    this.passwordError = null;
+    this.changed();
+  }
+
+  /** A whole international number sets the country and leaves its national part. */
   setPhone(text: string): void {
-    this.phone = text;
+    this.phone = this.country.nationalPart(text);
     this.changed();
   }
 

@@ -80,9 +80,12 @@ export class SignUpController extends NewPasswordFormController {
     this.changed();
   }
 
-  /** Other characters than digits and white space do not enter the field. */
+  /**
+   * Other characters than digits and white space do not enter the field; a
+   * whole international number sets the country and leaves its national part.
+   */
   setPhone(text: string): void {
-    this.phone = filterPhoneInput(text);
+    this.phone = filterPhoneInput(this.country.nationalPart(text));
     this.changed();
   }
 
