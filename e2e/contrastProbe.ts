@@ -242,7 +242,7 @@ export async function measureTexts(page: Page): Promise<TextContrast[]> {
 
       // Whatever lies under the topmost picture or gradient is hidden by it.
       let start = 0;
-      let overKind: 'colour' | 'gradient' | 'image' = 'colour';
+      let overKind = 'colour' as 'colour' | 'gradient' | 'image';
       layers.forEach((l, i) => {
         if (l.kind === 'gradient' || l.kind === 'image') {
           start = i;

@@ -9,6 +9,7 @@ import { MAX_FIT_ZOOM } from './cameraForBounds';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from './leafletParts';
 import type { DeliveryMapController, DeliveryMapFacility, DeliveryMapProps, LatLng } from './types';
 
+import { TEXT } from '@/common/theme';
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
 
 function controllerFor(map: LeafletMap): DeliveryMapController {
@@ -105,7 +106,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
             center={toLeaflet(m.position)}
             radius={10}
             pathOptions={{
-              color: '#FFFFFF',
+              color: TEXT.onColour,
               weight: 3,
               fillColor: hueColor(m.hue),
               fillOpacity: 1,

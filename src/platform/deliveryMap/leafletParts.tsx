@@ -5,6 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect } from 'react';
 import { TileLayer, useMap } from 'react-leaflet';
 
+import { SURFACE } from '@/common/theme';
 /** OpenStreetMap tiles; when they cannot load, markers and lines still draw on grey. */
 export function OsmTiles() {
   return (
@@ -34,4 +35,4 @@ export function ResizeWatcher() {
   return null;
 }
 
-export const FILL_STYLE = { position: 'absolute', inset: 0, background: '#E8E4DC' } as const;
+export const FILL_STYLE = { position: 'absolute', inset: 0, background: SURFACE.map } as const;

@@ -20,7 +20,8 @@ import {
 } from './types';
 import { useMapState } from './useMapState';
 
-const DEVICE_COLOR = '#1E88E5';
+import { MAP } from '@/common/theme';
+const DEVICE_COLOR = MAP.device;
 const DEVICE_BOX_PX = 56;
 const DEVICE_PIN_PX = 26;
 const ATTRIBUTION = `&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors`;

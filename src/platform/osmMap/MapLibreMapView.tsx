@@ -23,8 +23,9 @@ import {
 } from './types';
 import { useMapState } from './useMapState';
 
+import { MAP } from '@/common/theme';
 const CAMERA_MOVE_MS = 600;
-const DEVICE_COLOR = '#1E88E5';
+const DEVICE_COLOR = MAP.device;
 
 // An inline raster style: it loads without the network, so the map reports
 // ready even when no tile can be fetched.
@@ -41,7 +42,7 @@ const OSM_STYLE: StyleSpecification = {
     },
   },
   layers: [
-    { id: 'background', type: 'background', paint: { 'background-color': '#E5E3DF' } },
+    { id: 'background', type: 'background', paint: { 'background-color': MAP.background } },
     { id: 'osm', type: 'raster', source: 'osm' },
   ],
 };
