@@ -20,8 +20,13 @@ import { expect, seedPreferences, test } from './fixtures';
 const SHOTS = 'test-results/screens';
 
 /** Measures the screen, keeps a picture of it, and returns its failures as lines. */
-async function check(page: Page, screen: string, locale: string): Promise<string[]> {
-  const texts = await settledTexts(page);
+async function check(
+  page: Page,
+  screen: string,
+  locale: string,
+  during?: Changing,
+): Promise<string[]> {
+  const texts = await settledTexts(page, during);
   await page.screenshot({ path: `${SHOTS}/contrast-${screen}-${locale}.png` });
   expect(texts.length, `${screen}: no text measured`).toBeGreaterThan(0);
   const images = texts.filter((t) => t.over === 'image');
@@ -33,13 +38,25 @@ async function check(page: Page, screen: string, locale: string): Promise<string
   return failures;
 }
 
+/** A screen that changes by itself: the text that shows it is still up, the texts that change. */
+interface Changing {
+  shownBy: string;
+  changing: RegExp;
+}
+
 /** The measures once two in a row agree: fades and entrance animations have ended. */
-async function settledTexts(page: Page): Promise<TextContrast[]> {
-  let last = JSON.stringify(await measureTexts(page));
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(250);
+async function settledTexts(page: Page, during?: Changing): Promise<TextContrast[]> {
+  const steady = (texts: TextContrast[]) => {
+    if (during && !texts.some((t) => t.text === during.shownBy)) {
+      throw new Error(`"${during.shownBy}" went away before its texts settled`);
+    }
+    return JSON.stringify(texts.filter((t) => !during?.changing.test(t.text)));
+  };
+  let last = steady(await measureTexts(page));
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(during ? 100 : 250);
     const texts = await measureTexts(page);
-    const now = JSON.stringify(texts);
+    const now = steady(texts);
     if (now === last) return texts;
     last = now;
   }
@@ -62,8 +79,9 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     await seedPreferences(page, { app_locale: locale });
     await page.goto(backend.url + '/');
     const failures: string[] = [];
-    await expect(page.getByText('Quorvel', { exact: true })).toBeVisible();
-    failures.push(...(await check(page, 'splash', locale)));
+    await expect(page.getByText('Version 1.0.0')).toBeVisible();
+    const splash = { shownBy: 'Application Livreur', changing: /\.\.\.$/ };
+    failures.push(...(await check(page, 'splash', locale, splash)));
     await expect(page.getByText(t('signin.button'), { exact: true })).toBeVisible({
       timeout: 15_000,
     });

@@ -226,6 +226,21 @@ export async function measureTexts(page: Page): Promise<TextContrast[]> {
       const paintPath = (i: number) => {
         paint(path[i], (p) => {
           if (i + 1 >= path.length) {
+            // A chart's label: the shape it is drawn on is its background.
+            const svg = el.closest('svg');
+            const shape = svg
+              ? document
+                  .elementsFromPoint(cx, cy)
+                  .find((e) => e instanceof SVGGeometryElement && svg.contains(e))
+              : undefined;
+            if (shape) {
+              const shapeStyle = getComputedStyle(shape);
+              const shapeFill = parseColour(shapeStyle.fill);
+              if (shapeFill) {
+                shapeFill[3] *= parseFloat(shapeStyle.fillOpacity || '1');
+                layers.push({ kind: 'colour', colour: shapeFill });
+              }
+            }
             layers.push({ kind: 'text' });
             return;
           }
