@@ -123,6 +123,18 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
       timeout: 15_000,
     });
     failures.push(...(await check(page, 'account', locale)));
+    for (const [item, screen] of [
+      ['account.change_language', 'language-screen'],
+      ['account.change_password', 'password-screen'],
+      ['account.bank_details', 'bank-screen'],
+    ]) {
+      await page.getByText(t(item), { exact: true }).first().click();
+      const shown = page.getByTestId(screen).filter({ visible: true });
+      await expect(shown).toBeVisible();
+      failures.push(...(await check(page, screen, locale)));
+      await shown.getByRole('button').first().click();
+      await expect(page.getByTestId(screen)).toHaveCount(0);
+    }
     expect(failures, failures.join('\n')).toEqual([]);
   });
 

@@ -228,11 +228,18 @@ export async function measureTexts(page: Page): Promise<TextContrast[]> {
           if (i + 1 >= path.length) {
             // A chart's label: the shape it is drawn on is its background.
             const svg = el.closest('svg');
-            const shape = svg
-              ? document
-                  .elementsFromPoint(cx, cy)
-                  .find((e) => e instanceof SVGGeometryElement && svg.contains(e))
-              : undefined;
+            // The last shape drawn under the label's centre, found by its geometry
+            // (a chart's shapes may not take pointer events).
+            const shapes = svg
+              ? Array.from(svg.querySelectorAll('path, circle, rect, ellipse, polygon'))
+              : [];
+            const shape = shapes.reverse().find((e) => {
+              if (!(e instanceof SVGGeometryElement)) return false;
+              const ctm = e.getScreenCTM();
+              if (!ctm) return false;
+              const local = new DOMPoint(cx, cy).matrixTransform(ctm.inverse());
+              return e.isPointInFill(local) && getComputedStyle(e).fill !== 'none';
+            });
             if (shape) {
               const shapeStyle = getComputedStyle(shape);
               const shapeFill = parseColour(shapeStyle.fill);

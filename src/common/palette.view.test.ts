@@ -37,10 +37,11 @@ test('no colour literal outside the palette and the flags', () => {
   expect(found).toEqual([]);
 });
 
-const WHITE = TEXT.onColour;
+const WHITE: string = TEXT.onColour;
+type Pair = [what: string, fg: string, bg: string, floor: number];
 
 // Pairs the browser journey does not always reach (states, messages, other tabs).
-test.each([
+const PAIRS: Pair[] = [
   ['floating message green', WHITE, MESSAGE_COLORS.green, 4.5],
   ['floating message red', WHITE, MESSAGE_COLORS.red, 4.5],
   ['floating message orange', WHITE, MESSAGE_COLORS.orange, 4.5],
@@ -52,7 +53,7 @@ test.each([
   ['brand text on white', BRAND.onLight, SURFACE.panel, 4.5],
   ['large white text on the brand fill', WHITE, BRAND.fill, 3],
   ['sign-in link', AUTH.accent, SURFACE.panel, 4.5],
-  ...AUTH.gradient.map((stop) => [`sign-in header at ${stop}`, WHITE, stop, 4.5] as const),
+  ...AUTH.gradient.map((stop): Pair => [`sign-in header at ${stop}`, WHITE, stop, 4.5]),
   ['secondary text on the grey page', TEXT.secondary, SURFACE.page, 4.5],
   ['secondary text on the list page', TEXT.secondary, SURFACE.list, 4.5],
   ['secondary text on an inset panel', TEXT.secondary, SURFACE.inset, 4.5],
@@ -63,9 +64,14 @@ test.each([
   ['danger', WHITE, STATUS.danger, 4.5],
   ['teal button', WHITE, STATUS.teal, 3],
   ['purple button', WHITE, PURPLE.deep, 4.5],
-  ...Object.values(TAB_STYLES).map(
-    (tag) => [`deliveries tab tag ${tag.label}`, tag.text, tag.background, 4.5] as const,
-  ),
-])('%s: %s on %s reaches %s:1', (_what, fg, bg, floor) => {
+  ...Object.values(TAB_STYLES).map((tag): Pair => [
+    `deliveries tab tag ${tag.label}`,
+    tag.text,
+    tag.background,
+    4.5,
+  ]),
+];
+
+test.each(PAIRS)('%s: %s on %s reaches %s:1', (_what, fg, bg, floor) => {
   expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(floor);
 });

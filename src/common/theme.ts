@@ -125,7 +125,6 @@ export const OVERLAY = {
   whiteFaint: 'rgba(255,255,255,0.08)',
   whiteSoft: 'rgba(255,255,255,0.12)',
   whiteChip: 'rgba(255,255,255,0.2)',
-  whiteFace: 'rgba(255,255,255,0.22)',
   whiteStroke: 'rgba(255,255,255,0.25)',
   whiteTrack: 'rgba(255,255,255,0.3)',
   ripple: 'rgba(255,255,255,0.3)',

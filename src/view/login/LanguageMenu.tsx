@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 18,
-    backgroundColor: OVERLAY.whiteFace,
+    // Darkens the header under the white label; a light veil took it under 4.5:1.
+    backgroundColor: OVERLAY.blackTint,
   },
   faceFlag: { fontSize: 16, marginRight: 4 },
   faceLabel: { color: TEXT.onColour, fontFamily: 'NunitoSans-Bold', fontSize: 13, marginRight: 2 },
