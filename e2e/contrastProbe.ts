@@ -170,8 +170,10 @@ export async function measureTexts(page: Page): Promise<TextContrast[]> {
       if (el.closest('script, style, noscript, [aria-hidden="true"], [aria-disabled="true"]')) {
         continue;
       }
-      // An icon font's glyph is not text to read.
+      // An icon font's glyph, an emoji or a flag is a picture, not text to read.
       if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u.test(text)) continue;
+      if (/^[\p{Extended_Pictographic}\p{Regional_Indicator}\uFE0F\u200D\s]+$/u.test(text))
+        continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
@@ -210,6 +212,21 @@ export async function measureTexts(page: Page): Promise<TextContrast[]> {
         }
         const bg = parseColour(s.backgroundColor);
         if (bg && bg[3] > 0) layers.push({ kind: 'colour', colour: bg });
+        // A chart's shape under the text, found by its geometry: its fill, then its stroke.
+        if (e instanceof SVGGeometryElement) {
+          const ctm = e.getScreenCTM();
+          const at = ctm ? new DOMPoint(cx, cy).matrixTransform(ctm.inverse()) : null;
+          const shapeFill = parseColour(s.fill);
+          if (at && shapeFill && e.isPointInFill(at)) {
+            shapeFill[3] *= parseFloat(s.fillOpacity || '1');
+            layers.push({ kind: 'colour', colour: shapeFill });
+          }
+          const stroke = parseColour(s.stroke);
+          if (at && stroke && e.isPointInStroke(at)) {
+            stroke[3] *= parseFloat(s.strokeOpacity || '1');
+            layers.push({ kind: 'colour', colour: stroke });
+          }
+        }
         children(e);
         if (opacity < 1) layers.push({ kind: 'close' });
       };
@@ -226,28 +243,6 @@ export async function measureTexts(page: Page): Promise<TextContrast[]> {
       const paintPath = (i: number) => {
         paint(path[i], (p) => {
           if (i + 1 >= path.length) {
-            // A chart's label: the shape it is drawn on is its background.
-            const svg = el.closest('svg');
-            // The last shape drawn under the label's centre, found by its geometry
-            // (a chart's shapes may not take pointer events).
-            const shapes = svg
-              ? Array.from(svg.querySelectorAll('path, circle, rect, ellipse, polygon'))
-              : [];
-            const shape = shapes.reverse().find((e) => {
-              if (!(e instanceof SVGGeometryElement)) return false;
-              const ctm = e.getScreenCTM();
-              if (!ctm) return false;
-              const local = new DOMPoint(cx, cy).matrixTransform(ctm.inverse());
-              return e.isPointInFill(local) && getComputedStyle(e).fill !== 'none';
-            });
-            if (shape) {
-              const shapeStyle = getComputedStyle(shape);
-              const shapeFill = parseColour(shapeStyle.fill);
-              if (shapeFill) {
-                shapeFill[3] *= parseFloat(shapeStyle.fillOpacity || '1');
-                layers.push({ kind: 'colour', colour: shapeFill });
-              }
-            }
             layers.push({ kind: 'text' });
             return;
           }
