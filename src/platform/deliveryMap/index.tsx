@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Polyline, Tooltip, useMap, useMapEvents } from 'react-leaflet';
 
-import { MAX_FIT_ZOOM } from './cameraForBounds';
+import { edges, MAX_FIT_ZOOM } from './cameraForBounds';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from './leafletParts';
+import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
 import type { DeliveryMapController, DeliveryMapFacility, DeliveryMapProps, LatLng } from './types';
 
 import { TEXT } from '@/common/theme';
@@ -20,9 +21,11 @@ function controllerFor(map: LeafletMap): DeliveryMapController {
     moveCamera(camera) {
       map.setView(toLeaflet(camera.target), camera.zoom, { animate: true });
     },
-    fitBounds(bounds, paddingPx) {
+    fitBounds(bounds, padding) {
+      const pad = edges(padding);
       map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], {
-        padding: [paddingPx, paddingPx],
+        paddingTopLeft: [pad.left, pad.top],
+        paddingBottomRight: [pad.right, pad.bottom],
         maxZoom: MAX_FIT_ZOOM,
         animate: true,
       });
@@ -70,6 +73,7 @@ function MapEvents({
 export function DeliveryMap(props: DeliveryMapProps) {
   const [initial] = useState(() => props.initialCamera);
   const markers = [...props.markers].sort((a, b) => a.zIndex - b.zIndex);
+  const tiles = useTileHealth();
   return (
     <View style={[styles.fill, props.style]} testID="delivery-map">
       <MapContainer
@@ -79,7 +83,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
         attributionControl
         style={FILL_STYLE}
       >
-        <OsmTiles />
+        <OsmTiles onTileEvent={tiles.report} />
         <ResizeWatcher />
         <MapEvents
           onMapCreated={props.onMapCreated}
@@ -117,6 +121,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
           </CircleMarker>
         ))}
       </MapContainer>
+      {tiles.isUnavailable ? <TilesUnavailableLine placement="top" /> : null}
     </View>
   );
 }

@@ -15,7 +15,8 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { AUTH, OVERLAY, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { CountryPicker } from '@/common_widget/CountryPicker';
-import type { Country } from '@/common_widget/countries';
+import { countryName, type Country } from '@/common_widget/countries';
+import { LocaleManager } from '@/common/LocaleManager';
 
 export const WARM_BACKGROUND = AUTH.background;
 export const HEADER_GRADIENT = AUTH.gradient;
@@ -244,7 +245,7 @@ export function PhoneRow({
         onPress={onPressCountry}
         style={styles.countryPart}
         accessibilityRole="button"
-        accessibilityLabel={`${country.name} ${country.dialCode}`}
+        accessibilityLabel={`${countryName(country.isoCode, LocaleManager.instance.locale)} ${country.dialCode}`}
       >
         <Text style={styles.flag}>{country.flag}</Text>
         <Text style={styles.dialCode}>{country.dialCode}</Text>
