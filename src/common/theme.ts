@@ -152,6 +152,15 @@ export const MAP = {
   route: '#1A73E8',
   guidanceBanner: '#0B5F3C',
   markerOutline: '#FFFFFF',
+  /** The line telling that map tiles could not load, over the map. */
+  noticeBackground: 'rgba(255, 255, 255, 0.85)',
+  noticeText: '#5D4037',
+} as const;
+
+/** The system notifications' accent and light. */
+export const NOTIFICATION = {
+  accent: '#673AB7',
+  urgent: '#F44336',
 } as const;
 
 /** Offer channels, item kinds and delivery legs. */
