@@ -60,9 +60,9 @@ const PAIRS: Pair[] = [
   ['offline badge', WHITE, STATUS.offline, 4.5],
   ['online badge', WHITE, STATUS.success, 4.5],
   ['orange text and badges', STATUS.warning, SURFACE.panel, 4.5],
-  ['the later orange', WHITE, STATUS.warningStrong, 4.5],
+  ['the later orange', WHITE, STATUS.warningDeep, 4.5],
   ['danger', WHITE, STATUS.danger, 4.5],
-  ['teal button', WHITE, STATUS.teal, 3],
+  ['teal button', WHITE, STATUS.teal, 4.5],
   ['purple button', WHITE, PURPLE.deep, 4.5],
   ...Object.values(TAB_STYLES).map((tag): Pair => [
     `deliveries tab tag ${tag.label}`,

@@ -73,11 +73,11 @@ export const STATUS = {
   successLight: '#C8E6C9',
   danger: '#D32F2F',
   error: '#C62828',
+  errorStrong: '#B71C1C',
   dangerPale: '#FFEBEE',
   /** Orange for text on light backgrounds and for fills behind white text (4.5:1). */
   warning: '#C15700',
-  /** A stronger orange, for what is later than the warning. */
-  warningStrong: '#B04500',
+  /** A redder orange, for what is later than the warning and for the restaurant leg's actions. */
   warningDeep: '#BF360C',
   warningPale: '#FFF3E0',
   info: '#1565C0',
@@ -87,7 +87,8 @@ export const STATUS = {
   amberBack: '#FFF8E1',
   amberBorder: '#FFC107',
   amberText: '#8D6E00',
-  teal: '#00897B',
+  /** Behind white button labels (teal 700). */
+  teal: '#00796B',
   /** A countdown close to its end, on the offer's dark header. */
   timeRunningOut: '#FF5252',
 } as const;
