@@ -2,7 +2,7 @@
 // foreground, tapped, launching and background messages turned into
 // notifications or offer pages, and the urgent-order alarm.
 import type { PageRender, PushOptions } from '@/common/AppNavigator';
-import { NOTIFICATION } from '@/common/theme';
+import { NOTIFICATION } from '@/common/palette';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { isInteger, isMap, parseIntText, textOf } from '@/model/coercions';
 import { normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { MAP } from '@/common/theme';
+import { MAP } from '@/common/palette';
 export interface LatLng {
   latitude: number;
   longitude: number;

@@ -1,7 +1,7 @@
 // Colours of the account screens by what they are for.
-import { BRAND, LINE, MESSAGE_COLORS, PURPLE, SURFACE, TEXT } from '@/common/theme';
+import { BRAND, LINE, MESSAGE_COLORS, PURPLE, SURFACE, TEXT } from '@/common/palette';
 
-export { tintOf } from '@/common/theme';
+export { tintOf } from '@/common/palette';
 
 export const accountPalette = {
   pageBackground: SURFACE.page,

@@ -1,5 +1,5 @@
 // Colours of the deliveries list, and the tag of each tab.
-import { STATUS, SURFACE, TEXT } from '@/common/theme';
+import { STATUS, SURFACE, TEXT } from '@/common/palette';
 
 export const DELIVERY_COLORS = {
   background: SURFACE.list,

@@ -13,7 +13,7 @@ import type { LocationService } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
 import { ScreenController } from '@/view/shared/screenController';
 
-import { MAP } from '@/common/theme';
+import { MAP } from '@/common/palette';
 export const ROUTE_REFETCH_DISTANCE_M = 300;
 export const FIT_PADDING_PX = 72;
 /** The map always keeps at least this share of its height free above the sheet. */

@@ -1,7 +1,7 @@
 // The order's age, read from its record, and the preparation states shown on
 // the delivery and navigation screens while the driver goes to the restaurant.
 import type { SocketPayloadCallback } from '@/common/SocketManager';
-import { STATUS } from '@/common/theme';
+import { STATUS } from '@/common/palette';
 import { isMap, textOf } from '@/model/coercions';
 
 export const PREP_REDRAW_MS = 30_000;

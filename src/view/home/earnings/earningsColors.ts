@@ -1,5 +1,5 @@
 // Colours of the earnings tab.
-import { EARNINGS, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
+import { EARNINGS, LINE, STATUS, SURFACE, TEXT } from '@/common/palette';
 
 export const EARNINGS_COLORS = {
   background: SURFACE.list,

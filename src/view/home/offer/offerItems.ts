@@ -2,7 +2,7 @@
 // server sent them: every field is read leniently, with a default.
 import { isMap, toDouble, toInt, toStringValue } from '@/model/coercions';
 
-import { DISPATCH } from '@/common/theme';
+import { DISPATCH } from '@/common/palette';
 /** "4.50 €": amounts on this screen carry a decimal point. */
 export function euroText(amount: number): string {
   return `${amount.toFixed(2)} €`;

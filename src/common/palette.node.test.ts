@@ -1,14 +1,19 @@
-// Colours are named once in common/theme.ts; views use the names. Flags are
+// Colours are named once in the palette (common/palette.ts, handed on by
+// common/theme.ts); views use the names. Flags are
 // data and keep their own colours; shadows are named with the shadows.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { AUTH, BRAND, MESSAGE_COLORS, PURPLE, STATUS, SURFACE, TEXT } from '@/common/theme';
+import { AUTH, BRAND, MESSAGE_COLORS, PURPLE, STATUS, SURFACE, TEXT } from '@/common/palette';
 import { contrastRatio } from '@/testing/contrast';
 import { TAB_STYLES } from '@/view/home/deliveries/deliveryColors';
 
 const SRC = join(__dirname, '..');
-const ALLOWED = new Set(['common/theme.ts', 'view/login/language/flagColours.ts']);
+const ALLOWED = new Set([
+  'common/palette.ts',
+  'common/theme.ts',
+  'view/login/language/flagColours.ts',
+]);
 const COLOUR_LITERAL = /(['"`])#[0-9a-f]{3,8}\1|rgba?\(\s*\d/i;
 
 function sources(dir: string): string[] {
