@@ -3,6 +3,7 @@
 // splash, sign-in, home offline and online, an offer, the delivery page, and
 // the deliveries, earnings and account tabs.
 import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { translations, type CatalogueLanguage } from '../src/common/translations';
 import { floorOf, measureTexts, type TextContrast } from './contrastProbe';
@@ -18,6 +19,7 @@ import {
 import { expect, seedPreferences, test } from './fixtures';
 
 const SHOTS = 'test-results/screens';
+mkdirSync(SHOTS, { recursive: true });
 
 /** Measures the screen, keeps a picture of it, and returns its failures as lines. */
 async function check(
@@ -28,6 +30,10 @@ async function check(
 ): Promise<string[]> {
   const texts = await settledTexts(page, during);
   await page.screenshot({ path: `${SHOTS}/contrast-${screen}-${locale}.png` });
+  // CONTRAST_REPORT=1 keeps every measure, to read the ratios that pass.
+  if (process.env.CONTRAST_REPORT === '1') {
+    writeFileSync(`${SHOTS}/contrast-${screen}-${locale}.json`, JSON.stringify(texts, null, 1));
+  }
   expect(texts.length, `${screen}: no text measured`).toBeGreaterThan(0);
   const images = texts.filter((t) => t.over === 'image');
   const failures = texts
