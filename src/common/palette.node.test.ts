@@ -35,7 +35,8 @@ test('no colour literal outside the palette and the flags', () => {
       .forEach((line, i) => {
         const code = line.trim();
         if (code.startsWith('//') || code.startsWith('*') || code.startsWith('/*')) return;
-        if (/shadow/i.test(code)) return;
+        // A shadow's colour, and that alone, is named with the shadows.
+        if (/^\w*shadow(Color)?: ['"]#[0-9a-f]+['"],?$/i.test(code)) return;
         if (COLOUR_LITERAL.test(code)) found.push(`src/${name}:${i + 1}: ${code}`);
       });
   }

@@ -331,7 +331,7 @@ const shadow = {
 };
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 8, ...shadow },
+  card: { backgroundColor: SURFACE.panel, borderRadius: 12, padding: 12, marginTop: 8, ...shadow },
   connectionLost: {
     flexDirection: 'row',
     alignItems: 'center',
