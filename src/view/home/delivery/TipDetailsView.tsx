@@ -24,7 +24,7 @@ import { COLORS, Icon } from './deliveryWidgets';
 import { NavigationView } from '@/view/home/navigation/NavigationView';
 import { TipDetailsController, type TipDetailsDeps } from './TipDetailsController';
 import { TipDetailsSheet } from './TipDetailsSheet';
-import { SHADOWS } from '@/common/theme';
+import { SHADOWS, SURFACE } from '@/common/theme';
 
 export interface TipDetailsViewProps {
   order: Record<string, unknown>;
@@ -145,7 +145,7 @@ function RoundIconButton(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#E8E4DC' },
+  screen: { flex: 1, backgroundColor: SURFACE.map },
   topBar: {
     position: 'absolute',
     left: 12,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   round: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     ...SHADOWS.mapButton,
   },
   roundInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
