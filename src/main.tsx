@@ -12,7 +12,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,6 +32,7 @@ import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions
 import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
+import { GestureRoot } from '@/platform/sheet';
 import { CompteRoute } from '@/view/home/account/CompteView';
 import { HomeView } from '@/view/home/HomeView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
@@ -196,7 +196,7 @@ export function MyApp() {
     return <View style={{ flex: 1, backgroundColor: '#B2793D' }} />;
   }
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <StatusBar style="light" />
@@ -235,7 +235,7 @@ export function MyApp() {
           <FloatingMessageHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,8 +1,11 @@
 // The three-height sheet of the delivery screen: 15 %, 45 % (opening) and
 // 88 % of the screen, its content scrolling inside.
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { sheet } from '@/platform/sheet';
+
+const { BottomSheet, BottomSheetScrollView } = sheet;
 
 export const SHEET_SNAP_POINTS = ['15%', '45%', '88%'];
 export const SHEET_OPENING_INDEX = 1;
