@@ -52,7 +52,7 @@ const WATCH_COUNTDOWN = `(() => {
   }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
-const SEED_DRIVER = `(() => {
+export const SEED_DRIVER = `(() => {
   if (localStorage.getItem('driver_id')) return;
   localStorage.setItem('driver_id', '1');
   localStorage.setItem('driver_status', '"online"');

@@ -3,6 +3,7 @@
 // came from through the source maps, raw and gzip -9.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 export const gzip9 = (bytes) => gzipSync(bytes, { level: 9 }).length;

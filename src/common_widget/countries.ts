@@ -1,4 +1,14 @@
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+// The core functions with the smallest metadata: the root entry point brings
+// every function of the library into the bundle (Metro does not tree-shake).
+import {
+  getCountries as countriesOf,
+  getCountryCallingCode as callingCodeOf,
+  type CountryCode,
+} from 'libphonenumber-js/core';
+import metadata from 'libphonenumber-js/min/metadata';
+
+const getCountries = () => countriesOf(metadata);
+const getCountryCallingCode = (iso: CountryCode) => callingCodeOf(iso, metadata);
 
 /** A country of the number row: its French name, ISO 3166 code and dial code ("+33"). */
 export interface Country {
