@@ -6,9 +6,15 @@ const path = require('node:path');
 const config = getDefaultConfig(__dirname);
 
 const ICONS = path.join(__dirname, 'src/common/icons');
+const COMMUNITY = path.join(ICONS, 'MaterialCommunityIcons.ts');
+const MATERIAL = path.join(ICONS, 'MaterialIcons.ts');
+// react-native-paper asks for the set under each name it may be installed as.
 const SUBSETS = {
-  '@expo/vector-icons/MaterialCommunityIcons': path.join(ICONS, 'MaterialCommunityIcons.ts'),
-  '@expo/vector-icons/MaterialIcons': path.join(ICONS, 'MaterialIcons.ts'),
+  '@expo/vector-icons/MaterialCommunityIcons': COMMUNITY,
+  'react-native-vector-icons/MaterialCommunityIcons': COMMUNITY,
+  '@react-native-vector-icons/material-design-icons': COMMUNITY,
+  '@expo/vector-icons/MaterialIcons': MATERIAL,
+  'react-native-vector-icons/MaterialIcons': MATERIAL,
 };
 
 const resolveDefault = config.resolver.resolveRequest;

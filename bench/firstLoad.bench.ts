@@ -210,8 +210,18 @@ export async function run(): Promise<void> {
     const base = measureWebExport(blankWeb);
     const android = measureAndroidExport(appAndroid);
 
-    const appServer = await startDevServer({ port: 0, quiet: true, webRoot: appWeb });
-    const blankServer = await startDevServer({ port: 0, quiet: true, webRoot: blankWeb });
+    const appServer = await startDevServer({
+      port: 0,
+      quiet: true,
+      webRoot: appWeb,
+      requireToken: false,
+    });
+    const blankServer = await startDevServer({
+      port: 0,
+      quiet: true,
+      webRoot: blankWeb,
+      requireToken: false,
+    });
     servers.push(appServer, blankServer);
     const appLoads: ColdLoad[] = [];
     const blankLoads: ColdLoad[] = [];

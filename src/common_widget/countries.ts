@@ -1,14 +1,15 @@
-// The core functions with the smallest metadata: the root entry point brings
-// every function of the library into the bundle (Metro does not tree-shake).
-import {
-  getCountries as countriesOf,
-  getCountryCallingCode as callingCodeOf,
-  type CountryCode,
-} from 'libphonenumber-js/core';
+// Only the metadata's table of calling codes: the library's functions would
+// bring the whole library into the bundle (Metro does not tree-shake).
+import type { CountryCode } from 'libphonenumber-js';
 import metadata from 'libphonenumber-js/min/metadata';
 
-const getCountries = () => countriesOf(metadata);
-const getCountryCallingCode = (iso: CountryCode) => callingCodeOf(iso, metadata);
+const CALLING_CODE_OF = new Map<CountryCode, string>(
+  Object.entries(metadata.country_calling_codes).flatMap(([code, isoCodes]) =>
+    isoCodes.map((iso) => [iso as CountryCode, code] as const),
+  ),
+);
+const getCountries = (): CountryCode[] => [...CALLING_CODE_OF.keys()];
+const getCountryCallingCode = (iso: CountryCode): string => CALLING_CODE_OF.get(iso) ?? '';
 
 /** A country of the number row: its French name, ISO 3166 code and dial code ("+33"). */
 export interface Country {
