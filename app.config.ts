@@ -42,6 +42,8 @@ const config: ExpoConfig = {
   scheme: 'quorvel-livreur',
   android: {
     package: 'com.quorvel.livreur',
+    // Client data and the session must not leave the phone through Android backup.
+    allowBackup: false,
     googleServicesFile,
     permissions: [
       'ACCESS_FINE_LOCATION',

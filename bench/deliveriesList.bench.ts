@@ -131,12 +131,7 @@ export async function run(): Promise<DeliveriesListRow[]> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
     throw new Error('deliveriesList: no web build in dist-web/ — run `npm run web:build` first.');
   }
-  const server = await startDevServer({
-    port: 0,
-    quiet: true,
-    webRoot: WEB_ROOT,
-    requireToken: false,
-  });
+  const server = await startDevServer({ port: 0, quiet: true, webRoot: WEB_ROOT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
 import { measureAndroidExport, measureWebExport } from '../scripts/bundle-size.mjs';
-import { SEED_DRIVER } from './offerLatency.bench';
+import { seedDriver } from './offerLatency.bench';
 
 const ROOT = join(__dirname, '..');
 const COLD_LOADS = 15;
@@ -151,7 +151,13 @@ async function scriptTimes(
   });
   await blockOutside(context);
   const page = await context.newPage();
-  await page.addInitScript(SEED_DRIVER);
+  const session = await fetch(server.url + '/admin/sessions', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ driver_id: 1 }),
+  });
+  const { token } = (await session.json()) as { token: string };
+  await page.addInitScript(seedDriver(server.url, token));
   await page.goto(server.url + '/');
   await page.getByTestId('home').waitFor({ timeout: STEP_TIMEOUT_MS });
   const deadline = Date.now() + STEP_TIMEOUT_MS;
@@ -214,13 +220,11 @@ export async function run(): Promise<void> {
       port: 0,
       quiet: true,
       webRoot: appWeb,
-      requireToken: false,
     });
     const blankServer = await startDevServer({
       port: 0,
       quiet: true,
       webRoot: blankWeb,
-      requireToken: false,
     });
     servers.push(appServer, blankServer);
     const appLoads: ColdLoad[] = [];

@@ -1,8 +1,11 @@
 // Cost of the delivery cache's operations as history grows, against the floor
-// of decoding and encoding the same store once.
+// of decoding and encoding the same store once. History is kept to
+// HISTORY_KEPT entries; the larger sizes are stores written before that
+// bound, trimmed at their first read. A read of an unchanged store is not
+// decoded again, which is what getFirstActive shows after its first run.
 import { Bench } from 'tinybench';
 
-import { LIVRAISONS_CACHE_KEY, LivraisonsCache } from '../src/common/LivraisonsCache';
+import { HISTORY_KEPT, LIVRAISONS_CACHE_KEY, LivraisonsCache } from '../src/common/LivraisonsCache';
 import { normalizeCachedOrder, normalizeOrderData } from '../src/model/OrderRecord';
 import { Preferences } from '../src/platform/preferences';
 import {
@@ -12,7 +15,7 @@ import {
   WEB_STORAGE_QUOTA_CHARS,
 } from './memoryStorage';
 
-const HISTORY_SIZES = [100, 1_000, 10_000];
+const HISTORY_SIZES = [HISTORY_KEPT, 1_000, 10_000];
 const RESTAURANT_ID = 900_001;
 const CLIENT_ID = 900_002;
 const NEW_ID = 900_003;

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
+import { webStorageKey, webStorageText } from '../src/platform/secureStore/webFormat';
+import { encodeSession, SESSION_TOKEN_KEY } from '../src/services/sessionToken';
 
 const OFFERS = 100;
 const WEB_ROOT = join(__dirname, '..', 'dist-web');
@@ -74,14 +76,20 @@ const WATCH_FRAMES = `(() => {
   };
 })()`;
 
-// A driver already signed in and online, without a session token: the benches
-// run the backend with tokens off.
-export const SEED_DRIVER = `(() => {
+/** Driver 1 signed in, online, holding a session token of the server at `origin`. */
+export function seedDriver(origin: string, token: string): string {
+  const tokenEntry = [
+    webStorageKey(SESSION_TOKEN_KEY),
+    webStorageText(encodeSession({ origin, token })),
+  ];
+  return `(() => {
   if (localStorage.getItem('driver_id')) return;
   localStorage.setItem('driver_id', '1');
   localStorage.setItem('driver_status', '"online"');
   localStorage.setItem('driver_online_status', 'true');
+  localStorage.setItem(${JSON.stringify(tokenEntry[0])}, ${JSON.stringify(tokenEntry[1])});
 })()`;
+}
 
 export async function run(): Promise<OfferLatencyRow[]> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
@@ -91,7 +99,6 @@ export async function run(): Promise<OfferLatencyRow[]> {
     port: 0,
     quiet: true,
     webRoot: WEB_ROOT,
-    requireToken: false,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -111,7 +118,13 @@ export async function run(): Promise<OfferLatencyRow[]> {
         : route.abort();
     });
     const page = await context.newPage();
-    await page.addInitScript(SEED_DRIVER);
+    const session = await fetch(server.url + '/admin/sessions', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ driver_id: 1 }),
+    });
+    const { token } = (await session.json()) as { token: string };
+    await page.addInitScript(seedDriver(server.url, token));
     await page.addInitScript(WATCH_FRAMES);
     await page.goto(server.url + '/');
     await page.getByTestId('home').waitFor({ timeout: STEP_TIMEOUT_MS });

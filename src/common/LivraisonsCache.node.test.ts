@@ -176,13 +176,26 @@ describe('operations', () => {
     expect(await stored()).toEqual({ restaurant: [], client: [], historique: [] });
   });
 
-  test('id matching is numeric, not textual, for moves and stages', async () => {
+  test('a stored text id is the same order for the duplicate check and every lookup', async () => {
     Preferences.setMockInitialValues({
       [LIVRAISONS_CACHE_KEY]: JSON.stringify({ restaurant: [{ order_id: '7' }] }),
     });
-    expect(await LivraisonsCache.getStage(7)).toBeNull();
-    await LivraisonsCache.moveToClient(7);
+    await LivraisonsCache.addRestaurant(order(7));
     expect((await stored()).restaurant).toEqual([{ order_id: '7' }]);
+    expect(await LivraisonsCache.getStage(7)).toBe('restaurant');
+    await LivraisonsCache.moveToClient(7);
+    expect(await LivraisonsCache.getStage(7)).toBe('client');
+    await LivraisonsCache.moveToHistorique(7);
+    expect(ids((await stored()).historique)).toEqual(['7']);
+    expect(await LivraisonsCache.getStage(7)).toBeNull();
+  });
+
+  test('an entry without a readable id matches no order', async () => {
+    Preferences.setMockInitialValues({
+      [LIVRAISONS_CACHE_KEY]: JSON.stringify({ restaurant: [{ order_id: 'seven' }, {}] }),
+    });
+    await LivraisonsCache.addRestaurant(order(7));
+    expect(ids((await stored()).restaurant)).toEqual(['seven', undefined, 7]);
   });
 
   test('getFirstActive prefers the oldest restaurant entry and gives the added record', async () => {

@@ -1,11 +1,28 @@
 // Accepted orders by stage, kept in the preferences store so an interrupted
 // delivery can be resumed after a restart.
-import { isMap, textOf } from '@/model/coercions';
+import { isMap, jsonCopy, safeText, toInt } from '@/model/coercions';
 import { normalizeCachedOrder, type OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
-import { LIVRAISONS_CACHE_KEY } from '@/platform/preferences/keys';
+import { LIVRAISONS_CACHE_KEY, cachedOrderKey } from '@/platform/preferences/keys';
+import { expiredKeys } from '@/platform/preferences/retention';
 
 export { LIVRAISONS_CACHE_KEY };
+
+/**
+ * Finished deliveries kept on the device, newest last; older ones are dropped
+ * as new ones arrive. The server keeps the full history (the deliveries list
+ * reads it from there), and nothing on the device reads these entries back,
+ * so a finished entry keeps its summary and drops the order record ("raw"),
+ * two thirds of its size.
+ */
+export const HISTORY_KEPT = 200;
+
+/**
+ * Longest wait for the device store to take a write of the cache. Past it the
+ * operation fails, so a write that never completes cannot hold up every later
+ * operation of the queue.
+ */
+export const CACHE_WRITE_TIMEOUT_MS = 5_000;
 
 export type ActiveStage = 'restaurant' | 'client';
 
@@ -39,13 +56,82 @@ function localIsoNoZone(ms: number): string {
   );
 }
 
+// One identity rule for every operation: an entry's "order_id" read as an
+// integer (a number, or the text of one); an entry without a readable id
+// matches nothing.
+function entryId(entry: OrderMap): number {
+  return toInt(entry.order_id, Number.NaN);
+}
+
 function hasId(entry: OrderMap, id: number): boolean {
-  return typeof entry.order_id === 'number' && entry.order_id === id;
+  return entryId(entry) === id;
 }
 
 function takeFirst(list: OrderMap[], id: number): OrderMap | null {
   const index = list.findIndex((entry) => hasId(entry, id));
   return index < 0 ? null : list.splice(index, 1)[0];
+}
+
+/** The newest `HISTORY_KEPT` entries of a history, oldest first. */
+function newestHistory(history: OrderMap[]): OrderMap[] {
+  return history.length > HISTORY_KEPT ? history.slice(history.length - HISTORY_KEPT) : history;
+}
+
+/** A finished entry as history keeps it: without the order record. */
+function finished(entry: OrderMap): OrderMap {
+  if (!('raw' in entry)) return entry;
+  const { raw: _record, ...summary } = entry;
+  return summary;
+}
+
+// Entries are never changed in place: an operation that changes one puts a
+// new object in its place. So an entry's JSON text can be kept with it, and a
+// write re-encodes only what is new, not the whole history each time.
+const entryTexts = new WeakMap<OrderMap, string>();
+
+function entryText(entry: OrderMap): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry) ?? 'null';
+    entryTexts.set(entry, text);
+  }
+  return text;
+}
+
+function isStage(member: string): member is (typeof STAGES)[number] {
+  return (STAGES as readonly string[]).includes(member);
+}
+
+/** The store's JSON text, the same as JSON.stringify would write. */
+function encodeStore(store: CacheStore): string {
+  const members: string[] = [];
+  for (const [member, value] of Object.entries(store)) {
+    const text = isStage(member)
+      ? '[' + (value as OrderMap[]).map(entryText).join(',') + ']'
+      : JSON.stringify(value);
+    if (text !== undefined) members.push(JSON.stringify(member) + ':' + text);
+  }
+  return '{' + members.join(',') + '}';
+}
+
+/** Like `encodeStore`; a member nested too deep for JSON.stringify is cut. */
+function encodeStoreSafely(store: CacheStore): string {
+  try {
+    return encodeStore(store);
+  } catch {
+    // Only stored text written by something else can nest this deep.
+    return JSON.stringify(jsonCopy(store));
+  }
+}
+
+/** A store whose lists the caller may change; the entries themselves are shared. */
+function listsCopied(store: CacheStore): CacheStore {
+  return {
+    ...store,
+    restaurant: [...store.restaurant],
+    client: [...store.client],
+    historique: [...store.historique],
+  };
 }
 
 export class LivraisonsCache {
@@ -71,8 +157,13 @@ export class LivraisonsCache {
     return normalizeCachedOrder(order);
   }
 
+  /** The last text read or written and what it decodes to, so an unchanged text is not decoded again. */
+  private static _decoded: { text: string; store: CacheStore } | null = null;
+
   static async _read(): Promise<CacheStore> {
     const text = await Preferences.getString(LIVRAISONS_CACHE_KEY);
+    const known = LivraisonsCache._decoded;
+    if (known && text === known.text) return listsCopied(known.store);
     let decoded: unknown = null;
     if (text) {
       try {
@@ -87,18 +178,38 @@ export class LivraisonsCache {
       // A member that is not a list of maps cannot hold entries.
       store[stage] = Array.isArray(list) ? list.filter(isMap) : [];
     }
+    store.historique = newestHistory(store.historique).map(finished);
+    LivraisonsCache._decoded = text ? { text, store: listsCopied(store) } : null;
     return store;
   }
 
+  /** Fails when the device store refuses the write or has not taken it in time. */
   static async _write(store: CacheStore): Promise<void> {
-    await Preferences.setString(LIVRAISONS_CACHE_KEY, JSON.stringify(store));
+    const text = encodeStoreSafely(store);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no write within ${CACHE_WRITE_TIMEOUT_MS} ms`)),
+        CACHE_WRITE_TIMEOUT_MS,
+      );
+    });
+    try {
+      await Promise.race([Preferences.setString(LIVRAISONS_CACHE_KEY, text), timeLimit]);
+      LivraisonsCache._decoded = { text, store: listsCopied(store) };
+    } catch (error) {
+      console.log(`❌ Cache des livraisons non enregistré: ${safeText(error)}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   static addRestaurant(order: OrderMap): Promise<void> {
     return LivraisonsCache._serialised(async () => {
       const store = await LivraisonsCache._read();
-      const idText = textOf(order.order_id ?? order.id);
-      if (store.restaurant.some((entry) => textOf(entry.order_id) === idText)) return;
+      const given: OrderMap = isMap(order) ? order : {};
+      const id = toInt(given.order_id ?? given.id, Number.NaN);
+      if (store.restaurant.some((entry) => hasId(entry, id))) return;
       store.restaurant.push(LivraisonsCache._normalize(order));
       await LivraisonsCache._write(store);
     });
@@ -119,16 +230,17 @@ export class LivraisonsCache {
       const store = await LivraisonsCache._read();
       const completedAt = localIsoNoZone(LivraisonsCache._clock());
       const entry = takeFirst(store.client, orderId) ?? takeFirst(store.restaurant, orderId);
-      store.historique.push(
+      store.historique = newestHistory([
+        ...store.historique,
         entry
-          ? { ...entry, status: 'historique', completed_at: completedAt }
+          ? { ...finished(entry), status: 'historique', completed_at: completedAt }
           : {
               order_id: orderId,
               status: 'historique',
               completed_at: completedAt,
               amount: '0.00 €',
             },
-      );
+      ]);
       await LivraisonsCache._write(store);
     });
   }
@@ -148,7 +260,8 @@ export class LivraisonsCache {
       for (const stage of ['restaurant', 'client'] as const) {
         const entry = store[stage][0];
         if (entry) {
-          const order = isMap(entry.raw) ? { ...entry.raw } : entry;
+          // A copy of its own: the entry stays as stored whatever the caller does.
+          const order = jsonCopy(isMap(entry.raw) ? entry.raw : entry) as OrderMap;
           return { order, stage };
         }
       }
@@ -163,5 +276,33 @@ export class LivraisonsCache {
       if (store.client.some((entry) => hasId(entry, orderId))) return 'client';
       return null;
     });
+  }
+
+  /** Forgets the record an offer left under "cached_order_{id}"; false when the store refused. */
+  static async removeCachedOrder(orderId: number): Promise<boolean> {
+    try {
+      await Preferences.remove(cachedOrderKey(orderId));
+      return true;
+    } catch (error) {
+      console.log(`❌ Commande en cache non supprimée (#${orderId}): ${safeText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Drops the "cached_order_*" records beyond the newest kept (the store also
+   * does so each time it loads); the number dropped.
+   */
+  static async expireCachedOrders(): Promise<number> {
+    let removed = 0;
+    try {
+      for (const key of expiredKeys(await Preferences.getKeys())) {
+        await Preferences.remove(key);
+        removed += 1;
+      }
+    } catch (error) {
+      console.log(`❌ Commandes en cache non expirées: ${safeText(error)}`);
+    }
+    return removed;
   }
 }

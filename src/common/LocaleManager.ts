@@ -84,7 +84,11 @@ type Catalogue = Record<string, Record<string, string>>;
 
 export const AppTr = {
   t(key: string): string {
-    const table = (translations as Catalogue)[LocaleManager.instance.locale];
+    const locale = LocaleManager.instance.locale;
+    const catalogue = translations as Catalogue;
+    const table = Object.prototype.hasOwnProperty.call(catalogue, locale)
+      ? catalogue[locale]
+      : undefined;
     if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
     const fr = (translations as Catalogue).fr;
     if (fr && Object.prototype.hasOwnProperty.call(fr, key)) return fr[key];

@@ -330,7 +330,11 @@ describe('events', () => {
   });
 
   test.each<[string, unknown, SocketPayload[]]>([
-    ['"to" 3', { to: 3, order_id: 4, driver_id: 99 }, [{ force_close: true, order_id: 4 }]],
+    [
+      '"to" 3',
+      { to: 3, order_id: 4, driver_id: 99 },
+      [{ force_close: true, order_id: 4, taken_by: 99 }],
+    ],
     ['"to" as the text 3', { to: '3', order_id: '4' }, [{ force_close: true, order_id: 4 }]],
     ['"to" 3 without an id', { to: 3 }, [{ force_close: true, order_id: 0 }]],
     ['"to" 3.5', { to: 3.5, order_id: 4 }, []],

@@ -3,7 +3,8 @@
 // replaced, so an old connection can never reach a newer owner.
 import { io, type Socket } from 'socket.io-client';
 
-import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
+import { isMap, parseDecimalInt, safeText } from '@/model/coercions';
+import { SessionToken } from '@/services/sessionToken';
 
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;
@@ -89,6 +90,23 @@ type Listener = (...args: unknown[]) => void;
 /** An administrator decided on one of the driver's payout requests. */
 export const PAYMENT_PROCESSED_EVENT = 'payment_request_processed';
 
+/** A console line that cannot fail in turn. */
+function logQuietly(line: string): void {
+  try {
+    console.log(line);
+  } catch {
+    // Nothing left to report with.
+  }
+}
+
+function runSafely(event: string, listener: Listener, args: unknown[]): void {
+  try {
+    listener(...args);
+  } catch (error) {
+    logQuietly(`⚠️ Erreur événement socket (${event}): ${safeText(error)}`);
+  }
+}
+
 export class SocketManager {
   private static _shared: SocketManager | null = null;
 
@@ -172,7 +190,7 @@ export class SocketManager {
       socket.disconnect();
       socket.connect();
     } catch (error) {
-      console.log(`⚠️ Erreur relance socket: ${String(error)}`);
+      console.log(`⚠️ Erreur relance socket: ${safeText(error)}`);
       this._scheduleRestart(socket);
     }
   }
@@ -207,7 +225,9 @@ export class SocketManager {
   /** An integer as is; anything else through its text as a decimal integer, else 0. */
   static _readInt(value: unknown): number {
     if (typeof value === 'number' && Number.isInteger(value)) return value;
-    return parseDecimalInt(textOf(value)) ?? 0;
+    // The text of a real number, a list, a map, a boolean or null never reads as
+    // a decimal integer: only a text can, and a large payload is not written out.
+    return typeof value === 'string' ? (parseDecimalInt(value) ?? 0) : 0;
   }
 
   async initSocket(
@@ -246,6 +266,13 @@ export class SocketManager {
       reconnectionDelayMax: this.retryTiming.reconnectionDelayMaxMs,
       path: SOCKET_PATH,
       query: { driverId: String(driverId) },
+      // Read at every (re)connection, so a handshake carries the token held then.
+      auth: (deliver) => {
+        SessionToken.forOrigin(url).then(
+          (token) => deliver(token === null ? {} : { token }),
+          () => deliver({}),
+        );
+      },
     });
     this._socket = socket;
 
@@ -255,17 +282,23 @@ export class SocketManager {
         call();
       } catch (error) {
         // A failing callback must never reach the Socket.IO client.
-        console.log(`⚠️ Erreur callback socket (${name}): ${String(error)}`);
+        logQuietly(`⚠️ Erreur callback socket (${name}): ${safeText(error)}`);
       }
     };
-    const onSocket = (event: string, handler: (payload: SocketPayload, raw: unknown) => void) => {
-      socket.on(event, (raw: unknown) => {
-        if (isCurrent()) handler(SocketManager._parse(raw), raw);
+    // Every listener of this manager, callbacks or not: what a handler throws on
+    // a hostile payload would otherwise reach the Socket.IO client, and that is
+    // fatal in a release build.
+    const on = (event: string, listener: Listener) => {
+      socket.on(event, (...args: unknown[]) => {
+        if (isCurrent()) runSafely(event, listener, args);
       });
+    };
+    const onSocket = (event: string, handler: (payload: SocketPayload, raw: unknown) => void) => {
+      on(event, (raw: unknown) => handler(SocketManager._parse(raw), raw));
     };
     const onManager = (event: string, listener: Listener) => {
       const wrapped: Listener = (...args) => {
-        if (isCurrent()) listener(...args);
+        if (isCurrent()) runSafely(event, listener, args);
       };
       socket.io.on(event as 'reconnect', wrapped);
       this._managerListeners.push([event, wrapped]);
@@ -273,8 +306,7 @@ export class SocketManager {
 
     // Whether this socket lost its connection (or failed to make one) since it last had one.
     let lost = false;
-    socket.on('connect', () => {
-      if (!isCurrent()) return;
+    on('connect', () => {
       console.log(`✅ Socket connecté (chauffeur ${driverId})`);
       this._cancelRestart();
       this._restarts = 0;
@@ -304,7 +336,10 @@ export class SocketManager {
       console.log(`🔄 Statut commande #${orderId} → ${to} (chauffeur ${forDriver})`);
       // Whichever driver took it, the offer is gone for everyone else.
       if (to === STATUS_ACCEPTED) {
-        guarded('order_status_changed', () => onOffer({ force_close: true, order_id: orderId }));
+        // Who took it lets the open offer say so; the record is a force close all the same.
+        const record: SocketPayload = { force_close: true, order_id: orderId };
+        if (forDriver > 0) record.taken_by = forDriver;
+        guarded('order_status_changed', () => onOffer(record));
       }
     });
     onSocket('order_ready_for_pickup', (payload) => {
@@ -315,8 +350,7 @@ export class SocketManager {
       const orderId = SocketManager._readInt(payload.order_id);
       guarded('order_offer_closed', () => onOffer({ force_close: true, order_id: orderId }));
     });
-    socket.on('disconnect', (reason: unknown) => {
-      if (!isCurrent()) return;
+    on('disconnect', (reason: unknown) => {
       console.log('❌ Socket déconnecté');
       lost = true;
       guarded('disconnect', () => onConnectionChange(false));
@@ -324,13 +358,10 @@ export class SocketManager {
       if (reason === 'io server disconnect') this._scheduleRestart(socket);
     });
     // An "error" event sent by the server itself; transport errors come from the Manager.
-    socket.on('error', (error: unknown) => {
-      if (isCurrent()) console.log(`⚠️ Erreur socket: ${String(error)}`);
-    });
-    onManager('error', (error) => console.log(`⚠️ Erreur socket: ${String(error)}`));
-    socket.on('connect_error', (error: Error) => {
-      if (!isCurrent()) return;
-      console.log(`⚠️ Erreur connexion: ${String(error)}`);
+    on('error', (error: unknown) => console.log(`⚠️ Erreur socket: ${safeText(error)}`));
+    onManager('error', (error) => console.log(`⚠️ Erreur socket: ${safeText(error)}`));
+    on('connect_error', (error: unknown) => {
+      console.log(`⚠️ Erreur connexion: ${safeText(error)}`);
       lost = true;
       guarded('connect_error', () => onConnectionChange(false));
       // Refused by the server's middleware: the client does not retry that either.
@@ -357,7 +388,7 @@ export class SocketManager {
       try {
         callback(SocketManager._parse(raw));
       } catch (error) {
-        console.log(`⚠️ Erreur callback socket (${PAYMENT_PROCESSED_EVENT}): ${String(error)}`);
+        logQuietly(`⚠️ Erreur callback socket (${PAYMENT_PROCESSED_EVENT}): ${safeText(error)}`);
       }
     };
     socket.on(PAYMENT_PROCESSED_EVENT, listener);

@@ -5,6 +5,8 @@ import { de } from 'date-fns/locale/de';
 import { enGB } from 'date-fns/locale/en-GB';
 import { fr } from 'date-fns/locale/fr';
 
+import { ownValue } from '@/model/coercions';
+
 const locales: Record<string, Locale> = {};
 
 export function loadDateFormatting(): void {
@@ -15,5 +17,5 @@ export function loadDateFormatting(): void {
 
 /** The date-fns locale of a language code; French when unknown. */
 export function dateLocale(code: string): Locale {
-  return locales[code] ?? fr;
+  return ownValue(locales, code) ?? fr;
 }

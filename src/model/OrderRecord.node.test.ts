@@ -1,4 +1,7 @@
+import { nested } from '@/testing/hostile';
+import { MAX_JSON_DEPTH } from './coercions';
 import {
+  MAX_SHOWN_AMOUNT_EUR,
   createDefaultOrderData,
   isDefaultOrderData,
   lenientNumber,
@@ -307,9 +310,25 @@ describe('normalizeForList', () => {
     [{ amount: '7.5 €' }, '7.50 €'],
     [{ payable_total: null, amount: 3 }, '3.00 €'],
     [{}, '0.00 €'],
+    [{ payable_total: 1e21 }, '0.00 €'],
+    [{ payable_total: -1e21 }, '0.00 €'],
+    [{ payable_total: 999_999_999.99 }, '999999999.99 €'],
+    [{ payable_total: MAX_SHOWN_AMOUNT_EUR }, '0.00 €'],
+    [{ amount: '9'.repeat(400) }, '0.00 €'],
+    [{ payable_total: Infinity }, '0.00 €'],
+    [{ payable_total: Number.NaN }, '0.00 €'],
   ])('amount of %p is %p', (input, expected) => {
     expect(normalizeForList(input).amount).toBe(expected);
   });
+
+  test.each([1e21, 1e300, Infinity, -Infinity, Number.NaN])(
+    'an implausible delivery cost %p reads as none',
+    (cost) => {
+      const row = normalizeForList({ delivery_cost: cost });
+      expect(row.deliveryCost).toBe(0);
+      expect(row.driverEarning).toBe(0);
+    },
+  );
 
   test('an empty input gives the placeholders, in order', () => {
     const row = normalizeForList({});
@@ -404,10 +423,25 @@ describe('normalizeCachedOrder', () => {
     [{ id: '5', amount: '8.5' }, 5, '8.50 €'],
     [{ order_id: 'x', amount: 'cheap' }, 0, '0.00 €'],
     [{ order_id: 6.5, payable_total: 3.456 }, 0, '3.46 €'],
+    [{ id: 8, payable_total: 1e21 }, 8, '0.00 €'],
+    [{ id: 8, payable_total: 'Infinity' }, 8, '0.00 €'],
+    [{ id: 8, amount: '-Infinity' }, 8, '0.00 €'],
+    [{ id: 8, amount: '1e400' }, 8, '0.00 €'],
   ])('id and amount of %p', (input, id, amount) => {
     const entry = normalizeCachedOrder(input);
     expect(entry.order_id).toBe(id);
     expect(entry.amount).toBe(amount);
+  });
+
+  test('keeps a copy of the order that can always be stored as JSON', () => {
+    const deep = nested(10_000, 'list');
+    const entry = normalizeCachedOrder({ id: 3, items: [{ name: 'Pizza', qty: 2 }], extra: deep });
+    expect(entry.raw).toMatchObject({ id: 3, items: [{ name: 'Pizza', qty: 2 }] });
+    const stored = JSON.parse(JSON.stringify(entry));
+    expect(stored.raw.id).toBe(3);
+    expect(JSON.stringify(stored.raw.extra)).toBe(
+      '['.repeat(MAX_JSON_DEPTH - 1) + 'null' + ']'.repeat(MAX_JSON_DEPTH - 1),
+    );
   });
 
   test('tries only the camel-case names', () => {

@@ -1,7 +1,15 @@
 // The shared order record and the shapes derived from raw orders. The server
 // names its fields differently on each road an order takes, so every consumer
 // reads one normalized map built here.
-import { isMap, parseRealText, textOf, toDouble, toInt, toStringValue } from './coercions';
+import {
+  isMap,
+  jsonCopy,
+  parseRealText,
+  textOf,
+  toDouble,
+  toInt,
+  toStringValue,
+} from './coercions';
 
 export type OrderMap = Record<string, unknown>;
 
@@ -211,9 +219,28 @@ export function mergeOrderDetails(record: OrderMap, details: OrderMap): OrderMap
 export function lenientNumber(value: unknown, fallback = 0): number {
   if (!isPresent(value)) return fallback;
   if (typeof value === 'number') return value;
-  const text = typeof value === 'string' ? value.replace(/[^0-9.]/g, '') : textOf(value);
+  // The text form of a boolean, list or map never reads as a number.
+  if (typeof value !== 'string' && typeof value !== 'bigint') return fallback;
+  const text = typeof value === 'string' ? value.replace(/[^0-9.]/g, '') : String(value);
   const n = parseRealText(text);
   return n === null ? fallback : n;
+}
+
+/**
+ * Amounts at or beyond this many euros, either way, cannot be a delivery's and
+ * are shown as no amount; past 1e21 a number's text would even switch to
+ * exponent form ("1e+21 €").
+ */
+export const MAX_SHOWN_AMOUNT_EUR = 1_000_000_000;
+
+/** The amount when it is a finite, plausible number of euros, else 0. */
+export function plausibleAmount(amount: number): number {
+  return Number.isFinite(amount) && Math.abs(amount) < MAX_SHOWN_AMOUNT_EUR ? amount : 0;
+}
+
+/** An amount with exactly two decimals; implausible amounts read as 0.00. */
+function amountText(amount: number): string {
+  return plausibleAmount(amount).toFixed(2);
 }
 
 /** The value's text form, or "" when absent. */
@@ -258,7 +285,7 @@ export function normalizeForList(raw: unknown): OrderMap {
   console.log(`Valeur brute delivery_cost: ${textOf(order.delivery_cost)}`);
   console.log(`Type brute delivery_cost: ${typeName(order.delivery_cost)}`);
   console.log(`Coût de livraison trouvé: ${textOf(costValue)}`);
-  const deliveryCost = lenientNumber(costValue, 0);
+  const deliveryCost = plausibleAmount(lenientNumber(costValue, 0));
   const driverEarning = Math.min(Math.max(deliveryCost - 1.0, 0), MAX_DRIVER_EARNING);
   const row: OrderMap = {
     order_id: idOf(order),
@@ -276,7 +303,7 @@ export function normalizeForList(raw: unknown): OrderMap {
     clientPhone: textOrEmpty(first(order, 'clientPhone', 'client_phone')),
     note: textOrEmpty(first(order, 'note', 'notes')),
     status: 'restaurant',
-    amount: `${lenientNumber(totalOf(order), 0).toFixed(2)} €`,
+    amount: `${amountText(lenientNumber(totalOf(order), 0))} €`,
     deliveryCost,
     driverEarning,
     datetime: textOrEmpty(first(order, 'datetime', 'created_at')),
@@ -304,8 +331,9 @@ export function normalizeCachedOrder(order: unknown): OrderMap {
     clientAddress: textOrPlaceholder(map.clientAddress, 'Adresse Client'),
     clientPhone: textOrEmpty(map.clientPhone),
     status: 'restaurant',
-    amount: `${toDouble(totalOf(map), 0).toFixed(2)}${CACHED_AMOUNT_SUFFIX}`,
+    amount: `${amountText(toDouble(totalOf(map), 0))}${CACHED_AMOUNT_SUFFIX}`,
     datetime: textOrEmpty(first(map, 'datetime', 'created_at')),
-    raw: map,
+    // Stored as JSON text: a copy that can always be written, whatever its nesting.
+    raw: jsonCopy(map),
   };
 }

@@ -2,6 +2,7 @@ import { Preferences } from '@/platform/preferences';
 import { closedPortOrigin, jsonReply, type RecordedRequest } from '@/testing/httpServer';
 import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService } from './DriverService';
+import { mediaTypeFor } from './uploadFile';
 
 // Node has the browser's FormData and Blob: run the web variant for real.
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload/index.ts'));
@@ -155,5 +156,17 @@ test('the Android variant hands React Native a file descriptor', async () => {
     uri: 'file:///p/c.jpg',
     name: 'c.jpg',
     type: 'image/jpeg',
+  });
+});
+
+describe('media type of a picked file', () => {
+  test.each<[string, string | null]>([
+    ['photo.JPG', 'image/jpeg'],
+    ['photo.constructor', null],
+    ['photo.__proto__', null],
+    ['photo.toString', null],
+    ['photo.hasOwnProperty', null],
+  ])('%s has the type %p', (name, type) => {
+    expect(mediaTypeFor(name)).toBe(type);
   });
 });

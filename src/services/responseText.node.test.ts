@@ -68,6 +68,9 @@ describe('charset choice', () => {
     ["text/plain; charset='weird'", 'iso-8859-1'],
     ['text/plain; format=flowed; charset=us-ascii', 'us-ascii'],
     ['application/problem+json', 'iso-8859-1'],
+    ['text/plain; charset=constructor', 'iso-8859-1'],
+    ['text/plain; charset=__proto__', 'iso-8859-1'],
+    ['text/plain; charset=toString', 'iso-8859-1'],
   ])('%p decodes as %s', (contentType, charset) => {
     expect(charsetFor(contentType)).toBe(charset);
   });

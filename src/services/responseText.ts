@@ -64,7 +64,10 @@ function parseContentType(header: string | null): MediaType {
 export function charsetFor(contentType: string | null): Charset {
   const { essence, charset } = parseContentType(contentType);
   if (charset !== null) {
-    const known = CHARSET_ALIASES[charset];
+    // Own members only: a charset named "constructor" is not a known one.
+    const known = Object.prototype.hasOwnProperty.call(CHARSET_ALIASES, charset)
+      ? CHARSET_ALIASES[charset]
+      : undefined;
     if (known) return known;
   }
   if (charset === null && essence === 'application/json') return 'utf-8';

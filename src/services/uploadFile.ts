@@ -1,4 +1,5 @@
 // File names and media types of uploaded files.
+import { ownValue } from '@/model/coercions';
 
 /** A picked file: its uri and, where the picker knows it, its file name. */
 export interface PickedFile {
@@ -44,5 +45,5 @@ export function uploadFileName(file: PickedFile): string {
 export function mediaTypeFor(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0 || dot === fileName.length - 1) return null;
-  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
+  return ownValue(MEDIA_TYPES, fileName.slice(dot + 1).toLowerCase()) ?? null;
 }

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Polyline, Tooltip, useMap, useMapEvents } from 'react-leaflet';
 
-import { MAX_FIT_ZOOM } from './cameraForBounds';
+import { edges, MAX_FIT_ZOOM } from './cameraForBounds';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from './leafletParts';
 import type { DeliveryMapController, DeliveryMapProps, LatLng } from './types';
 
@@ -19,9 +19,11 @@ function controllerFor(map: LeafletMap): DeliveryMapController {
     moveCamera(camera) {
       map.setView(toLeaflet(camera.target), camera.zoom, { animate: true });
     },
-    fitBounds(bounds, paddingPx) {
+    fitBounds(bounds, padding) {
+      const pad = edges(padding);
       map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], {
-        padding: [paddingPx, paddingPx],
+        paddingTopLeft: [pad.left, pad.top],
+        paddingBottomRight: [pad.right, pad.bottom],
         maxZoom: MAX_FIT_ZOOM,
         animate: true,
       });

@@ -50,4 +50,18 @@ describe('cameraForBounds', () => {
     const camera = cameraForBounds({ southWest: at(0, 0), northEast: at(0, 90) }, 100, 100, 72);
     expect(camera.zoom).toBeCloseTo(Math.log2(100 / 64), 9);
   });
+
+  test('a sheet over the bottom moves the bounds into the free part above it', () => {
+    const bounds = { southWest: at(0, 0), northEast: at(0, 90) };
+    const even = cameraForBounds(bounds, 400, 900, 72);
+    const sheet = cameraForBounds(bounds, 400, 900, { top: 72, right: 72, bottom: 472, left: 72 });
+    expect(sheet.zoom).toBeCloseTo(even.zoom, 9);
+    // The free part's centre is 200 px above the view's: at zoom 2, 200 / 1024 of the world.
+    const worldY = 0.5 + 200 / (256 * 4);
+    expect(sheet.target.latitude).toBeCloseTo(
+      (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - 2 * Math.PI * worldY)),
+      9,
+    );
+    expect(sheet.target.longitude).toBe(45);
+  });
 });

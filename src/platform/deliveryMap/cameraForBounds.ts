@@ -1,4 +1,10 @@
-import type { CameraPosition, LatLngBounds } from './types';
+import type { CameraPosition, EdgePadding, LatLngBounds } from './types';
+
+export function edges(padding: number | EdgePadding): EdgePadding {
+  return typeof padding === 'number'
+    ? { top: padding, right: padding, bottom: padding, left: padding }
+    : padding;
+}
 
 /** Tiles are 256 logical pixels wide at zoom 0 on both map engines. */
 const TILE_SIZE = 256;
@@ -17,33 +23,41 @@ function latitudeOf(y: number): number {
 
 /**
  * The camera that shows `bounds` inside a view of `width` × `height` logical
- * pixels with `padding` on every side (Web Mercator), north up.
+ * pixels less `padding` (Web Mercator), north up. Uneven padding moves the
+ * bounds off the view's centre into the part left free.
  */
 export function cameraForBounds(
   bounds: LatLngBounds,
   width: number,
   height: number,
-  padding: number,
+  padding: number | EdgePadding,
   maxZoom = MAX_FIT_ZOOM,
 ): CameraPosition {
+  const pad = edges(padding);
   const { southWest: sw, northEast: ne } = bounds;
   const ySouth = mercatorY(sw.latitude);
   const yNorth = mercatorY(ne.latitude);
   const xSpan = Math.abs(ne.longitude - sw.longitude) / 360;
   const ySpan = Math.abs(ySouth - yNorth);
   // A view too small for its padding still frames the bounds on its whole size.
-  const usableWidth = width - 2 * padding > 0 ? width - 2 * padding : width;
-  const usableHeight = height - 2 * padding > 0 ? height - 2 * padding : height;
+  const fitsX = width - pad.left - pad.right > 0;
+  const fitsY = height - pad.top - pad.bottom > 0;
+  const usableWidth = fitsX ? width - pad.left - pad.right : width;
+  const usableHeight = fitsY ? height - pad.top - pad.bottom : height;
   const zoomFor = (span: number, pixels: number) =>
     span > 0 && pixels > 0 ? Math.log2(pixels / (TILE_SIZE * span)) : maxZoom;
   const zoom = Math.max(
     0,
     Math.min(maxZoom, zoomFor(xSpan, usableWidth), zoomFor(ySpan, usableHeight)),
   );
+  // The free part's centre lies this far from the view's, in world units at that zoom.
+  const scale = TILE_SIZE * 2 ** zoom;
+  const shiftX = fitsX ? (pad.left - pad.right) / 2 / scale : 0;
+  const shiftY = fitsY ? (pad.top - pad.bottom) / 2 / scale : 0;
   return {
     target: {
-      latitude: latitudeOf((ySouth + yNorth) / 2),
-      longitude: (sw.longitude + ne.longitude) / 2,
+      latitude: latitudeOf((ySouth + yNorth) / 2 - shiftY),
+      longitude: (sw.longitude + ne.longitude) / 2 - shiftX * 360,
     },
     zoom,
     bearing: 0,

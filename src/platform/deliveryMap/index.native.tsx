@@ -126,9 +126,9 @@ export function DeliveryMap(props: DeliveryMapProps) {
     moveCamera(camera) {
       sdk.current?.moveCamera(toSdkCamera(camera));
     },
-    fitBounds(bounds, paddingPx) {
+    fitBounds(bounds, padding) {
       const { width, height } = size.current;
-      sdk.current?.moveCamera(toSdkCamera(cameraForBounds(bounds, width, height, paddingPx)));
+      sdk.current?.moveCamera(toSdkCamera(cameraForBounds(bounds, width, height, padding)));
     },
   });
 

@@ -43,13 +43,21 @@ export interface LatLngBounds {
   northEast: LatLng;
 }
 
+/** Margins in logical pixels, each side on its own (a sheet covering the bottom, say). */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** Camera moves of one map; a move before the map can take it is dropped. */
 export interface DeliveryMapController {
   /** Centres on the position, keeping the zoom. */
   moveTo(position: LatLng): void;
   moveCamera(camera: CameraPosition): void;
-  /** Frames the bounds with a margin of `paddingPx` logical pixels on every side. */
-  fitBounds(bounds: LatLngBounds, paddingPx: number): void;
+  /** Frames the bounds inside the view less `padding` logical pixels (one number: every side). */
+  fitBounds(bounds: LatLngBounds, padding: number | EdgePadding): void;
 }
 
 export interface DeliveryMapProps {

@@ -41,9 +41,14 @@ const STATUS_KINDS: Record<string, GuidanceRouteStatusKind> = {
   LOCATION_UNKNOWN: 'locationUnavailable',
 };
 
+/** Own members only: a name such as "constructor" must not find Object.prototype's. */
+function own<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+}
+
 export function routeStatusOf(status: unknown): GuidanceRouteStatus {
   const text = String(status);
-  return { kind: STATUS_KINDS[text] ?? 'other', text };
+  return { kind: own(STATUS_KINDS, text) ?? 'other', text };
 }
 
 const SESSION_ERRORS: Record<string, string> = {
@@ -114,7 +119,7 @@ export const guidance = {
   async createSession() {
     const status = await navigator().init();
     if (String(status) !== 'ok') {
-      throw new Error(SESSION_ERRORS[String(status)] ?? String(status));
+      throw new Error(own(SESSION_ERRORS, String(status)) ?? String(status));
     }
   },
 

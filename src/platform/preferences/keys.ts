@@ -19,7 +19,10 @@ export const DRIVER_ONLINE_STATUS_KEY = 'driver_online_status';
 export const SEEN_VIA_SOCKET_KEY = 'seen_orders_via_socket';
 /** List of texts: ids of offers shown from any other source, the last 50. */
 export const SEEN_VIA_FCM_KEY = 'seen_orders_via_fcm';
-/** JSON text: the delivery cache (restaurant, client, history lists); rewritten on each change. */
+/**
+ * JSON text: the delivery cache (restaurant, client, history lists); rewritten on
+ * each change; history keeps the last `HISTORY_KEPT` (200) deliveries.
+ */
 export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v2';
 /** JSON text: the deliveries screen's own copy of its three lists; rewritten after each load. */
 export const LIVRAISONS_SCREEN_CACHE_KEY = 'livraisons_cache_v1';
@@ -27,7 +30,11 @@ export const LIVRAISONS_SCREEN_CACHE_KEY = 'livraisons_cache_v1';
 /** Prefix of `cachedOrderKey`. */
 export const CACHED_ORDER_PREFIX = 'cached_order_';
 
-/** Text: an order's record after its details were merged (plain map text); until sign-out. */
+/**
+ * Text: an order's record after its details were merged (plain map text); the
+ * newest `CACHED_ORDERS_KEPT` (50, retention.ts) stay, older ones are dropped
+ * when the store loads.
+ */
 export function cachedOrderKey(id: number | string): string {
   return `${CACHED_ORDER_PREFIX}${id}`;
 }

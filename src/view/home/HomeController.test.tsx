@@ -191,7 +191,9 @@ describe('position report', () => {
     expect(f.driver.updateLocation).toHaveBeenCalledTimes(2);
     await advance(REPORT_INTERVAL_MS);
     expect(f.driver.updateLocation).toHaveBeenCalledTimes(3);
-    expect(f.lines).toContain(`📍 Position mise à jour: ${PARIS.latitude}, ${PARIS.longitude}`);
+    expect(f.lines).toContain('📍 Position mise à jour (envoyée)');
+    // Where the driver is never reaches a console line.
+    expect(f.lines.filter((l) => l.includes(String(PARIS.latitude)))).toEqual([]);
 
     await c.toggleDriverStatus();
     await advance(REPORT_INTERVAL_MS * 3);
@@ -419,6 +421,37 @@ describe('statistics and the delivery in progress', () => {
     expect(c._activeOrder?.order_id).toBe(8);
   });
 
+  test('back on the home page after a delivery, the figures are read again; not otherwise', async () => {
+    Preferences.setMockInitialValues({ driver_id: 1 });
+    await LivraisonsCache.addRestaurant({ order_id: 9 });
+    f = homeFakes();
+    f.revenue.fetchDriverRevenue.mockResolvedValue({
+      success: true,
+      driver_earnings: 10,
+      summary: { accepted: 1 },
+    });
+    c = new HomeController(f.deps);
+    c.start();
+    await settle();
+    await c._syncActiveDelivery(); // a return from another tab
+    expect(f.revenue.fetchDriverRevenue).toHaveBeenCalledTimes(1);
+    void c._resumeActiveDelivery();
+    await settle();
+    f.revenue.fetchDriverRevenue.mockResolvedValue({
+      success: true,
+      driver_earnings: 14.5,
+      summary: { accepted: 2 },
+    });
+    await LivraisonsCache.moveToHistorique(9);
+    f.navigator.close(f.navigator.top, { delivered: true });
+    await c._syncActiveDelivery();
+    await settle();
+    expect(c._revenue).toBe(14.5);
+    expect(c._acceptedTotal).toBe(2);
+    await c._syncActiveDelivery();
+    expect(f.revenue.fetchDriverRevenue).toHaveBeenCalledTimes(2);
+  });
+
   test('back on the home page the cache decides: a delivery finished by a later leg is gone', async () => {
     Preferences.setMockInitialValues({ driver_id: 1 });
     await LivraisonsCache.addRestaurant({ order_id: 9 });
@@ -435,6 +468,60 @@ describe('statistics and the delivery in progress', () => {
     await LivraisonsCache.moveToHistorique(9);
     await c._syncActiveDelivery();
     expect(c._activeOrder).toBeNull();
+  });
+});
+
+describe('switching during the way online', () => {
+  test.each(['setStatus', 'socket'])(
+    'off during the %s request: offline stays, no socket session, no message, no report',
+    async (step) => {
+      await startHome();
+      const gate = deferred<boolean>();
+      if (step === 'setStatus') f.driver.setStatus.mockReturnValueOnce(gate.promise);
+      const init = f.socket.initSocket.bind(f.socket);
+      const socketGate = deferred<void>();
+      if (step === 'socket') {
+        jest.spyOn(f.socket, 'initSocket').mockImplementationOnce(async (...args) => {
+          await init(...args);
+          await socketGate.promise;
+        });
+      }
+      await goOnlineThroughChecklist();
+      await c.toggleDriverStatus(); // off, while the step is in flight
+      await settle();
+      expect(c._isOnline).toBe(false);
+      gate.resolve(true);
+      socketGate.resolve();
+      await advance(REPORT_INTERVAL_MS * 2);
+      expect(c._isOnline).toBe(false);
+      expect(texts()).not.toContain('✅ You are now online and will receive orders automatically');
+      expect(f.driver.updateLocation).not.toHaveBeenCalled();
+      expect(f.socket.socket?.connected ?? false).toBe(false);
+      expect(f.driver.setStatus.mock.calls.map((call) => call[1]).pop()).toBe('offline');
+      f.socket.offer({ order_id: 8 });
+      await settle();
+      expect(f.navigator.pages).toHaveLength(0);
+    },
+  );
+
+  test('on, off, on: the last position wins', async () => {
+    await startHome();
+    const gate = deferred<boolean>();
+    f.driver.setStatus.mockReturnValueOnce(gate.promise);
+    await goOnlineThroughChecklist();
+    await c.toggleDriverStatus();
+    await settle();
+    await goOnlineThroughChecklist();
+    gate.resolve(true);
+    await settle();
+    expect(c._isOnline).toBe(true);
+    expect(
+      texts().filter((t) => t === '✅ You are now online and will receive orders automatically'),
+    ).toHaveLength(1);
+    f.socket.connect();
+    f.socket.offer({ order_id: 8 });
+    await settle();
+    expect(f.navigator.top?.opts?.name).toBe('TipRequestView_8');
   });
 });
 
@@ -547,12 +634,117 @@ describe('offer routing', () => {
 
     f.socket.offer({ order_id: 3 });
     await settle();
-    f.socket.callbacks?.onOffer({ force_close: true, order_id: 99 });
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 3 });
     expect(f.navigator.closeRequests).toEqual(['force_closed']);
     expect(c._isShowingOffer).toBe(false);
     expect(c._pendingOffers).toBe(0);
     await settle(); // the closed page's own completion lowers it once more
     expect(c._pendingOffers).toBe(0);
+  });
+
+  test.each<[string, (id: number) => void, number]>([
+    ['a force close', (id) => f.socket.callbacks?.onOffer({ force_close: true, order_id: id }), 1],
+    ['a cancellation', (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 6 }), 0],
+    ['a taking', (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 4 }), 0],
+    ['an expiry', (id) => f.socket.socket?.emit('offers:expired', { order_id: id }), 0],
+  ])('%s of another order leaves the open offer', async (_what, event, pendingAfter) => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    event(99);
+    await settle();
+    expect(f.navigator.closeRequests).toEqual([]);
+    expect(f.navigator.top?.opts?.name).toBe('TipRequestView_3');
+    expect(c._isShowingOffer).toBe(true);
+    expect(c._pendingOffers).toBe(pendingAfter);
+    event(3);
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+  });
+
+  test.each<[string, Record<string, unknown>, unknown[], string | null]>([
+    [
+      'taken by another',
+      { order_status: 3, driver_id: 2 },
+      ['force_closed'],
+      '🚫 Commande #3 prise par un autre livreur',
+    ],
+    ['cancelled', { order_status: 6 }, ['cancelled'], '❌ Commande #3 a été annulée'],
+    ['still offered', { order_status: 2 }, [], null],
+  ])(
+    'after a reconnection the open offer is read again: %s',
+    async (_what, state, closes, message) => {
+      await online();
+      f.socket.offer({ order_id: 3 });
+      await settle();
+      f.driver.getOrderFullDetails.mockResolvedValue({ order_id: 3, restaurant: 'R', ...state });
+      f.socket.reconnected();
+      await settle();
+      expect(f.navigator.closeRequests).toEqual(closes);
+      if (message) expect(texts()).toContain(message);
+    },
+  );
+
+  test('a status change naming the driver who took the open order says so', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 3, taken_by: 2 });
+    expect(f.navigator.closeRequests).toEqual(['force_closed']);
+    expect(texts()).toContain('🚫 Commande #3 prise par un autre livreur');
+    await settle();
+    expect(c._pendingOffers).toBe(0);
+  });
+
+  test('a force close that names no order closes the open one', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.socket.callbacks?.onOffer({ force_close: true, order_id: 0 });
+    expect(f.navigator.closeRequests).toEqual(['force_closed']);
+  });
+
+  test('offline, nothing from the socket reaches the screen', async () => {
+    await online();
+    await c._goOffline();
+    f.socket.offer({ order_id: 5 });
+    f.socket.callbacks?.onOrdersRefresh({ order_id: 6, to: 6 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    expect(texts()).not.toContain('❌ Commande #6 a été annulée');
+  });
+
+  test("another driver's home never gets the offers of a connection opened for the first", async () => {
+    await online();
+    const first = f.socket.callbacks!;
+    f.socket.socket!.connected = true;
+    c.dispose();
+    Preferences.setMockInitialValues({ driver_id: 2 });
+    const second = new HomeController(f.deps);
+    second.start();
+    await settle();
+    // The kept connection of driver 1 is closed as driver 2's home starts.
+    expect(f.socket.disconnects).toBe(1);
+    first.onOffer({ order_id: 70, order_status: 2 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    second.dispose();
+  });
+
+  test.each([
+    ['a force close', () => f.socket.callbacks?.onOffer({ force_close: true, order_id: 4 })],
+    ['a cancellation', () => c.onOrdersRefresh({ order_id: 4, to: 6 })],
+  ])('%s closes the offer page only, not another page on top of it', async (_what, close) => {
+    await online();
+    f.socket.offer({ order_id: 4 });
+    await settle();
+    const offerPage = f.navigator.top;
+    void f.navigator.push(() => null as never, { name: 'TipRequestView_77' });
+    close();
+    await settle();
+    expect(f.navigator.pages).not.toContain(offerPage);
+    expect(f.navigator.pages.map((p) => p.opts?.name)).toEqual(['TipRequestView_77']);
+    expect(c._isShowingOffer).toBe(false);
   });
 
   test('a page that refuses the close stays the open offer until it closes itself', async () => {

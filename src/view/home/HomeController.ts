@@ -1,47 +1,47 @@
-// The home screen's behaviour: availability, position reports, the dispatch
-// socket, the statistics and the delivery in progress; offers go to OfferRouter.
+// The home screen's behaviour: availability, the dispatch socket, the
+// statistics and the delivery in progress; the map and position reports are
+// HomePositionController's, offers go to OfferRouter.
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
 import type { OrderMap } from '@/model/OrderRecord';
-import type { LatLng, OsmMapController } from '@/platform/osmMap';
-import { ScreenController } from '@/view/shared/screenController';
 import type { HomeDeps } from './homeDeps';
-import { askLocationPermission, showLocationPermissionDialog } from './homeLocation';
+import { HomePositionController } from './homePosition';
 import { isClosingResult, OfferRouter } from './offerRouter';
 import { DRIVER_ID_KEY, DRIVER_ONLINE_STATUS_KEY } from '@/platform/preferences/keys';
 
 export const REPORT_INTERVAL_MS = 60_000;
 export const AUTO_RECONNECT_DELAY_MS = 2_000;
-export const DEFAULT_MAP_POSITION: LatLng = { latitude: 36.7525, longitude: 3.04197 };
+export { DEFAULT_MAP_POSITION } from './homePosition';
 
-export class HomeController extends ScreenController {
-  _mapController: OsmMapController | null = null;
+export class HomeController extends HomePositionController {
   _isOnline = false;
   _selectedIndex = 0;
-  _currentMarker: LatLng | null = null;
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
   _isChecklistOpen = false;
   _socketConnected = false;
   _activeOrder: OrderMap | null = null;
   _activeIsRestaurant = true;
-  _locationLoaded = false;
-  _isLoadingLocation = false;
-  _hasLocationPermission = false;
-  _lastPosition: LatLng | null = null;
   _revenue = 0.0;
   _acceptedTotal = 0;
   _statsLoaded = false;
 
   private _locationTimer: ReturnType<typeof setInterval> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private _permissionCheck: Promise<void> | null = null;
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
   private _isResuming = false;
+  private _untilReconnected: (() => void) | null = null;
+  /** A delivery page was opened since the home page was last on top. */
+  _deliveryShown = false;
+  /** The driver the dispatch connection was opened for by this screen; 0 before. */
+  private _sessionDriverId = 0;
+  // Raised by every switch to online or offline: a step after a wait goes on
+  // only while its own switch is still the last one.
+  private _availabilityTurn = 0;
   private readonly _offers: OfferRouter;
 
-  constructor(private readonly deps: HomeDeps) {
-    super();
+  constructor(deps: HomeDeps) {
+    super(deps);
     this._offers = new OfferRouter(deps, this, () => this.changed());
   }
 
@@ -53,13 +53,32 @@ export class HomeController extends ScreenController {
     return this._offers._pendingOffers;
   }
 
+  get sessionDriverId(): number {
+    return this._sessionDriverId;
+  }
+
+  /** Offers reach this screen only while online, on the connection opened for this driver. */
+  get acceptsOffers(): boolean {
+    return (
+      this._isOnline &&
+      this._sessionDriverId !== 0 &&
+      this.deps.socketManager.driverId === this._sessionDriverId
+    );
+  }
+
   // ---- lifecycle -----------------------------------------------------------
 
   /** Steps 3 to 6 start without waiting for one another. */
   override start(): void {
     this.deps.socketRelay.hold(this);
+    this._untilReconnected = this.deps.socketManager.onReconnected(({ driverId }) => {
+      if (this.isShown && this.acceptsOffers && driverId === this._sessionDriverId) {
+        void this._offers.recheckOpenOffer(driverId);
+      }
+    });
     this._initializeMap();
     this._initialPermissionCheck = this._checkLocationPermission();
+    void this._closeForeignSocket();
     void this._loadDriverStatus();
     void this._loadRealStats();
     void this._checkActiveDelivery();
@@ -76,6 +95,8 @@ export class HomeController extends ScreenController {
   override dispose(): void {
     super.dispose();
     this.deps.socketRelay.release(this);
+    this._untilReconnected?.();
+    this._untilReconnected = null;
     this._cancelLocationTimer();
     if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
@@ -95,10 +116,6 @@ export class HomeController extends ScreenController {
     this._mapController?.zoomOut();
   }
 
-  _initializeMap(): void {
-    this._mapController = this.deps.createMap(this._lastPosition ?? DEFAULT_MAP_POSITION);
-  }
-
   // ---- availability --------------------------------------------------------
 
   async _loadDriverStatus(): Promise<void> {
@@ -113,6 +130,19 @@ export class HomeController extends ScreenController {
       }, AUTO_RECONNECT_DELAY_MS);
     } catch (e) {
       this.deps.log('❌ Error loading driver status: ' + String(e));
+    }
+  }
+
+  /** A connection kept from another driver's session is closed: it must not reach this one. */
+  private async _closeForeignSocket(): Promise<void> {
+    const driverId = await this._driverId();
+    const { socketManager } = this.deps;
+    if (!this.isShown || !socketManager.socket) return;
+    if (socketManager.driverId === null || socketManager.driverId === driverId) return;
+    try {
+      socketManager.disconnect();
+    } catch {
+      // Already closed.
     }
   }
 
@@ -175,18 +205,21 @@ export class HomeController extends ScreenController {
     }
     const driverId = await this._driverId();
     if (driverId === 0 || !this.isShown) return;
+    const turn = ++this._availabilityTurn;
     this._isOnline = true;
     this.changed();
     await this._saveDriverStatus(true);
-    if (!(await this._startOnlineSession(driverId))) return;
+    if (!this._stillOnline(turn)) return;
+    if (!(await this._startOnlineSession(driverId, turn))) return;
     this._message('✅ You are now online and will receive orders automatically', 3000, 'green');
   }
 
   /** Restores the online state at start, without the checklist or a new status write. */
   async _connectAutomatically(): Promise<void> {
     if (!this.isShown || !this._isOnline) return;
+    const turn = this._availabilityTurn;
     const driverId = await this._driverId();
-    if (driverId === 0 || !this.isShown) return;
+    if (driverId === 0 || !this._stillOnline(turn)) return;
     if (!this._hasLocationPermission) {
       await this._checkLocationPermission();
       if (!this._hasLocationPermission) {
@@ -197,21 +230,33 @@ export class HomeController extends ScreenController {
         return;
       }
     }
-    if (!this.isShown) return;
-    if (!(await this._startOnlineSession(driverId))) return;
+    if (!this._stillOnline(turn)) return;
+    if (!(await this._startOnlineSession(driverId, turn))) return;
     this._message('✅ Automatically reconnected - You are online', 3000, 'green');
   }
 
-  /** Server status, socket, a first report and the report timer; false when the screen went. */
-  private async _startOnlineSession(driverId: number): Promise<boolean> {
+  /** The screen is shown and the driver still wants the online state this turn set. */
+  private _stillOnline(turn: number): boolean {
+    return this.isShown && this._isOnline && turn === this._availabilityTurn;
+  }
+
+  /**
+   * Server status, socket, a first report and the report timer; false when
+   * the screen went or the driver switched off meanwhile.
+   */
+  private async _startOnlineSession(driverId: number, turn: number): Promise<boolean> {
     try {
       await this.deps.driver.setStatus(driverId, 'online');
     } catch {
       // The driver is shown online as chosen.
     }
-    if (!this.isShown) return false;
-    await this._connectSocketAndListen();
-    if (!this.isShown) return false;
+    if (!this._stillOnline(turn)) return false;
+    await this._connectSocketAndListen(driverId);
+    if (!this._stillOnline(turn)) {
+      // Switched off while the socket was opening: _goOffline closed it too early.
+      if (this.isShown && !this._isOnline) this._closeSocket();
+      return false;
+    }
     void this._updateUserLocation();
     this._cancelLocationTimer();
     this._locationTimer = setInterval(() => void this._updateUserLocation(), REPORT_INTERVAL_MS);
@@ -221,6 +266,7 @@ export class HomeController extends ScreenController {
   async _goOffline(): Promise<void> {
     const driverId = await this._driverId();
     if (driverId === 0 || !this.isShown) return;
+    ++this._availabilityTurn;
     this._isOnline = false;
     this._offers._pendingOffers = 0;
     this._socketConnected = false;
@@ -241,139 +287,22 @@ export class HomeController extends ScreenController {
       }
       this._currentMarker = null;
     }
+    this._closeSocket();
+    if (this.isShown) this._message('🔴 You are now offline', 2000, 'grey');
+  }
+
+  private _closeSocket(): void {
     try {
       this._offers.detachSocketEvents();
       this.deps.socketManager.disconnect();
     } catch {
       // Already closed.
     }
-    if (this.isShown) this._message('🔴 You are now offline', 2000, 'grey');
   }
 
   private _cancelLocationTimer(): void {
     if (this._locationTimer) clearInterval(this._locationTimer);
     this._locationTimer = null;
-  }
-
-  private async _driverId(): Promise<number> {
-    try {
-      return (await this.deps.driver.getDriverId()) ?? 0;
-    } catch {
-      return 0;
-    }
-  }
-
-  // ---- position ------------------------------------------------------------
-
-  async _updateUserLocation(): Promise<void> {
-    const map = this._mapController;
-    if (!map) {
-      this.deps.log('⚠️ Controller is null');
-      return;
-    }
-    try {
-      const position = await map.currentDevicePosition();
-      if (!this.isShown) return;
-      this._lastPosition = position;
-      map.moveTo(position);
-      this._replaceMarker(position);
-      const driverId = await this._driverId();
-      if (driverId !== 0) {
-        await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
-      }
-      this.deps.log(`📍 Position mise à jour: ${position.latitude}, ${position.longitude}`);
-    } catch (e) {
-      this.deps.log('❌ Échec de la mise à jour de la localisation: ' + String(e));
-    }
-  }
-
-  private _replaceMarker(position: LatLng): void {
-    const map = this._mapController;
-    if (!map) return;
-    if (this._currentMarker) {
-      try {
-        map.removeMarker();
-      } catch {
-        // The new marker goes on all the same.
-      }
-    }
-    map.addMarker(position);
-    this._currentMarker = position;
-  }
-
-  /** One check at a time: a second caller waits for the one in flight. */
-  _checkLocationPermission(): Promise<void> {
-    if (!this._permissionCheck) {
-      this._permissionCheck = this._runPermissionCheck().finally(() => {
-        this._permissionCheck = null;
-      });
-    }
-    return this._permissionCheck;
-  }
-
-  private async _runPermissionCheck(): Promise<void> {
-    const outcome = await askLocationPermission(this.deps);
-    if (outcome === null) return;
-    this._hasLocationPermission = outcome === 'granted' || outcome === 'grantedNow';
-    this.changed();
-    if (outcome === 'grantedNow' && !this._locationLoaded) void this._getCurrentLocation();
-    if (outcome === 'permanentlyDenied' && this.isShown) void this._showLocationPermissionDialog();
-  }
-
-  _showLocationPermissionDialog(): Promise<void> {
-    return showLocationPermissionDialog(this.deps, () => this.isShown);
-  }
-
-  async _getCurrentLocation(): Promise<void> {
-    const map = this._mapController;
-    if (this._isLoadingLocation || !map || !this._hasLocationPermission) return;
-    this._isLoadingLocation = true;
-    this.changed();
-    this.deps.log('📍 Début de la récupération de la localisation...');
-    try {
-      const position = await map.currentDevicePosition();
-      this.deps.log(`📍 Localisation obtenue: ${position.latitude}, ${position.longitude}`);
-      this._lastPosition = position;
-      if (!this.isShown) return;
-      map.moveTo(position);
-      this._replaceMarker(position);
-      this._locationLoaded = true;
-      this._isLoadingLocation = false;
-      this.changed();
-      this.deps.log('✅ Carte centrée sur la position actuelle');
-    } catch (e) {
-      const text = String(e);
-      this.deps.log('❌ Erreur lors de la récupération de la localisation: ' + text);
-      this._isLoadingLocation = false;
-      this.changed();
-      if (this.isShown && (text.includes('permission') || text.includes('PERMISSION'))) {
-        void this._checkLocationPermission();
-      }
-    }
-  }
-
-  /** The "My location" control. */
-  _refreshLocation(): Promise<void> {
-    return this._hasLocationPermission
-      ? this._getCurrentLocation()
-      : this._checkLocationPermission();
-  }
-
-  /** The map view reports that it is ready. */
-  async _refreshMapOnReturn(): Promise<void> {
-    this.deps.log('✅ Carte OSM prête!');
-    try {
-      const last = this._lastPosition;
-      if (last) {
-        this._mapController?.moveTo(last);
-        this._replaceMarker(last);
-        this.deps.log('🔄 Carte rafraîchie avec la position sauvegardée');
-      } else if (!this._locationLoaded && this._hasLocationPermission) {
-        await this._getCurrentLocation();
-      }
-    } catch (e) {
-      this.deps.log('❌ Erreur lors du rafraîchissement de la carte: ' + String(e));
-    }
   }
 
   // ---- statistics and the delivery in progress -----------------------------
@@ -412,6 +341,11 @@ export class HomeController extends ScreenController {
    * so a finished or cancelled delivery is only known from the cache.
    */
   async _syncActiveDelivery(): Promise<void> {
+    // A delivery page was shown: a hand-over may have changed the figures.
+    if (this._deliveryShown) {
+      this._deliveryShown = false;
+      void this._loadRealStats();
+    }
     try {
       const active = await this.deps.cache.getFirstActive();
       if (!this.isShown) return;
@@ -442,6 +376,7 @@ export class HomeController extends ScreenController {
         // The leg last known.
       }
       if (!this.isShown) return;
+      this._deliveryShown = true;
       const result = await this.deps.navigator.push(this.deps.pages.delivery(order, isRestaurant));
       if (isClosingResult(result) && this.isShown) {
         this._activeOrder = null;
@@ -454,9 +389,11 @@ export class HomeController extends ScreenController {
 
   // ---- dispatch socket -----------------------------------------------------
 
-  async _connectSocketAndListen(): Promise<void> {
+  async _connectSocketAndListen(sessionDriverId?: number): Promise<void> {
     const driverId = (await this.deps.preferences.getInt(DRIVER_ID_KEY)) ?? 0;
     if (driverId === 0 || !this.isShown) return;
+    // The stored id changed under this screen (another sign-in): no session for it here.
+    if (sessionDriverId !== undefined && sessionDriverId !== driverId) return;
     const url = await this.deps.driver.getBaseUrl();
     if (!this.isShown) return;
     const { socketManager } = this.deps;
@@ -467,6 +404,8 @@ export class HomeController extends ScreenController {
       this.deps.socketRelay.onOffer,
       this.deps.socketRelay.onOrdersRefresh,
     );
+    if (!this.isShown) return;
+    this._sessionDriverId = driverId;
     // A connection kept from an earlier screen raises no "connect" for this one.
     if (socketManager.socket?.connected === true && this.isShown) {
       this._socketConnected = true;

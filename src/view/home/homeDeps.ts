@@ -20,6 +20,8 @@ export interface HomeSocketLike {
 
 export interface HomeSocketManager {
   readonly socket: HomeSocketLike | null;
+  /** The driver the current connection was opened for. */
+  readonly driverId: number | null;
   initSocket(
     url: string,
     driverId: number,
@@ -28,6 +30,8 @@ export interface HomeSocketManager {
     onOrdersRefresh: (payload: Record<string, unknown>) => void,
   ): Promise<void>;
   disconnect(): void;
+  /** Called after each reconnection of the current socket; returns its removal. */
+  onReconnected(listener: (info: { driverId: number }) => void): () => void;
 }
 
 export interface HomeDriverService {
@@ -72,6 +76,8 @@ export interface HomeDeps {
     push(render: PageRender, opts?: PushOptions): Promise<unknown>;
     /** A close request for the top page, which it may refuse; whether it closed. */
     maybePopTop(result?: unknown): boolean;
+    /** A close request for the page of that name only, which it may refuse; whether it closed. */
+    closeNamed(name: string, result?: unknown): boolean;
   };
   pages: {
     offer(order: OrderMap, callbacks: OfferPageCallbacks): PageRender;

@@ -12,18 +12,15 @@ import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
 import { deferred, type Deferred } from '@/testing/deferred';
+import { flush } from '@/testing/dispatchFixtures';
 import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
 import { DRIVER_ID_KEY } from '@/platform/preferences/keys';
 
 /** Advances the fake clock and lets the promises it released settle. */
-export async function advance(ms: number): Promise<void> {
-  await jest.advanceTimersByTimeAsync(ms);
-}
+export const advance = (ms: number): Promise<void> => flush(ms);
 
-export async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
-}
+export const settle = (): Promise<void> => flush();
 
 // Re-exported so the home tests keep a single import of their fakes.
 export { deferred, type Deferred };
@@ -57,6 +54,7 @@ type Callbacks = {
 /** Keeps the connection's first callbacks while it is up, as the real manager does. */
 export class FakeSocketManager {
   socket: FakeSocket | null = null;
+  driverId: number | null = null;
   readonly inits: { url: string; driverId: number }[] = [];
   disconnects = 0;
   callbacks: Callbacks | null = null;
@@ -69,9 +67,22 @@ export class FakeSocketManager {
     onOrdersRefresh: Callbacks['onOrdersRefresh'],
   ): Promise<void> {
     this.inits.push({ url, driverId });
-    if (this.socket?.connected) return;
+    if (this.socket?.connected && this.driverId === driverId) return;
+    this.driverId = driverId;
     this.socket = new FakeSocket();
     this.callbacks = { onConnectionChange, onOffer, onOrdersRefresh };
+  }
+
+  readonly reconnectedListeners = new Set<(info: { driverId: number }) => void>();
+  onReconnected(listener: (info: { driverId: number }) => void): () => void {
+    this.reconnectedListeners.add(listener);
+    return () => this.reconnectedListeners.delete(listener);
+  }
+
+  /** The connection came back after a loss. */
+  reconnected(): void {
+    this.callbacks?.onConnectionChange(true);
+    for (const l of [...this.reconnectedListeners]) l({ driverId: this.driverId ?? 0 });
   }
 
   disconnect(): void {
@@ -114,6 +125,14 @@ export class FakeNavigator {
     if (!top || top.refusesClose) return false;
     this.pages.pop();
     top.result.resolve(result);
+    return true;
+  };
+
+  closeNamed = (name: string, result?: unknown): boolean => {
+    this.closeRequests.push(result);
+    const page = [...this.pages].reverse().find((p) => p.opts?.name === name);
+    if (!page || page.refusesClose) return false;
+    this.close(page, result);
     return true;
   };
 

@@ -23,5 +23,8 @@ const PERMISSION_BODY_FR =
   "Cette application a besoin de la permission GPS pour déterminer votre position et recevoir des commandes. Veuillez l'autoriser dans les paramètres.";
 
 export function permissionDialogBody(languageCode: string): string {
-  return PERMISSION_BODIES[languageCode] ?? PERMISSION_BODY_FR;
+  // Own members only: a code such as "__proto__" must not find Object.prototype.
+  return Object.prototype.hasOwnProperty.call(PERMISSION_BODIES, languageCode)
+    ? PERMISSION_BODIES[languageCode]
+    : PERMISSION_BODY_FR;
 }

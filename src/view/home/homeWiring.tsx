@@ -44,6 +44,9 @@ export function createHomeDeps(): HomeDeps {
       get socket() {
         return SocketManager.shared.socket as unknown as HomeSocketLike | null;
       },
+      get driverId() {
+        return SocketManager.shared.driverId;
+      },
       initSocket: (url, driverId, onConnectionChange, onOffer, onOrdersRefresh) =>
         SocketManager.shared.initSocket(
           url,
@@ -53,6 +56,7 @@ export function createHomeDeps(): HomeDeps {
           onOrdersRefresh,
         ),
       disconnect: () => SocketManager.shared.disconnect(),
+      onReconnected: (listener) => SocketManager.shared.onReconnected(listener),
     },
     deduplicator: {
       isSeen: (id) => OrderDeduplicator.isSeen(id),
@@ -74,6 +78,7 @@ export function createHomeDeps(): HomeDeps {
     navigator: {
       push: (render, opts) => AppNavigator.push(render, opts),
       maybePopTop: (result) => AppNavigator.maybePopTop(result),
+      closeNamed: (name, result) => AppNavigator.closeNamed(name, result),
     },
     pages: {
       offer: (order, callbacks) => (page) => (

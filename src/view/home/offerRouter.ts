@@ -8,6 +8,7 @@ import type { HomeDeps, HomeSocketLike, SocketListener } from './homeDeps';
 const ORDER_CANCELLED = 6;
 const CANCEL_EVENTS = ['order_auto_cancelled', 'offers:expired'];
 const ORDER_COLLECTED = 4;
+const ORDER_OFFERED = 2;
 
 /** The text form of a value parsed as an integer; absent reads "0"; 0 when it fails. */
 export function idOf(value: unknown): number {
@@ -23,17 +24,25 @@ const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefine
 /** What the router reads and sets on its home screen. */
 export interface OfferRouterHost {
   readonly isShown: boolean;
+  /** Online, and the connection is the one opened for the driver signed in now. */
+  readonly acceptsOffers: boolean;
+  /** The driver this screen's connection was opened for. */
+  readonly sessionDriverId: number;
   _activeOrder: OrderMap | null;
   _activeIsRestaurant: boolean;
+  _deliveryShown: boolean;
 }
 
 export class OfferRouter {
   _isShowingOffer = false;
   _pendingOffers = 0;
+  /** The order whose offer is open or fetching its details; null when none. */
+  _openOrderId: number | null = null;
   // Each routed offer has a ticket: the one fetching its details, the one whose page is open.
   private _offerTicket = 0;
   private _loadingTicket: number | null = null;
   private _openTicket: number | null = null;
+  private _openPageName: string | null = null;
 
   private _listenedSocket: HomeSocketLike | null = null;
   private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
@@ -68,20 +77,32 @@ export class OfferRouter {
   }
 
   private _onSocketCancel(payload: unknown): void {
-    if (!this.host.isShown) return;
+    if (!this.host.isShown || !this.host.acceptsOffers) return;
     // JSON text is not decoded here.
     if (!isMap(payload) || !('order_id' in payload)) return;
     const id = idOf(payload.order_id);
     if (id > 0) this._handleOrderCancelled(id);
   }
 
+  /** The open offer is about this order; a close naming no order (0) is about the open one. */
+  private _isOpenOrder(id: number): boolean {
+    return this._isShowingOffer && (id === 0 || id === this._openOrderId);
+  }
+
   async onOffer(record: Record<string, unknown>): Promise<void> {
-    if (!this.host.isShown) return;
+    if (!this.host.isShown || !this.host.acceptsOffers) return;
     if (record.force_close === true) {
-      if (this._isShowingOffer) {
-        this._closeOpenOffer('force_closed');
-        this._lowerPending();
+      // A status change is sent to every driver the order was offered to:
+      // only the page of that same order closes.
+      const id = idOf(record.order_id);
+      if (!this._isOpenOrder(id)) return;
+      const takenBy = idOf(record.taken_by);
+      if (id > 0 && takenBy > 0 && takenBy !== this.host.sessionDriverId) {
+        this._handleOrderAssignedToOther(id);
+        return;
       }
+      this._closeOpenOffer('force_closed');
+      this._lowerPending();
       return;
     }
     if (record.refresh_lists === true) return;
@@ -95,6 +116,7 @@ export class OfferRouter {
     }
     // Set before the first wait: a second offer during the fetch is dropped.
     this._isShowingOffer = true;
+    this._openOrderId = id;
     const ticket = ++this._offerTicket;
     this._loadingTicket = ticket;
     deps.deduplicator.markSeen(id);
@@ -136,12 +158,16 @@ export class OfferRouter {
 
   async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
     this._isShowingOffer = true;
+    this._openOrderId = id;
     this._openTicket = ticket;
+    const pageName = 'TipRequestView_' + id;
+    this._openPageName = pageName;
     const render = this.deps.pages.offer(offer, {
       onAccepted: (record) => {
         if (!this.host.isShown) return;
         this.host._activeOrder = record;
         this.host._activeIsRestaurant = true;
+        this.host._deliveryShown = true;
         this.changed();
       },
       onDeliveryClosed: (result) => {
@@ -154,21 +180,47 @@ export class OfferRouter {
       },
     });
     const result = await this.deps.navigator.push(render, {
-      name: 'TipRequestView_' + id,
+      name: pageName,
       fullScreenDialog: true,
     });
     // A page closed from outside may already have given way to the next offer.
     if (this._openTicket === ticket) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openOrderId = null;
+      this._openPageName = null;
     }
     if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
     if (result !== true) this._lowerPending();
     this.changed();
   }
 
+  /**
+   * After a socket reconnection: a close sent during the gap was lost, so
+   * the open offer's state is read from its full details.
+   */
+  async recheckOpenOffer(driverId: number): Promise<void> {
+    const id = this._openOrderId;
+    const ticket = this._openTicket;
+    if (id === null || ticket === null || !this.host.isShown) return;
+    let details: OrderMap;
+    try {
+      details = await this.deps.driver.getOrderFullDetails(id);
+    } catch {
+      return;
+    }
+    // Still the same page, still for this driver's session.
+    if (!this.host.isShown || !this.host.acceptsOffers || this._openTicket !== ticket) return;
+    if (!isMap(details) || isDefaultOrderData(details)) return;
+    const status = toInt(details.order_status, 0);
+    if (status === ORDER_CANCELLED) this._handleOrderCancelled(id);
+    else if (status > ORDER_OFFERED && toInt(details.driver_id, 0) !== driverId) {
+      this._handleOrderAssignedToOther(id);
+    }
+  }
+
   onOrdersRefresh(record: Record<string, unknown>): void {
-    if (!this.host.isShown) return;
+    if (!this.host.isShown || !this.host.acceptsOffers) return;
     const id = idOf(record.order_id);
     const to = idOf(record.to);
     if (id === 0) return;
@@ -208,8 +260,8 @@ export class OfferRouter {
     this._lowerPending();
     this.deps.deduplicator.remove(id);
     if (this.host.isShown) this._message(message, 3000, color);
-    // The open offer is closed whichever order it shows.
-    if (this._isShowingOffer) this._closeOpenOffer(result);
+    // Only the page of that order: another order's offer stays open.
+    if (this._isOpenOrder(id)) this._closeOpenOffer(result);
   }
 
   /**
@@ -222,11 +274,16 @@ export class OfferRouter {
     if (this._loadingTicket !== null) {
       this._loadingTicket = null;
       this._isShowingOffer = false;
+      this._openOrderId = null;
       return;
     }
-    if (this.deps.navigator.maybePopTop(result)) {
+    // Only the offer page itself: never another page that happens to be on top.
+    const name = this._openPageName;
+    if (name && this.deps.navigator.closeNamed(name, result)) {
       this._isShowingOffer = false;
       this._openTicket = null;
+      this._openOrderId = null;
+      this._openPageName = null;
     }
   }
 

@@ -15,6 +15,8 @@ import { ScreenController } from '@/view/shared/screenController';
 
 export const ROUTE_REFETCH_DISTANCE_M = 300;
 export const FIT_PADDING_PX = 72;
+/** The map always keeps at least this share of its height free above the sheet. */
+export const MIN_FREE_MAP_SHARE = 0.3;
 export const INITIAL_ZOOM = 15;
 export const ROUTE_COLOR = '#1A73E8';
 export const ROUTE_WIDTH = 6;
@@ -38,9 +40,15 @@ export abstract class DeliveryMapController extends ScreenController {
   _route: DirectionsResult | null = null;
   _routeLoading = false;
   _lastRouteOrigin: LatLng | null = null;
+  /** Height of the map view and of the sheet over its bottom, logical pixels. */
+  _mapHeightPx = 0;
+  _sheetHeightPx = 0;
+  // The destination moved while a route was on its way: that route is stale.
+  private _routeStale = false;
 
   _driverPos: LatLng | null = null;
   abstract _destination: LatLng;
+  abstract _hasDestination: boolean;
   abstract _order: OrderMap;
 
   constructor(
@@ -133,7 +141,7 @@ export abstract class DeliveryMapController extends ScreenController {
   }
 
   _shouldRefetchRoute(pos: LatLng): boolean {
-    if (this._routeLoading) return false;
+    if (this._routeLoading || !this._hasDestination) return false;
     const last = this._lastRouteOrigin;
     if (!last) return this._mapReady;
     return (
@@ -144,7 +152,8 @@ export abstract class DeliveryMapController extends ScreenController {
 
   /** One request at a time; a failed one keeps the drawn route and still counts as the last. */
   async _fetchRoute(origin: LatLng): Promise<void> {
-    if (this._routeLoading) return;
+    // No route to a default point that the order never named.
+    if (this._routeLoading || !this._hasDestination) return;
     this._routeLoading = true;
     this._lastRouteOrigin = origin;
     this.changed();
@@ -156,6 +165,12 @@ export abstract class DeliveryMapController extends ScreenController {
     }
     if (!this.isShown) return;
     this._routeLoading = false;
+    if (this._routeStale) {
+      this._routeStale = false;
+      const from = this._driverPos ?? origin;
+      void this._fetchRoute(from);
+      return;
+    }
     if (result) {
       this._route = result;
       this._polylines = [
@@ -174,6 +189,34 @@ export abstract class DeliveryMapController extends ScreenController {
     if (result && this._followDriver) this._fitDriverAndDestination(origin);
   }
 
+  /** The destination changed (the enriched record): the route is asked again at once. */
+  _onDestinationMoved(): void {
+    this._lastRouteOrigin = null;
+    if (this._routeLoading) {
+      this._routeStale = true;
+      return;
+    }
+    if (this._mapReady && this._driverPos) void this._fetchRoute(this._driverPos);
+  }
+
+  /** The view reports its height and the sheet's, which covers the bottom of the map. */
+  _setSheetHeight(mapHeightPx: number, sheetHeightPx: number): void {
+    this._mapHeightPx = Math.max(0, mapHeightPx);
+    this._sheetHeightPx = Math.max(0, sheetHeightPx);
+  }
+
+  /** The margins of a framing: the part of the map that the sheet leaves visible. */
+  get fitPadding(): { top: number; right: number; bottom: number; left: number } {
+    const maxSheet = this._mapHeightPx * (1 - MIN_FREE_MAP_SHARE);
+    const sheet = Math.min(this._sheetHeightPx, maxSheet);
+    return {
+      top: FIT_PADDING_PX,
+      right: FIT_PADDING_PX,
+      bottom: FIT_PADDING_PX + sheet,
+      left: FIT_PADDING_PX,
+    };
+  }
+
   _fitDriverAndDestination(pos: LatLng): void {
     if (!this._mapReady) return;
     const dest = this._destination;
@@ -188,7 +231,7 @@ export abstract class DeliveryMapController extends ScreenController {
           longitude: Math.max(pos.longitude, dest.longitude),
         },
       },
-      FIT_PADDING_PX,
+      this.fitPadding,
     );
   }
 

@@ -1,20 +1,36 @@
 // The three-height sheet of the delivery screen: 15 %, 45 % (opening) and
 // 88 % of the screen, its content scrolling inside.
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { sheet } from '@/platform/sheet';
 
 const { BottomSheet, BottomSheetScrollView } = sheet;
 
 export const SHEET_SNAP_POINTS = ['15%', '45%', '88%'];
+const SNAP_SHARES = [0.15, 0.45, 0.88];
 export const SHEET_OPENING_INDEX = 1;
 
-export function DeliverySheet({ children }: { children: ReactNode }) {
+/** `onHeight` hears the screen's height and the sheet's, at opening and at each snap. */
+export function DeliverySheet({
+  children,
+  onHeight,
+}: {
+  children: ReactNode;
+  onHeight?: (screenHeight: number, sheetHeight: number) => void;
+}) {
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    onHeight?.(height, height * SNAP_SHARES[SHEET_OPENING_INDEX]);
+  }, [height, onHeight]);
   return (
     <BottomSheet
       index={SHEET_OPENING_INDEX}
       snapPoints={SHEET_SNAP_POINTS}
+      onChange={(index) => {
+        if (index >= 0 && index < SNAP_SHARES.length)
+          onHeight?.(height, height * SNAP_SHARES[index]);
+      }}
       enableDynamicSizing={false}
       enableOverDrag={false}
       enablePanDownToClose={false}

@@ -4,6 +4,7 @@ import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
 import type { Position, PositionStreamOptions } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
+import { DEST, flush, NOW, order } from '@/testing/dispatchFixtures';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   TipDetailsController,
@@ -13,40 +14,26 @@ import {
 
 // Distances in these tests: 0.00001° of latitude or longitude counts as 1 m
 // (a Manhattan metric), so a position "d m north" is exactly d metres away.
-const DEST = { latitude: 36.8, longitude: 3.1 };
 const metres = (a: number, b: number, c: number, d: number) =>
   Math.round((Math.abs(a - c) + Math.abs(b - d)) * 1e5 * 1000) / 1000;
 const north = (m: number, from: LatLng = DEST): LatLng => ({
   latitude: from.latitude + m / 1e5,
   longitude: from.longitude,
 });
-const NOW = Date.UTC(2025, 2, 1, 12, 0, 0);
-
-function order(overrides: OrderMap = {}): OrderMap {
-  return {
-    order_id: 42,
-    order_status: 3,
-    restaurant: 'Pizzeria du Port',
-    restaurantAddress: '12 quai du Port',
-    restaurantPhone: '+213 555 12 34',
-    restaurant_lat: DEST.latitude,
-    restaurant_lng: DEST.longitude,
-    client: 'Amine',
-    clientAddress: '4 rue Didouche',
-    clientPhone: '0555-66.77 88',
-    client_lat: DEST.latitude,
-    client_lng: DEST.longitude,
-    created_at: new Date(NOW - 5 * 60_000).toISOString(),
-    ...overrides,
-  };
-}
 
 const route = (label: string): DirectionsResult => ({
   points: [DEST, north(100)],
   durationText: label,
 });
 
-function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng | Error } = {}) {
+function setup(
+  opts: {
+    order?: OrderMap;
+    restaurantLeg?: boolean;
+    fix?: LatLng | Error;
+    socket?: { onOrderReady: SocketPayloadCallback | null };
+  } = {},
+) {
   const stream: {
     emit: (p: LatLng) => void;
     options?: PositionStreamOptions;
@@ -61,8 +48,11 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
   const clientLegs: OrderMap[] = [];
   const navigations: NavigationParams[] = [];
   let closeNavigation: () => void = () => undefined;
-  const socket: { onOrderReady: SocketPayloadCallback | null } = { onOrderReady: null };
+  const socket: { onOrderReady: SocketPayloadCallback | null } = opts.socket ?? {
+    onOrderReady: null,
+  };
   const calls: string[] = [];
+  const lines: string[] = [];
 
   const deps: TipDetailsDeps = {
     driver: {
@@ -113,6 +103,10 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
         dialogCalls.push(`force ${d}`);
         return dialogAnswers.shift() ?? false;
       }),
+      confirmWithoutCoordinates: jest.fn(async () => {
+        dialogCalls.push('force without coordinates');
+        return dialogAnswers.shift() ?? false;
+      }),
       confirmCancel: jest.fn(async () => {
         dialogCalls.push('cancel');
         return dialogAnswers.shift() ?? false;
@@ -134,7 +128,7 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
         }),
     ),
     now: () => Date.now(),
-    log: () => undefined,
+    log: (line) => void lines.push(line),
   };
   const c = new TipDetailsController(opts.order ?? order(), opts.restaurantLeg ?? true, deps);
   const map: jest.Mocked<MapHandle> = {
@@ -155,6 +149,7 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
     clientLegs,
     navigations,
     calls,
+    lines,
     setFix: (f: LatLng | Error) => (fix = f),
     answerRoute: async (r: DirectionsResult | null) => {
       routes.shift()!(r);
@@ -166,10 +161,6 @@ function setup(opts: { order?: OrderMap; restaurantLeg?: boolean; fix?: LatLng |
       await flush();
     },
   };
-}
-
-async function flush(ms = 0) {
-  await jest.advanceTimersByTimeAsync(ms);
 }
 
 /** Started, map created without a fix, driver at `m` metres. */
@@ -218,17 +209,18 @@ describe('start', () => {
       true,
       { latitude: 36.7525, longitude: 3.04197 },
     ],
+    // Never one real and one default coordinate.
     [
       'a latitude only',
       { restaurant_lat: 36.9, restaurant_lng: 0 },
       true,
-      { latitude: 36.9, longitude: 3.04197 },
+      { latitude: 36.7525, longitude: 3.04197 },
     ],
     [
       'a longitude only, as text',
       { client_lat: 'abc', client_lng: '2.5' },
       false,
-      { latitude: 36.7525, longitude: 2.5 },
+      { latitude: 36.7525, longitude: 3.04197 },
     ],
     [
       'a longitude to wrap',
@@ -470,6 +462,71 @@ describe('_onPrimaryAction', () => {
     h.c.dispose();
   });
 
+  test.each<[boolean, string, { success: boolean; message: string }]>([
+    [true, 'moveToClient 42', { success: true, message: '' }],
+    [false, 'moveToHistorique 42', { success: true, message: '' }],
+    [true, 'moveToClient 42', { success: false, message: 'already collected' }],
+  ])(
+    'left during the status request (restaurant leg %p): the accepted move still happens',
+    async (restaurantLeg, move, reply) => {
+      const h = await at(20, { restaurantLeg });
+      let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+      jest
+        .mocked(h.deps.driver.updateOrderStatus)
+        .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const confirming = h.c._onPrimaryAction();
+      await flush();
+      h.c.dispose();
+      answer(reply);
+      await confirming;
+      expect(h.calls).toContain(move);
+      expect(h.clientLegs).toEqual([]);
+      expect(h.closed).toEqual([]);
+      expect(h.messages).toEqual([]);
+    },
+  );
+
+  test('left during a refused status request: nothing moves', async () => {
+    const h = await at(20);
+    let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+    jest
+      .mocked(h.deps.driver.updateOrderStatus)
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const confirming = h.c._onPrimaryAction();
+    await flush();
+    h.c.dispose();
+    answer({ success: false, message: 'non' });
+    await confirming;
+    expect(h.calls.filter((call) => call.startsWith('move'))).toEqual([]);
+  });
+
+  test.each<[boolean, string[]]>([
+    [true, ['status 42 4', 'moveToClient 42']],
+    [false, []],
+  ])(
+    'a leg without coordinates: no distance, no route; the driver may force it (%p)',
+    async (yes, sent) => {
+      const h = setup({
+        order: order({ restaurant_lat: 36.9, restaurant_lng: null }),
+        fix: north(10),
+      });
+      h.c.start();
+      void h.c._onMapCreated(h.map);
+      await flush();
+      h.stream.emit(north(20));
+      await flush();
+      expect(h.c._hasDestination).toBe(false);
+      expect(h.c._distanceLabel).toBeNull();
+      expect(h.pendingRoutes()).toBe(0);
+      expect(h.c._arrived).toBe(false);
+      h.dialogAnswers.push(yes);
+      await h.c._onPrimaryAction();
+      expect(h.dialogCalls).toEqual(['force without coordinates']);
+      expect(h.calls.filter((call) => !call.startsWith('haptic'))).toEqual(sent);
+      h.c.dispose();
+    },
+  );
+
   test('signed out: "Session expirée. Reconnectez-vous." and nothing sent', async () => {
     const h = await at(20);
     jest.mocked(h.deps.driver.getDriverId).mockResolvedValue(null);
@@ -653,9 +710,10 @@ describe('phone', () => {
 
   test('a launcher error copies the cleaned number instead', async () => {
     const h = setup({ restaurantLeg: false });
-    jest.mocked(h.deps.openUrl).mockRejectedValue(new Error('no dialer'));
+    jest.mocked(h.deps.openUrl).mockRejectedValue(new Error('no dialer for tel:0555667788'));
     await h.c._callPhoneNumber();
     expect(h.deps.clipboard.setText).toHaveBeenCalledWith('0555667788');
+    expect(h.lines.filter((l) => l.includes('0555667788') || l.includes('tel:'))).toEqual([]);
     expect(h.messages.map((m) => m.text)).toEqual(['📞 Numéro copié: 0555667788']);
     h.c.dispose();
   });
@@ -685,17 +743,20 @@ describe('phone', () => {
 });
 
 describe('_startNavigation', () => {
-  test('refused without coordinates for the leg, even though distances use the default', async () => {
-    const h = setup({ order: order({ client_lat: 0, client_lng: null }), restaurantLeg: false });
-    expect(h.c._destination).toEqual({ latitude: 36.7525, longitude: 3.04197 });
-    await h.c._startNavigation();
-    expect(h.messages.map((m) => m.text)).toEqual([
-      '❌ Coordonnées GPS de la destination indisponibles',
-    ]);
-    expect(h.navigations).toEqual([]);
-    expect(h.c._navigationStarted).toBe(false);
-    h.c.dispose();
-  });
+  test.each([[{ client_lat: 0, client_lng: null }], [{ client_lat: 36.9, client_lng: 0 }]])(
+    'refused without both coordinates for the leg (%j)',
+    async (coordinates) => {
+      const h = setup({ order: order(coordinates), restaurantLeg: false });
+      expect(h.c._destination).toEqual({ latitude: 36.7525, longitude: 3.04197 });
+      await h.c._startNavigation();
+      expect(h.messages.map((m) => m.text)).toEqual([
+        '❌ Coordonnées GPS de la destination indisponibles',
+      ]);
+      expect(h.navigations).toEqual([]);
+      expect(h.c._navigationStarted).toBe(false);
+      h.c.dispose();
+    },
+  );
 
   test('opens guidance with the leg, then asks for a route from the last position', async () => {
     const h = await at(200, { fix: north(200) });
@@ -937,10 +998,60 @@ describe('map and route', () => {
     ]);
     expect(h.map.fitBounds).toHaveBeenCalledWith(
       { southWest: DEST, northEast: { latitude: north(700).latitude, longitude: DEST.longitude } },
-      72,
+      { top: 72, right: 72, bottom: 72, left: 72 },
     );
     h.c.dispose();
   });
+
+  test.each<[number, number, number]>([
+    [900, 405, 72 + 405],
+    [900, 792, 72 + 630], // a sheet pulled high still leaves 30 % of the map free
+  ])(
+    'the framing keeps clear of the sheet (map %p px, sheet %p px)',
+    async (map, sheet, bottom) => {
+      const h = setup({ fix: north(700) });
+      h.c.start();
+      h.c._setSheetHeight(map, sheet);
+      void h.c._onMapCreated(h.map);
+      await flush();
+      await h.answerRoute(route('4 min'));
+      expect(h.map.fitBounds).toHaveBeenCalledWith(expect.anything(), {
+        top: 72,
+        right: 72,
+        bottom,
+        left: 72,
+      });
+      h.c.dispose();
+    },
+  );
+
+  test.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'an enriched record that moves the destination %s the first route answer asks again at once',
+    async (_when, duringRequest) => {
+      const h = setup({ fix: north(50) });
+      let enrich: (r: OrderMap) => void = () => undefined;
+      jest
+        .mocked(h.deps.driver.enhanceOrderData)
+        .mockReturnValue(new Promise((resolve) => (enrich = resolve)));
+      h.c.start();
+      void h.c._onMapCreated(h.map);
+      await flush();
+      if (!duringRequest) await h.answerRoute(route('1 min'));
+      const moved = { latitude: DEST.latitude + 0.01, longitude: DEST.longitude };
+      enrich(order({ restaurant_lat: moved.latitude, restaurant_lng: moved.longitude }));
+      await flush();
+      if (duringRequest) {
+        expect(h.pendingRoutes()).toBe(1);
+        await h.answerRoute(route('1 min'));
+      }
+      expect(h.pendingRoutes()).toBe(1);
+      expect(jest.mocked(h.deps.directions.getRoute).mock.calls.pop()).toEqual([north(50), moved]);
+      h.c.dispose();
+    },
+  );
 
   test('client leg destination pin is red with the client name', () => {
     const h = setup({ restaurantLeg: false });
@@ -1109,6 +1220,34 @@ describe('leaving', () => {
     h.c.dispose();
     await flush();
     expect(h.stream.removed).toBe(1);
+  });
+
+  test('a second delivery page over the first: when it leaves, the first hears "order ready" again', async () => {
+    const first = setup({ order: order({ order_id: 1 }) });
+    first.c.start();
+    const second = setup({ order: order({ order_id: 2 }), socket: first.socket });
+    second.c.start();
+    await flush();
+    first.socket.onOrderReady?.({ order_id: 2 });
+    expect(second.c._orderReady).toBe(true);
+    second.c.dispose();
+    first.socket.onOrderReady?.({ order_id: 1 });
+    expect(first.c._orderReady).toBe(true);
+    first.c.dispose();
+    expect(first.socket.onOrderReady).toBeNull();
+  });
+
+  test('the page below leaving first keeps the top page its handler', async () => {
+    const first = setup({ order: order({ order_id: 1 }) });
+    first.c.start();
+    const second = setup({ order: order({ order_id: 2 }), socket: first.socket });
+    second.c.start();
+    await flush();
+    first.c.dispose();
+    first.socket.onOrderReady?.({ order_id: 2 });
+    expect(second.c._orderReady).toBe(true);
+    second.c.dispose();
+    expect(first.socket.onOrderReady).toBeNull();
   });
 
   test("another screen's handler is left in place", () => {

@@ -1,6 +1,6 @@
 // The active-delivery screen's behaviour on one leg (restaurant or client):
 // destination, position stream with distance and arrival, track points, the
-// 200 m / 1000 m confirmation rule, status and cache moves, cancellation,
+// confirmation and cancellation (LegConfirmation),
 // arrival notice, phone, guidance and, on the restaurant leg, the
 // preparation banner with the order-ready event. The map half is the base class.
 import type { SocketPayloadCallback } from '@/common/SocketManager';
@@ -13,27 +13,30 @@ import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
 import type { DispatchResult } from '@/services/DriverService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
+import {
+  CONFIRM_DIRECT_M,
+  CONFIRM_FORCE_MAX_M,
+  LegConfirmation,
+  STATUS_COLLECTED,
+  STATUS_DELIVERED,
+} from './legConfirmation';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   formatElapsed,
   parseOrderCreatedAt,
-  PREP_COLORS,
   PreparationWatch,
-  prepLevel,
+  prepStateForBanner,
   type PrepState,
 } from './preparation';
 
 export const DEFAULT_LATITUDE = 36.7525;
 export const DEFAULT_LONGITUDE = 3.04197;
-export const CONFIRM_DIRECT_M = 200;
-export const CONFIRM_FORCE_MAX_M = 1000;
 export const ARRIVAL_ALERT_M = 50;
 export const POSITION_FILTER_M = 10;
 export const HAPTIC_GAP_MS = 150;
 export const COPIED_RESET_MS = 3000;
 export const ARRIVAL_MESSAGE_MS = 3000;
-export const STATUS_COLLECTED = 4;
-export const STATUS_DELIVERED = 5;
+export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, STATUS_COLLECTED, STATUS_DELIVERED };
 
 export type DeliveryResult = { delivered: true } | { cancelled: true };
 
@@ -57,6 +60,8 @@ export interface DeliveryCachePort {
 export interface DeliveryDialogs {
   tooFar(distanceText: string): Promise<void>;
   confirmForce(distanceText: string): Promise<boolean>;
+  /** The force question for a destination without coordinates. */
+  confirmWithoutCoordinates(): Promise<boolean>;
   confirmCancel(): Promise<boolean>;
 }
 
@@ -90,6 +95,8 @@ function isMissingCoordinate(value: number): boolean {
 export class TipDetailsController extends DeliveryMapController {
   _order: OrderMap;
   _destination: LatLng = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
+  /** The leg's record gives both coordinates of its destination. */
+  _hasDestination = false;
   _distanceMeters: number | null = null;
   _distanceLabel: string | null = null;
   _arrived = false;
@@ -108,10 +115,9 @@ export class TipDetailsController extends DeliveryMapController {
     return this._prep.timer;
   }
   private _streamGeneration = 0;
-  private _confirming = false;
-  private _askingCancel = false;
   /** Replaced or closed after a success: the page only waits to go. */
-  private _leaving = false;
+  _leaving = false;
+  private readonly _leg: LegConfirmation;
   private _navigationOpen = false;
   private _started = false;
   private readonly now: () => number;
@@ -140,6 +146,7 @@ export class TipDetailsController extends DeliveryMapController {
       () => this.changed(),
       () => this._markOrderReady(),
     );
+    this._leg = new LegConfirmation(this, deps, () => this.changed(), log);
   }
 
   get orderId(): number {
@@ -177,12 +184,22 @@ export class TipDetailsController extends DeliveryMapController {
     return { lat, lng };
   }
 
+  /**
+   * Both coordinates of the leg, or none: a point built from one real and
+   * one default coordinate would be somewhere else altogether. Without them
+   * the map shows the default point, and no distance, route or guidance is
+   * measured to it.
+   */
   _initDestination(): void {
     const { lat, lng } = this._legCoordinates();
-    this._destination = mapPosition(
-      isMissingCoordinate(lat) ? DEFAULT_LATITUDE : lat,
-      isMissingCoordinate(lng) ? DEFAULT_LONGITUDE : lng,
-    );
+    this._hasDestination = !isMissingCoordinate(lat) && !isMissingCoordinate(lng);
+    this._destination = this._hasDestination
+      ? mapPosition(lat, lng)
+      : { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
+    if (!this._hasDestination) {
+      this._distanceMeters = null;
+      this._distanceLabel = null;
+    }
   }
 
   async _loadEnhancedData(): Promise<void> {
@@ -193,9 +210,14 @@ export class TipDetailsController extends DeliveryMapController {
       return;
     }
     if (!this.isShown) return;
+    const before = this._destination;
     this._order = record;
     this._initDestination();
     this._updateDestinationMarker();
+    const moved =
+      before.latitude !== this._destination.latitude ||
+      before.longitude !== this._destination.longitude;
+    if (moved) this._onDestinationMoved();
     // The distance shown must be to the destination now known.
     if (this._driverPos) this._updateDistanceLabel(this._driverPos);
     this.changed();
@@ -241,6 +263,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   _updateDistanceLabel(pos: LatLng): void {
+    if (!this._hasDestination) return;
     const d = this.deps.driver.calculateDistance(
       pos.latitude,
       pos.longitude,
@@ -279,126 +302,12 @@ export class TipDetailsController extends DeliveryMapController {
 
   // ---- confirmation --------------------------------------------------------
 
-  async _onPrimaryAction(): Promise<void> {
-    // A second tap while the position is read or a dialog is up does nothing.
-    if (this._busy || this._confirming) return;
-    this._confirming = true;
-    try {
-      await this._confirmLeg();
-    } finally {
-      this._confirming = false;
-    }
+  _onPrimaryAction(): Promise<void> {
+    return this._leg.confirm();
   }
 
-  private async _confirmLeg(): Promise<void> {
-    const id = this.orderId;
-    if (id === 0) {
-      this._toast('Commande invalide');
-      return;
-    }
-    let position = this._driverPos;
-    if (!position) {
-      try {
-        const fix = await this.deps.location.currentPosition({ highAccuracy: true });
-        position = mapPosition(fix.latitude, fix.longitude);
-      } catch {
-        if (this.isShown) this._toast('❌ Impossible de vérifier la position. Activez le GPS.');
-        return;
-      }
-      if (!this.isShown) return;
-      this._driverPos = position;
-      this.changed();
-    }
-    const d = this.deps.driver.calculateDistance(
-      position.latitude,
-      position.longitude,
-      this._destination.latitude,
-      this._destination.longitude,
-    );
-    if (d > CONFIRM_FORCE_MAX_M) {
-      await this.deps.dialogs.tooFar(`${(d / 1000).toFixed(1)} km`);
-      return;
-    }
-    if (d > CONFIRM_DIRECT_M) {
-      const forced = await this.deps.dialogs.confirmForce(`${Math.round(d)} m`);
-      if (!forced || !this.isShown) return;
-    }
-    if (this._busy) return;
-    this._busy = true;
-    this.changed();
-    try {
-      const driverId = await this.deps.driver.getDriverId();
-      if (!this.isShown) return;
-      if (driverId === null) {
-        this._toast('Session expirée. Reconnectez-vous.');
-        return;
-      }
-      const status = this.isRestaurantLeg ? STATUS_COLLECTED : STATUS_DELIVERED;
-      const { success, message } = await this.deps.driver.updateOrderStatus(id, status);
-      if (!this.isShown) return;
-      // "already": the order is in that state already, which is what was asked.
-      if (!success && !message.toLowerCase().includes('already')) {
-        this._toast('❌ ' + (message === '' ? 'Veuillez réessayer' : message));
-        return;
-      }
-      if (this.isRestaurantLeg) {
-        await this.deps.cache.moveToClient(id).catch(() => undefined);
-        // The driver may have left meanwhile: the home screen resumes the client leg.
-        if (!this.isShown) return;
-        this._leaving = true;
-        this.deps.openClientLeg({ ...this._order, order_status: STATUS_COLLECTED });
-      } else {
-        await this.deps.cache.moveToHistorique(id).catch(() => undefined);
-        if (!this.isShown) return;
-        this._leaving = true;
-        this.deps.close({ delivered: true });
-      }
-    } catch (e) {
-      this.log('❌ Confirmation: ' + String(e));
-      if (this.isShown) this._toast('⚠️ Erreur inattendue. Veuillez réessayer.');
-    } finally {
-      // A page on its way out stays busy: a tap during its exit must not confirm again.
-      if (this.isShown && !this._leaving) {
-        this._busy = false;
-        this.changed();
-      }
-    }
-  }
-
-  async _onCancelDelivery(): Promise<void> {
-    const id = this.orderId;
-    // A second tap while the question is up does not ask it twice.
-    if (id === 0 || this._busy || this._askingCancel) return;
-    this._askingCancel = true;
-    let yes: boolean;
-    try {
-      yes = await this.deps.dialogs.confirmCancel();
-    } finally {
-      this._askingCancel = false;
-    }
-    if (!yes || !this.isShown || this._busy) return;
-    this._busy = true;
-    this.changed();
-    try {
-      const { success, message } = await this.deps.driver.cancelDelivery(id);
-      if (!this.isShown) return;
-      if (success) {
-        await this.deps.cache.removeOrder(id).catch(() => undefined);
-        if (this.isShown) {
-          this._leaving = true;
-          this.deps.close({ cancelled: true });
-        }
-        return;
-      }
-      this._toast('❌ ' + (message === '' ? "Impossible d'annuler" : message));
-    } catch (e) {
-      this.log('❌ Annulation: ' + String(e));
-      if (this.isShown) this._toast('⚠️ Erreur inattendue. Réessayez.');
-    }
-    if (this.isShown) {
-      this._busy = false;
-      this.changed();
-    }
+  _onCancelDelivery(): Promise<void> {
+    return this._leg.cancel();
   }
 
   async _notifyArrival(): Promise<void> {
@@ -473,7 +382,8 @@ export class TipDetailsController extends DeliveryMapController {
     try {
       await this.deps.openUrl('tel:' + number);
     } catch (e) {
-      this.log('❌ tel: ' + String(e));
+      // Neither the link nor the error (which may quote it) goes to the logs.
+      this.log('❌ Appel impossible: ' + (e instanceof Error ? e.name : 'erreur'));
       await this.deps.clipboard.setText(number).catch(() => undefined);
       if (this.isShown) this._toast('📞 Numéro copié: ' + number);
     }
@@ -483,8 +393,7 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _startNavigation(): Promise<void> {
     if (this._navigationOpen) return;
-    const { lat, lng } = this._legCoordinates();
-    if (isMissingCoordinate(lat) && isMissingCoordinate(lng)) {
+    if (!this._hasDestination) {
       this._toast('❌ Coordonnées GPS de la destination indisponibles');
       return;
     }
@@ -533,27 +442,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   _prepStateForBanner(): PrepState {
-    if (this._orderReady) {
-      return {
-        color: PREP_COLORS.ready,
-        icon: 'restaurant',
-        text: '🍽️  Commande prête — à récupérer',
-      };
-    }
-    const elapsed = this._elapsedSinceOrder();
-    const shown = this._formatElapsed(elapsed);
-    switch (prepLevel(elapsed)) {
-      case 'late':
-        return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
-      case 'long':
-        return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
-      default:
-        return {
-          color: PREP_COLORS.running,
-          icon: 'kitchen',
-          text: 'Préparation en cours · ' + shown,
-        };
-    }
+    return prepStateForBanner(this._orderReady, this._elapsedSinceOrder());
   }
 
   _startPrepCountdown(): void {

@@ -78,7 +78,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
           testID="distance-tile"
           icon={inRange ? 'check-circle' : 'map-marker-distance'}
           label="Distance"
-          value={c._distanceLabel ?? '—'}
+          value={c._hasDestination ? (c._distanceLabel ?? '—') : 'Coordonnées GPS indisponibles'}
           color={color}
           badge={inRange ? 'À portée' : undefined}
         />

@@ -74,6 +74,10 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
   const insets = useSafeAreaInsets();
   const onMapCreated = useCallback((map: MapHandle) => void c._onMapCreated(map), [c]);
   const onCameraMoveStarted = useCallback(() => c._onCameraMoveStarted(), [c]);
+  const onSheetHeight = useCallback(
+    (screen: number, sheet: number) => c._setSheetHeight(screen, sheet),
+    [c],
+  );
 
   return (
     <View style={styles.screen} testID="tip-details">
@@ -110,7 +114,7 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
         </View>
       ) : null}
 
-      <DeliverySheet>
+      <DeliverySheet onHeight={onSheetHeight}>
         <TipDetailsSheet c={c} />
       </DeliverySheet>
     </View>

@@ -85,6 +85,19 @@ export const deliveryDialogs: DeliveryDialogs = {
       yesIcon: 'check',
     }),
 
+  confirmWithoutCoordinates: () =>
+    choice({
+      title: 'GPS imprécis ?',
+      titleIcon: 'crosshairs-question',
+      text:
+        'Les coordonnées GPS de la destination sont indisponibles : la distance ne peut pas être vérifiée.\n\n' +
+        'Si vous êtes vraiment sur place vous pouvez forcer la confirmation.',
+      noLabel: 'Annuler',
+      yesLabel: 'Je suis sur place',
+      yesColor: FORCE_ORANGE,
+      yesIcon: 'check',
+    }),
+
   confirmCancel: () =>
     choice({
       title: 'Annuler la livraison',

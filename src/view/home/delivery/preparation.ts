@@ -108,6 +108,30 @@ export function prepLevel(elapsedMs: number): PrepLevel {
   return 'running';
 }
 
+/** The delivery sheet's banner: ready wins, else by how long the preparation has run. */
+export function prepStateForBanner(ready: boolean, elapsedMs: number): PrepState {
+  if (ready) {
+    return {
+      color: PREP_COLORS.ready,
+      icon: 'restaurant',
+      text: '🍽️  Commande prête — à récupérer',
+    };
+  }
+  const shown = formatElapsed(elapsedMs);
+  switch (prepLevel(elapsedMs)) {
+    case 'late':
+      return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
+    case 'long':
+      return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
+    default:
+      return {
+        color: PREP_COLORS.running,
+        icon: 'kitchen',
+        text: 'Préparation en cours · ' + shown,
+      };
+  }
+}
+
 /** What the socket's "order ready" slot is. */
 export interface OrderReadySlot {
   onOrderReady: SocketPayloadCallback | null;
@@ -142,7 +166,7 @@ export class PreparationWatch {
     this.timer = null;
   }
 
-  /** Puts our handler in the socket's slot (again, after a screen above took it). */
+  /** Puts our handler on top of the socket's slot (again, after a screen above took it). */
   listen(): void {
     const handler: SocketPayloadCallback = (payload) => {
       if (!this.isShown()) return;
@@ -150,16 +174,30 @@ export class PreparationWatch {
       if (id !== undefined && id !== null && textOf(id) !== String(this.orderId())) return;
       this.onReady();
     };
+    const stack = handlerStack(this.socket).filter((h) => h !== this._handler);
+    stack.push(handler);
+    HANDLER_STACKS.set(this.socket, stack);
     this._handler = handler;
     this.socket.onOrderReady = handler;
   }
 
-  /** Stops the timer; clears the slot only if it still holds our handler. */
+  /** Stops the timer; the screen below gets the slot back if ours was on top. */
   release(): void {
     this.cancelTimer();
-    if (this._handler && this.socket.onOrderReady === this._handler) {
-      this.socket.onOrderReady = null;
-    }
+    const own = this._handler;
     this._handler = null;
+    if (!own) return;
+    const stack = handlerStack(this.socket).filter((h) => h !== own);
+    HANDLER_STACKS.set(this.socket, stack);
+    if (this.socket.onOrderReady === own)
+      this.socket.onOrderReady = stack[stack.length - 1] ?? null;
   }
+}
+
+// One stack of "order ready" handlers per slot: each screen that waits for the
+// event pushes its own and, leaving, hands the slot back to the one below.
+const HANDLER_STACKS = new WeakMap<OrderReadySlot, SocketPayloadCallback[]>();
+
+function handlerStack(slot: OrderReadySlot): SocketPayloadCallback[] {
+  return HANDLER_STACKS.get(slot) ?? [];
 }

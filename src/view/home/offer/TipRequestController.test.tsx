@@ -1,26 +1,22 @@
-import type { PageRender } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
 import { Preferences } from '@/platform/preferences';
 import { advance, deferred, settle } from '@/view/home/homeFakes';
+import { fakePage, type FakePage } from '@/testing/dispatchFixtures';
 import {
+  CACHE_RETRY_DELAYS_MS,
+  CACHE_WRITE_WARNING,
   OFFER_COUNTDOWN_S,
   TICK_MS,
   TipRequestController,
-  type OfferPage,
   type TipRequestDeps,
 } from './TipRequestController';
 
 interface Harness {
   c: TipRequestController;
-  page: OfferPage & {
-    closes: unknown[];
-    replaced: PageRender[];
-    guard: (() => boolean) | null;
-    back: (() => void) | null;
-  };
+  page: FakePage;
   driver: {
     acceptOffer: jest.Mock<Promise<DispatchResult>, [number]>;
     rejectOffer: jest.Mock<Promise<boolean>, [number]>;
@@ -46,29 +42,10 @@ const OFFER = {
 function open(
   order: Record<string, unknown> = OFFER,
   prepare?: (driver: Harness['driver']) => void,
+  cache?: TipRequestDeps['cache'],
 ): Harness {
   const events: string[] = [];
-  const page: Harness['page'] = {
-    closes: [],
-    replaced: [],
-    guard: null,
-    back: null,
-    isShown: () => page.closes.length === 0 && page.replaced.length === 0,
-    close: (result) => {
-      page.closes.push(result);
-    },
-    replace: (render) => {
-      events.push('replace');
-      page.replaced.push(render);
-      return new Promise(() => undefined);
-    },
-    setCloseGuard: (guard) => {
-      page.guard = guard;
-    },
-    setBackHandler: (handler) => {
-      page.back = handler;
-    },
-  };
+  const page = fakePage(() => events.push('replace'));
   const alarm: string[] = [];
   const messages: Harness['messages'] = [];
   const lines: string[] = [];
@@ -83,11 +60,13 @@ function open(
   prepare?.(driver);
   const deps: TipRequestDeps = {
     driver,
-    cache: {
+    cache: cache ?? {
       addRestaurant: async (o) => {
         await LivraisonsCache.addRestaurant(o);
         events.push('cached');
       },
+      getStage: (id) => LivraisonsCache.getStage(id),
+      removeCachedOrder: (id) => LivraisonsCache.removeCachedOrder(id),
     },
     preferences: Preferences,
     alarm: {
@@ -188,41 +167,74 @@ describe('accept', () => {
     expect(h.page.guard?.()).toBe(true);
   });
 
-  test.each([
-    ['Commande déjà acceptée', true],
-    ['Vous devez être en ligne pour accepter les commandes', true],
-    ["Impossible d'accepter la commande", true],
-    ['already assigned', true],
-    ['Commande annulée', false],
-    ['Aucun chauffeur', false],
-    ['Erreur de connexion au serveur', false],
-    ['', false],
-  ])('refused with "%s": closes the page %p', async (message, closes) => {
+  test.each<[string, 'taken' | 'cancelled' | 'resumes']>([
+    ['Commande déjà acceptée', 'taken'],
+    ['Vous devez être en ligne pour accepter les commandes', 'taken'],
+    ["Impossible d'accepter la commande", 'taken'],
+    ['already assigned', 'taken'],
+    ['Commande annulée', 'cancelled'],
+    ['Aucun chauffeur', 'resumes'],
+    ['Erreur de connexion au serveur', 'resumes'],
+    ['', 'resumes'],
+  ])('refused with "%s": %s', async (message, outcome) => {
     h = open();
+    await advance(12 * TICK_MS);
     h.driver.acceptOffer.mockResolvedValue({ success: false, message });
     await h.c._accept();
     expect(h.alarm).toEqual(['stop']);
     expect(h.c._busy).toBe(false);
     expect(h.c._accepting).toBe(false);
-    if (closes) {
+    const toast = {
+      text: message === '' ? "Impossible d'accepter la commande" : message,
+      opts: { durationMs: 3000 },
+    };
+    if (outcome === 'taken') {
       expect(h.page.closes).toEqual([undefined]);
       expect(h.messages).toEqual([
         { text: '⚠️ ' + message, opts: { durationMs: 2000, color: MESSAGE_COLORS.orange } },
       ]);
+    } else if (outcome === 'cancelled') {
+      expect(h.page.closes).toEqual([undefined]);
+      expect(h.messages).toEqual([toast]);
     } else {
       expect(h.page.closes).toEqual([]);
-      expect(h.messages).toEqual([
-        {
-          text: message === '' ? "Impossible d'accepter la commande" : message,
-          opts: { durationMs: 3000 },
-        },
-      ]);
-      // The countdown stays stopped.
-      await advance(2 * OFFER_COUNTDOWN_S * TICK_MS);
+      expect(h.messages).toEqual([toast]);
+      // The countdown goes on from 18 s: the page still ends, refusing the offer.
+      await advance(17 * TICK_MS);
+      expect(h.c._secondsLeft).toBe(1);
       expect(h.page.closes).toEqual([]);
-      expect(h.driver.rejectOffer).not.toHaveBeenCalled();
+      await advance(TICK_MS);
+      expect(h.page.closes).toEqual(['timeout']);
+      expect(h.driver.rejectOffer).toHaveBeenCalledWith(7);
     }
     expect(h.page.replaced).toEqual([]);
+  });
+
+  test('a delivery-cache write that fails twice still opens the delivery, warns, and is tried again', async () => {
+    const writes: string[] = [];
+    h = open(OFFER, undefined, {
+      addRestaurant: async (o) => {
+        writes.push(String(o.order_id));
+        if (writes.length <= 3) throw new Error('disk full');
+        await LivraisonsCache.addRestaurant(o);
+      },
+      getStage: (id) => LivraisonsCache.getStage(id),
+      removeCachedOrder: (id) => LivraisonsCache.removeCachedOrder(id),
+    });
+    await h.c._accept();
+    await settle();
+    expect(h.page.replaced).toHaveLength(1);
+    expect(h.accepted[0]).toMatchObject({ order_id: 7 });
+    expect(h.messages.map((m) => m.text)).toContain(CACHE_WRITE_WARNING);
+    expect(writes).toHaveLength(2);
+    await advance(CACHE_RETRY_DELAYS_MS[0]);
+    expect(writes).toHaveLength(3);
+    expect(await LivraisonsCache.getStage(7)).toBeNull();
+    await advance(CACHE_RETRY_DELAYS_MS[1]);
+    expect(writes).toHaveLength(4);
+    expect(await LivraisonsCache.getStage(7)).toBe('restaurant');
+    await advance(CACHE_RETRY_DELAYS_MS[2] + CACHE_RETRY_DELAYS_MS[3]);
+    expect(writes).toHaveLength(4);
   });
 
   test('accepted: stored at the restaurant stage, opener told, then the page replaced', async () => {
@@ -318,6 +330,24 @@ describe('details and seen-lists', () => {
       distance_km: 0,
       driver_earning: 0,
     });
+  });
+
+  test.each<[string, (c: Harness) => Promise<void>, boolean]>([
+    ['refused', (x) => x.c._reject(), false],
+    ['timed out', () => advance(OFFER_COUNTDOWN_S * TICK_MS), false],
+    ['closed from outside', async (x) => x.c.dispose(), false],
+    ['accepted', (x) => x.c._accept(), true],
+  ])('the stored copy of an offer %s is kept only when accepted', async (_what, end, kept) => {
+    h = open(OFFER, (driver) =>
+      driver.getOrderFullDetails.mockResolvedValue({ order_id: 7, restaurant: 'Chez Ali' }),
+    );
+    await settle();
+    expect(await Preferences.getString('cached_order_7')).not.toBeNull();
+    await end(h);
+    await settle();
+    h.c.dispose();
+    await settle();
+    expect((await Preferences.getString('cached_order_7')) !== null).toBe(kept);
   });
 
   test('the placeholder record is treated like no details: fields kept, nothing stored', async () => {

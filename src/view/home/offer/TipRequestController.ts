@@ -17,6 +17,13 @@ export const SEEN_LIST_LIMIT = 50;
 // Substrings of an acceptance failure meaning the order can no longer be taken;
 // plain, case-sensitive tests in this order.
 const TAKEN_MARKERS = ['déjà', 'already', 'assign', 'accept'];
+// An order cancelled meanwhile can never be accepted again.
+const CANCELLED_MARKER = 'annulée';
+
+/** Waits between the tries of a delivery-cache write that failed. */
+export const CACHE_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000];
+export const CACHE_WRITE_WARNING =
+  '⚠️ Commande acceptée, mais pas encore enregistrée sur le téléphone : nouvel essai en cours';
 
 /** The part of the page handle this screen uses. */
 export interface OfferPage {
@@ -34,7 +41,13 @@ export interface TipRequestDeps {
     getOrderFullDetails(orderId: number): Promise<OrderMap>;
     enhanceOrderData(record: OrderMap): Promise<OrderMap>;
   };
-  cache: { addRestaurant(order: OrderMap): Promise<void> };
+  cache: {
+    addRestaurant(order: OrderMap): Promise<void>;
+    /** Where the order stands in the delivery cache, if anywhere active. */
+    getStage(orderId: number): Promise<string | null>;
+    /** Forgets the offer's "cached_order_{id}" copy; false when the store refused. */
+    removeCachedOrder(orderId: number): Promise<boolean>;
+  };
   preferences: {
     getStringList(key: string): Promise<string[] | null>;
     setStringList(key: string, value: string[]): Promise<void>;
@@ -68,6 +81,8 @@ export class TipRequestController extends ScreenController {
   _tab = 0;
 
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** The server gave the order to this driver. */
+  private _accepted = false;
 
   constructor(
     private readonly params: TipRequestParams,
@@ -104,7 +119,7 @@ export class TipRequestController extends ScreenController {
     this.page.setBackHandler(() => {
       if (!this._busy) void this._reject();
     });
-    this._tickTimer = setInterval(() => this._tick(), TICK_MS);
+    this._startTick();
     void this._loadOrderDetails();
   }
 
@@ -116,6 +131,9 @@ export class TipRequestController extends ScreenController {
   override dispose(): void {
     super.dispose();
     this._cancelTick();
+    // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
+    const id = this.orderId;
+    if (!this._accepted && id !== 0) void this.deps.cache.removeCachedOrder(id);
   }
 
   selectTab(index: number): void {
@@ -147,6 +165,11 @@ export class TipRequestController extends ScreenController {
       this.changed();
     }
     if (this._secondsLeft <= 0) this._onTimeout();
+  }
+
+  private _startTick(): void {
+    this._cancelTick();
+    this._tickTimer = setInterval(() => this._tick(), TICK_MS);
   }
 
   private _cancelTick(): void {
@@ -242,6 +265,7 @@ export class TipRequestController extends ScreenController {
     if (!this.isShown) return;
     this._accepting = false;
     if (success) {
+      this._accepted = true;
       this.deps.showMessage('✅ Commande acceptée avec succès!', {
         durationMs: 2000,
         color: MESSAGE_COLORS.green,
@@ -259,6 +283,12 @@ export class TipRequestController extends ScreenController {
     }
     this._toast(message === '' ? "Impossible d'accepter la commande" : message);
     this._busy = false;
+    if (message.includes(CANCELLED_MARKER)) {
+      this.page.close(undefined);
+      return;
+    }
+    // The page must still end: the countdown goes on from where it stopped.
+    this._startTick();
     this.changed();
   }
 
@@ -273,26 +303,41 @@ export class TipRequestController extends ScreenController {
 
   /** Stores the accepted order, tells the opener and opens the restaurant leg. */
   private async _handOver(): Promise<void> {
+    let record = this._order;
     try {
-      const record = await this.deps.driver.enhanceOrderData(this._order);
-      if (!this.isShown) return;
-      await this._openDelivery(record);
+      record = await this.deps.driver.enhanceOrderData(this._order);
     } catch (e) {
       this.deps.log('⚠️ Acceptation: reprise avec la commande affichée: ' + String(e));
-      if (!this.isShown) return;
-      try {
-        await this._openDelivery(this._order);
-      } catch (again) {
-        this.deps.log('❌ Ouverture de la livraison impossible: ' + String(again));
-      }
     }
-  }
-
-  private async _openDelivery(record: OrderMap): Promise<void> {
-    await this.deps.cache.addRestaurant(record);
+    if (!this.isShown) return;
+    let stored = await this._addToCache(record);
+    if (!stored && record !== this._order) {
+      record = this._order;
+      stored = await this._addToCache(record);
+    }
+    if (!this.isShown) return;
+    // The server gave the order to this driver: its page opens from memory
+    // whatever the phone's store did, and the write is tried again later.
+    if (!stored) {
+      this.deps.showMessage(CACHE_WRITE_WARNING, {
+        durationMs: 5000,
+        color: MESSAGE_COLORS.orange,
+      });
+      retryCacheWrite(this.deps, record);
+    }
     this.params.onAccepted?.(record);
     const onClosed = this.params.onDeliveryClosed;
     void this.page.replace(this.deps.deliveryPage(record)).then((result) => onClosed?.(result));
+  }
+
+  private async _addToCache(record: OrderMap): Promise<boolean> {
+    try {
+      await this.deps.cache.addRestaurant(record);
+      return true;
+    } catch (e) {
+      this.deps.log('❌ Enregistrement de la livraison: ' + String(e));
+      return false;
+    }
   }
 
   async _reject(): Promise<void> {
@@ -326,4 +371,34 @@ export class TipRequestController extends ScreenController {
   _toast(text: string): void {
     this.deps.showMessage(text, { durationMs: text.includes('✅') ? 2000 : 3000 });
   }
+}
+
+/**
+ * Tries the delivery-cache write of an accepted order again, a few times,
+ * apart from any page: the order must be resumable after a restart. A try
+ * that finds the order at a later stage already stops.
+ */
+export function retryCacheWrite(
+  deps: Pick<TipRequestDeps, 'cache' | 'log'>,
+  record: OrderMap,
+): void {
+  const id = toInt(record.order_id, 0);
+  const attempt = (index: number) => {
+    if (index >= CACHE_RETRY_DELAYS_MS.length) {
+      deps.log(`❌ Livraison #${id} non enregistrée après ${index} essais`);
+      return;
+    }
+    setTimeout(() => {
+      void (async () => {
+        try {
+          if ((await deps.cache.getStage(id)) !== null) return;
+          await deps.cache.addRestaurant(record);
+          deps.log(`💾 Livraison #${id} enregistrée`);
+        } catch {
+          attempt(index + 1);
+        }
+      })();
+    }, CACHE_RETRY_DELAYS_MS[index]);
+  };
+  attempt(0);
 }

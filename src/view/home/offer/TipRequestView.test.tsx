@@ -80,7 +80,7 @@ async function renderOffer(order: Record<string, unknown> = ORDER) {
   deps = {
     ...defaultTipRequestDeps,
     driver: {
-      acceptOffer: async () => ({ success: false, message: 'Commande annulée' }),
+      acceptOffer: async () => ({ success: false, message: 'Aucun chauffeur' }),
       rejectOffer: async (id) => {
         rejected.push(id);
         return true;
@@ -161,14 +161,15 @@ test('an order without items says so, and the FCM badge shows for other sources'
   expect(screen.getByText('Aucun article dans cette commande')).toBeTruthy();
 });
 
-test('a refused acceptance keeps the page and stops the countdown', async () => {
+test('a refused acceptance keeps the page; the countdown goes on and the driver can still refuse', async () => {
   const page = await renderOffer();
+  await advance(5_000);
   fireEvent.press(screen.getByLabelText('ACCEPTER'));
   await advance(0);
-  expect(screen.getByText('Commande annulée')).toBeTruthy();
-  const shown = screen.getByTestId('countdown-seconds').props.children;
-  await advance(40_000);
-  expect(screen.getByTestId('countdown-seconds').props.children).toBe(shown);
+  expect(screen.getByText('Aucun chauffeur')).toBeTruthy();
+  expect(screen.getByTestId('countdown-seconds').props.children).toBe(25);
+  await advance(3_000);
+  expect(screen.getByTestId('countdown-seconds').props.children).toBe(22);
   expect(page.closes).toEqual([]);
   fireEvent.press(screen.getByLabelText('REFUSER'));
   await advance(0);

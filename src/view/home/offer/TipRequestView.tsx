@@ -39,7 +39,11 @@ export const defaultTipRequestDeps: TipRequestDeps = {
     getOrderFullDetails: (id) => DriverService.getOrderFullDetails(id),
     enhanceOrderData: (record) => DriverService.enhanceOrderData(record),
   },
-  cache: { addRestaurant: (order) => LivraisonsCache.addRestaurant(order) },
+  cache: {
+    addRestaurant: (order) => LivraisonsCache.addRestaurant(order),
+    getStage: (orderId) => LivraisonsCache.getStage(orderId),
+    removeCachedOrder: (orderId) => LivraisonsCache.removeCachedOrder(orderId),
+  },
   preferences: Preferences,
   alarm: {
     play: () => FCMService._playEmergencySound(),
