@@ -31,13 +31,13 @@ import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions
 import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
+import { homeScreens } from '@/platform/homeScreens';
 import { GestureRoot } from '@/platform/sheet';
 import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
-import { CompteRoute } from '@/view/home/account/CompteView';
-import { HomeView } from '@/view/home/HomeView';
-import { TipRequestView } from '@/view/home/offer/TipRequestView';
 import { SignInView } from '@/view/login/signin/SignInView';
 import { SplashView } from '@/view/login/SplashView';
+
+const { CompteRoute, HomeView, TipRequestView } = homeScreens;
 
 export { navigatorKey, fln };
 
