@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
 import { measureAndroidExport, measureWebExport } from '../scripts/bundle-size.mjs';
+import { WEB_OPTIMIZATION } from '../scripts/web-optimization.mjs';
 import { seedDriver } from './offerLatency.bench';
 
 const ROOT = join(__dirname, '..');
@@ -208,8 +209,9 @@ export async function run(): Promise<void> {
   try {
     console.log('Exporting the app (web, Android) and a blank Expo app (web)…');
     await Promise.all([
-      exportApp(ROOT, 'web', appWeb, env),
-      exportApp(blank, 'web', blankWeb, {}),
+      // Both web builds with the same settings.
+      exportApp(ROOT, 'web', appWeb, { ...env, ...WEB_OPTIMIZATION }),
+      exportApp(blank, 'web', blankWeb, WEB_OPTIMIZATION),
       exportApp(ROOT, 'android', appAndroid, env),
     ]);
     const app = measureWebExport(appWeb);

@@ -1,7 +1,3 @@
-// One module a weight: the package root lists all eighteen styles.
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
@@ -22,6 +18,7 @@ import {
   type RootParamList,
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
+import { NunitoSans_400Regular, NunitoSans_600SemiBold, NunitoSans_700Bold } from '@/common/fonts';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { SocketManager } from '@/common/SocketManager';
 import { appTheme, SHELL } from '@/common/theme';
