@@ -57,6 +57,8 @@ export const defaultTipRequestDeps: TipRequestDeps = {
 
 export interface TipRequestViewProps {
   order: Record<string, unknown>;
+  /** Full details the home screen already fetched: the page does not ask again. */
+  details?: OrderMap;
   onAccepted?: (record: Record<string, unknown>) => void;
   /** The close value of the delivery page that replaces this one once accepted. */
   onDeliveryClosed?: (result: unknown) => void;
@@ -66,13 +68,14 @@ export interface TipRequestViewProps {
 
 export function TipRequestView({
   order,
+  details,
   onAccepted,
   onDeliveryClosed,
   page,
   deps = defaultTipRequestDeps,
 }: TipRequestViewProps) {
   const c = useScreenController(
-    () => new TipRequestController({ order, onAccepted, onDeliveryClosed }, page, deps),
+    () => new TipRequestController({ order, details, onAccepted, onDeliveryClosed }, page, deps),
   );
   // Messages never lie over the two answer buttons: above them once measured, at the top before.
   const [actionsHeight, setActionsHeight] = useState(0);
