@@ -109,7 +109,7 @@ export async function run(): Promise<BenchRow[]> {
   );
   console.table(rows);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
-  console.log("Store size beside each target's limits (the cache bounds its history below these):");
+  console.log("Size of each starting store beside each target's limits:");
   console.table(
     HISTORY_SIZES.map((size) => {
       const text = storeText(size);
