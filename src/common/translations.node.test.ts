@@ -182,9 +182,18 @@ const EXPECTED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
   ],
 };
 
-const EXPECTED_KEYS = Object.entries(EXPECTED_KEYS_BY_NAMESPACE)
-  .flatMap(([namespace, names]) => names.map((name) => namespace + '.' + name))
-  .sort();
+// Keys added since the first catalogue of 172, beside it.
+const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
+  map: ['tiles_unavailable'],
+};
+
+const keysOf = (byNamespace: Record<string, string[]>) =>
+  Object.entries(byNamespace).flatMap(([namespace, names]) =>
+    names.map((name) => namespace + '.' + name),
+  );
+
+const BASE_KEYS = keysOf(EXPECTED_KEYS_BY_NAMESPACE);
+const EXPECTED_KEYS = [...BASE_KEYS, ...keysOf(ADDED_KEYS_BY_NAMESPACE)].sort();
 
 // French texts as the screens quote them, to the character.
 const QUOTED_FRENCH: [string, string][] = [
@@ -374,8 +383,9 @@ const QUOTED_OTHERS: ['en' | 'de', string, string][] = [
 
 describe('translation catalogue', () => {
   test('the expected list holds 172 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(172);
-    expect(new Set(EXPECTED_KEYS).size).toBe(172);
+    expect(BASE_KEYS).toHaveLength(172);
+    expect(new Set(BASE_KEYS).size).toBe(172);
+    expect(new Set(EXPECTED_KEYS).size).toBe(EXPECTED_KEYS.length);
   });
 
   test.each(LANGUAGES)('%s holds exactly the expected keys', (lang) => {
