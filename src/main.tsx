@@ -3,7 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { AppState, View } from 'react-native';
@@ -69,6 +70,15 @@ export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
 
+/** The fonts the first screen draws with: the text font's weights and the two icon subsets. */
+const SHELL_FONTS = {
+  NunitoSans: NunitoSans_400Regular,
+  'NunitoSans-SemiBold': NunitoSans_600SemiBold,
+  'NunitoSans-Bold': NunitoSans_700Bold,
+  ...MaterialCommunityIcons.font,
+  ...MaterialIcons.font,
+};
+
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
 let openShell: (() => void) | null = null;
@@ -104,6 +114,8 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 /** The process entry point: brings the platform services up in order, then the shell. */
 export async function main(): Promise<void> {
   await step('bind', () => registerRootComponent(Root));
+  // Fetched while the steps run; the shell waits for them (one load per font).
+  void loadAsync(SHELL_FONTS).catch(() => undefined);
   await step('locale', () => LocaleManager.instance.init());
   await step('date formatting', () => loadDateFormatting());
   await step('push init', () => pushMessaging.initializeApp());
@@ -204,13 +216,7 @@ const navigationTheme = {
 /** The application shell: theme, language and the one root navigator. */
 export function MyApp() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [fontsLoaded, fontError] = useFonts({
-    NunitoSans: NunitoSans_400Regular,
-    'NunitoSans-SemiBold': NunitoSans_600SemiBold,
-    'NunitoSans-Bold': NunitoSans_700Bold,
-    ...MaterialCommunityIcons.font,
-    ...MaterialIcons.font,
-  });
+  const [fontsLoaded, fontError] = useFonts(SHELL_FONTS);
   useEffect(() => {
     const manager = LocaleManager.instance;
     manager.addListener(rebuild);
