@@ -73,8 +73,15 @@ export async function onlineDriver(
     .toBe(true);
 }
 
-/** Sends an offer and accepts it; resolves with the order id. */
-export async function acceptOffer(page: Page, backend: Backend): Promise<number> {
+/**
+ * Sends an offer and accepts it; resolves with the order id. `beforeAccept`
+ * runs while the offer is on screen.
+ */
+export async function acceptOffer(
+  page: Page,
+  backend: Backend,
+  beforeAccept?: () => Promise<void>,
+): Promise<number> {
   const sent = await backend.admin<{ order: AdminOrder }>('/admin/offer', {
     driver_id: 1,
     restaurant: 'Pizzeria du Marais',
@@ -91,6 +98,7 @@ export async function acceptOffer(page: Page, backend: Backend): Promise<number>
   const id = orderId(sent.order)!;
   const accept = page.getByText('ACCEPTER', { exact: true });
   await expect(accept).toBeVisible({ timeout: 20_000 });
+  if (beforeAccept) await beforeAccept();
   // The button pulses, so it is never "stable" for Playwright.
   await accept.click({ force: true });
   await expect(page.getByTestId('tip-details')).toBeVisible({ timeout: 15_000 });

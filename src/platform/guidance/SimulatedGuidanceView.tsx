@@ -6,6 +6,7 @@ import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'reac
 
 import { haversineMeters, type LatLng } from '@/model/geo';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
+import { MAP, TEXT } from '@/common/theme';
 import { simulation } from './simulation';
 import type { GuidanceViewProps, GuidanceViewSettings } from './types';
 
@@ -56,20 +57,30 @@ export function SimulatedGuidanceView(props: GuidanceViewProps) {
         {position ? (
           <Polyline
             positions={[toLeaflet(position), toLeaflet(destination)]}
-            pathOptions={{ color: '#1A73E8', weight: 5, dashArray: '8 10' }}
+            pathOptions={{ color: MAP.route, weight: 5, dashArray: '8 10' }}
           />
         ) : null}
         <CircleMarker
           center={toLeaflet(destination)}
           radius={11}
-          pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: hueColor(0), fillOpacity: 1 }}
+          pathOptions={{
+            color: MAP.markerOutline,
+            weight: 3,
+            fillColor: hueColor(0),
+            fillOpacity: 1,
+          }}
         />
         {showDriver && position ? (
           <>
             <CircleMarker
               center={toLeaflet(position)}
               radius={9}
-              pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
+              pathOptions={{
+                color: MAP.markerOutline,
+                weight: 3,
+                fillColor: MAP.route,
+                fillOpacity: 1,
+              }}
             />
             <KeepDriverInView position={position} destination={destination} />
           </>
@@ -99,10 +110,10 @@ const styles = StyleSheet.create({
     left: 12,
     right: 12,
     bottom: 24,
-    backgroundColor: '#0B5F3C',
+    backgroundColor: MAP.guidanceBanner,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  bannerText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  bannerText: { color: TEXT.onColour, fontWeight: 'bold', textAlign: 'center' },
 });

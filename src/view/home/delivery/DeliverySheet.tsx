@@ -3,6 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { LINE } from '@/common/theme';
 import { sheet } from '@/platform/sheet';
 
 const { BottomSheet, BottomSheetScrollView } = sheet;
@@ -45,7 +46,7 @@ export function DeliverySheet({
 }
 
 const styles = StyleSheet.create({
-  handle: { backgroundColor: '#BDBDBD', width: 44, height: 5 },
+  handle: { backgroundColor: LINE.border, width: 44, height: 5 },
   background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
 });
