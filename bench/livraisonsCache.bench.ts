@@ -8,7 +8,12 @@ import { Bench } from 'tinybench';
 import { HISTORY_KEPT, LIVRAISONS_CACHE_KEY, LivraisonsCache } from '../src/common/LivraisonsCache';
 import { normalizeCachedOrder, normalizeOrderData } from '../src/model/OrderRecord';
 import { Preferences } from '../src/platform/preferences';
-import { installMemoryStorage } from './memoryStorage';
+import {
+  ANDROID_DATABASE_BYTES,
+  ANDROID_ROW_BYTES,
+  installMemoryStorage,
+  WEB_STORAGE_QUOTA_CHARS,
+} from './memoryStorage';
 
 const HISTORY_SIZES = [HISTORY_KEPT, 1_000, 10_000];
 const RESTAURANT_ID = 900_001;
@@ -98,7 +103,25 @@ export async function run(): Promise<BenchRow[]> {
       });
     }
   }
-  console.log('LivraisonsCache (history entries; ratio to one decode + encode of the store)');
+  console.log(
+    'LivraisonsCache (history entries; ratio to one decode + encode of the store), on an ' +
+      "in-memory store with the web build's localStorage quota",
+  );
   console.table(rows);
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+  console.log("Size of each starting store beside each target's limits:");
+  console.table(
+    HISTORY_SIZES.map((size) => {
+      const text = storeText(size);
+      const bytes = Buffer.byteLength(text, 'utf8');
+      return {
+        history: size,
+        'store (UTF-8)': mb(bytes),
+        'web localStorage (5 Mi chars)': text.length <= WEB_STORAGE_QUOTA_CHARS ? 'fits' : 'over',
+        'Android row (2 MiB)': bytes <= ANDROID_ROW_BYTES ? 'fits' : 'over',
+        'Android database (6 MiB)': bytes <= ANDROID_DATABASE_BYTES ? 'fits' : 'over',
+      };
+    }),
+  );
   return rows;
 }

@@ -1,7 +1,10 @@
-// Fails when an Android-only module slipped into the web bundle: they must
-// stay behind .native files.
+// Fails when an Android-only module slipped into the web bundle (they must
+// stay behind .native files), or when the JavaScript the first page load
+// fetches grew past the budget in web-bundle-budget.json (gzip -9).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { measureWebExport } from './bundle-size.mjs';
 
 const FORBIDDEN = [
   '@react-native-firebase/',
@@ -38,6 +41,25 @@ if (leaks.size) {
   for (const l of leaks) console.error('  ' + l);
   process.exit(1);
 }
+const budget = JSON.parse(
+  readFileSync(new URL('./web-bundle-budget.json', import.meta.url), 'utf8'),
+);
+const first = measureWebExport('dist-web');
+if (first.gzip > budget.firstLoadGzipBytes) {
+  console.error(
+    `First-load JavaScript is ${first.gzip} B gzip -9, over the budget of ${budget.firstLoadGzipBytes} B ` +
+      '(scripts/web-bundle-budget.json). Largest packages:',
+  );
+  for (const [name, size] of [...first.perPackage]
+    .sort((a, b) => b[1].gzip - a[1].gzip)
+    .slice(0, 10))
+    console.error(`  ${name}: ${size.gzip} B`);
+  process.exit(1);
+}
+console.log(
+  `First-load JavaScript: ${first.gzip} B gzip -9 (budget ${budget.firstLoadGzipBytes} B), ` +
+    `${first.later.length} chunk(s) fetched later.`,
+);
 console.log(
   `Web bundle clean: ${sources} sources in ${maps.length} source map(s), no Android-only module.`,
 );

@@ -8,6 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { WEB_OPTIMIZATION } from './web-optimization.mjs';
+
 const base = {
   ...process.env,
   EXPO_PUBLIC_API_ORIGIN: process.env.EXPO_PUBLIC_API_ORIGIN ?? 'same-origin',
@@ -17,6 +19,7 @@ const base = {
   EXPO_PUBLIC_DIRECTIONS_API_KEY: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? 'development-key',
   CI: process.env.CI ?? '1',
   EXPO_NO_TELEMETRY: '1',
+  ...WEB_OPTIMIZATION,
 };
 
 // Metro inlines EXPO_PUBLIC_* values but does not key its cache on them: each

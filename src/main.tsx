@@ -1,18 +1,13 @@
-import {
-  NunitoSans_400Regular,
-  NunitoSans_600SemiBold,
-  NunitoSans_700Bold,
-} from '@expo-google-fonts/nunito-sans';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
 import { AppState, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +19,7 @@ import {
   type RootParamList,
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
+import { NunitoSans_400Regular, NunitoSans_600SemiBold, NunitoSans_700Bold } from '@/common/fonts';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { SocketManager } from '@/common/SocketManager';
 import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
@@ -33,12 +29,13 @@ import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions
 import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
+import { homeScreens } from '@/platform/homeScreens';
+import { GestureRoot } from '@/platform/sheet';
 import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
-import { CompteRoute } from '@/view/home/account/CompteView';
-import { HomeView } from '@/view/home/HomeView';
-import { TipRequestView } from '@/view/home/offer/TipRequestView';
 import { SignInView } from '@/view/login/signin/SignInView';
 import { SplashView } from '@/view/login/SplashView';
+
+const { CompteRoute, HomeView, TipRequestView } = homeScreens;
 
 export { navigatorKey, fln };
 
@@ -72,6 +69,15 @@ export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
 // Registered as the bundle loads: the platform may start the bundle for a
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
+
+/** The fonts the first screen draws with: the text font's weights and the two icon subsets. */
+const SHELL_FONTS = {
+  NunitoSans: NunitoSans_400Regular,
+  'NunitoSans-SemiBold': NunitoSans_600SemiBold,
+  'NunitoSans-Bold': NunitoSans_700Bold,
+  ...MaterialCommunityIcons.font,
+  ...MaterialIcons.font,
+};
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -108,6 +114,8 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 /** The process entry point: brings the platform services up in order, then the shell. */
 export async function main(): Promise<void> {
   await step('bind', () => registerRootComponent(Root));
+  // Fetched while the steps run; the shell waits for them (one load per font).
+  void loadAsync(SHELL_FONTS).catch(() => undefined);
   await step('locale', () => LocaleManager.instance.init());
   await step('date formatting', () => loadDateFormatting());
   await step('push init', () => pushMessaging.initializeApp());
@@ -208,13 +216,7 @@ const navigationTheme = {
 /** The application shell: theme, language and the one root navigator. */
 export function MyApp() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [fontsLoaded, fontError] = useFonts({
-    NunitoSans: NunitoSans_400Regular,
-    'NunitoSans-SemiBold': NunitoSans_600SemiBold,
-    'NunitoSans-Bold': NunitoSans_700Bold,
-    ...MaterialCommunityIcons.font,
-    ...MaterialIcons.font,
-  });
+  const [fontsLoaded, fontError] = useFonts(SHELL_FONTS);
   useEffect(() => {
     const manager = LocaleManager.instance;
     manager.addListener(rebuild);
@@ -225,7 +227,7 @@ export function MyApp() {
     return <View style={{ flex: 1, backgroundColor: BRAND_COLOR }} />;
   }
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <StatusBar style="light" />
@@ -264,7 +266,7 @@ export function MyApp() {
           <FloatingMessageHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,8 +1,6 @@
 // One order's parties and, for a finished order, its money, in a sheet that
 // rises from the bottom over the whole screen. The texts are French in every
 // language, as on the other order screens.
-import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +9,9 @@ import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { DEEP_PURPLE, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { isMap, parseRealText, textOf } from '@/model/coercions';
 import { fixed2 } from '@/model/money';
+import { sheet, type BottomSheetBackdropProps } from '@/platform/sheet';
+
+const { BottomSheet, BottomSheetBackdrop, BottomSheetScrollView } = sheet;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type OrderMap = Record<string, unknown>;

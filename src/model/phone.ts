@@ -1,11 +1,18 @@
 // Phone numbers as the driver types or pastes them. libphonenumber-js stays
-// behind this module so that its metadata can be swapped in one place.
+// behind this module so that its metadata can be swapped in one place: the
+// core functions with the smallest metadata the library ships ("min": dial
+// codes, number lengths and the patterns that tell a country apart).
 import {
-  getCountries,
-  getCountryCallingCode,
-  parsePhoneNumberFromString,
+  getCountries as countriesIn,
+  getCountryCallingCode as callingCodeIn,
+  parsePhoneNumberFromString as parseIn,
   type CountryCode,
-} from 'libphonenumber-js';
+} from 'libphonenumber-js/core';
+import metadata from 'libphonenumber-js/min/metadata';
+
+const getCountries = () => countriesIn(metadata);
+const getCountryCallingCode = (iso: CountryCode) => callingCodeIn(iso, metadata);
+const parsePhoneNumberFromString = (text: string) => parseIn(text, metadata);
 
 /** An international number split into its country and its national part. */
 export interface InternationalEntry {

@@ -1,9 +1,10 @@
+// Web: Leaflet comes in its own chunk, the first time the map is drawn.
+import { lazyView, leafletViews } from '@/platform/lazyView';
 import { createOsmMapController } from './controller';
-import { LeafletMapView } from './LeafletMapView';
 import type { OsmMapFacility } from './types';
 
 export const osmMap = {
-  OsmMapView: LeafletMapView,
+  OsmMapView: lazyView(leafletViews, (m) => m.LeafletMapView, 'OsmMapView'),
   createOsmMapController: (initial) => createOsmMapController(initial),
 } satisfies OsmMapFacility;
 

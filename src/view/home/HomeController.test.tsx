@@ -1,7 +1,7 @@
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
-import { createDefaultOrderData } from '@/model/OrderRecord';
+import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import {
   AUTO_RECONNECT_DELAY_MS,
@@ -552,6 +552,23 @@ describe('offer routing', () => {
     expect(c._isShowingOffer).toBe(true);
     expect(OrderDeduplicator.isSeen(42)).toBe(true);
   });
+
+  test.each<[string, (id: number) => Promise<OrderMap>, boolean]>([
+    ['real details', async (id) => ({ order_id: id, restaurant: 'Chez Ali' }), true],
+    ['the placeholder', async (id) => createDefaultOrderData(id), false],
+    ['a failed request', async () => Promise.reject(new Error('offline')), false],
+  ])(
+    'the offer page is handed %s once fetched, so it asks again only without them',
+    async (_what, fetch, handed) => {
+      await online();
+      f.driver.getOrderFullDetails.mockImplementation(fetch);
+      f.socket.offer({ order_id: 42, restaurant: 'Socket name' });
+      await settle();
+      expect(f.driver.getOrderFullDetails).toHaveBeenCalledTimes(1);
+      if (handed) expect(f.offers[0].callbacks.details).toMatchObject({ restaurant: 'Chez Ali' });
+      else expect(f.offers[0].callbacks.details).toBeUndefined();
+    },
+  );
 
   test('the placeholder details count as none: the offer keeps its own fields', async () => {
     await online();

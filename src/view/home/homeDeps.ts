@@ -44,6 +44,8 @@ export interface HomeDriverService {
 
 /** Called by the offer page: the accepted record, then the delivery page's close value. */
 export interface OfferPageCallbacks {
+  /** The full details the home screen fetched for the offer: the page does not ask again. */
+  details?: OrderMap;
   onAccepted(record: OrderMap): void;
   onDeliveryClosed(result: unknown): void;
 }

@@ -84,6 +84,7 @@ export function createHomeDeps(): HomeDeps {
       offer: (order, callbacks) => (page) => (
         <TipRequestView
           order={order}
+          details={callbacks.details}
           onAccepted={callbacks.onAccepted}
           onDeliveryClosed={callbacks.onDeliveryClosed}
           page={page}

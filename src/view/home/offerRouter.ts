@@ -125,13 +125,14 @@ export class OfferRouter {
 
     deps.log('🔄 Récupération des détails complets pour la commande #' + id + '...');
     let offer: OrderMap;
+    let fetched: OrderMap | undefined;
     try {
       const details = await deps.driver.getOrderFullDetails(id);
       // The placeholder record stands for "no details": the offer keeps its own fields.
-      offer =
-        isMap(details) && !isDefaultOrderData(details)
-          ? { ...record, ...details, source: 'socket', received_at: deps.now(), order_id: id }
-          : this._offerWithoutDetails(record);
+      if (isMap(details) && !isDefaultOrderData(details)) fetched = details;
+      offer = fetched
+        ? { ...record, ...fetched, source: 'socket', received_at: deps.now(), order_id: id }
+        : this._offerWithoutDetails(record);
     } catch (e) {
       deps.log('❌ Erreur lors de la récupération des détails: ' + String(e));
       offer = this._offerWithoutDetails(record);
@@ -139,7 +140,7 @@ export class OfferRouter {
     // Closed or cancelled while its details were on the way: never opened.
     if (!this.host.isShown || this._loadingTicket !== ticket) return;
     this._loadingTicket = null;
-    await this._showOrderOffer(offer, id, ticket);
+    await this._showOrderOffer(offer, id, ticket, fetched);
   }
 
   private _offerWithoutDetails(record: Record<string, unknown>): OrderMap {
@@ -156,13 +157,19 @@ export class OfferRouter {
     };
   }
 
-  async _showOrderOffer(offer: OrderMap, id: number, ticket = ++this._offerTicket): Promise<void> {
+  async _showOrderOffer(
+    offer: OrderMap,
+    id: number,
+    ticket = ++this._offerTicket,
+    details?: OrderMap,
+  ): Promise<void> {
     this._isShowingOffer = true;
     this._openOrderId = id;
     this._openTicket = ticket;
     const pageName = 'TipRequestView_' + id;
     this._openPageName = pageName;
     const render = this.deps.pages.offer(offer, {
+      details,
       onAccepted: (record) => {
         if (!this.host.isShown) return;
         this.host._activeOrder = record;

@@ -1,10 +1,13 @@
 // The three-height sheet of the delivery screen: 15 %, 45 % (opening) and
 // 88 % of the screen, its content scrolling inside.
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { LINE } from '@/common/theme';
+import { sheet } from '@/platform/sheet';
+
+const { BottomSheet, BottomSheetScrollView } = sheet;
+
 export const SHEET_SNAP_POINTS = ['15%', '45%', '88%'];
 const SNAP_SHARES = [0.15, 0.45, 0.88];
 export const SHEET_OPENING_INDEX = 1;

@@ -43,6 +43,7 @@ function open(
   order: Record<string, unknown> = OFFER,
   prepare?: (driver: Harness['driver']) => void,
   cache?: TipRequestDeps['cache'],
+  details?: OrderMap,
 ): Harness {
   const events: string[] = [];
   const page = fakePage(() => events.push('replace'));
@@ -88,6 +89,7 @@ function open(
   const c = new TipRequestController(
     {
       order,
+      details,
       onAccepted: (record) => {
         events.push('onAccepted');
         accepted.push(record);
@@ -330,6 +332,18 @@ describe('details and seen-lists', () => {
       distance_km: 0,
       driver_earning: 0,
     });
+  });
+
+  test('details handed over by the home screen are merged without asking the server again', async () => {
+    h = open(OFFER, undefined, undefined, {
+      order_id: 7,
+      restaurant: 'Chez Ali',
+      items: [{ name: 'Tacos' }],
+    });
+    await settle();
+    expect(h.driver.getOrderFullDetails).not.toHaveBeenCalled();
+    expect(h.c._order).toMatchObject({ restaurant: 'Chez Ali', items_count: 1 });
+    expect(await Preferences.getString('cached_order_7')).toContain('restaurant: Chez Ali');
   });
 
   test.each<[string, (c: Harness) => Promise<void>, boolean]>([

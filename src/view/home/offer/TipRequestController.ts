@@ -63,6 +63,8 @@ export interface TipRequestDeps {
 
 export interface TipRequestParams {
   order: Record<string, unknown>;
+  /** Full details already fetched for this order (by the home screen): not asked again. */
+  details?: OrderMap;
   onAccepted?: (record: OrderMap) => void;
   /** The close value of the delivery page that replaced this one. */
   onDeliveryClosed?: (result: unknown) => void;
@@ -189,7 +191,10 @@ export class TipRequestController extends ScreenController {
     const id = this.orderId;
     if (id === 0) return;
     try {
-      const details = await this.deps.driver.getOrderFullDetails(id);
+      const known = this.params.details;
+      const details = await (known
+        ? Promise.resolve(known)
+        : this.deps.driver.getOrderFullDetails(id));
       if (!this.isShown) return;
       // The placeholder record stands for "no details": the offer keeps its own fields.
       if (!details || isDefaultOrderData(details)) {

@@ -2,8 +2,8 @@
 // Its texts are fixed French strings.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -14,6 +14,7 @@ import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessag
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
+import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
 import { useScreenController } from '@/view/shared/screenController';
@@ -57,6 +58,8 @@ export const defaultTipRequestDeps: TipRequestDeps = {
 
 export interface TipRequestViewProps {
   order: Record<string, unknown>;
+  /** Full details the home screen already fetched: the page does not ask again. */
+  details?: OrderMap;
   onAccepted?: (record: Record<string, unknown>) => void;
   /** The close value of the delivery page that replaces this one once accepted. */
   onDeliveryClosed?: (result: unknown) => void;
@@ -66,13 +69,14 @@ export interface TipRequestViewProps {
 
 export function TipRequestView({
   order,
+  details,
   onAccepted,
   onDeliveryClosed,
   page,
   deps = defaultTipRequestDeps,
 }: TipRequestViewProps) {
   const c = useScreenController(
-    () => new TipRequestController({ order, onAccepted, onDeliveryClosed }, page, deps),
+    () => new TipRequestController({ order, details, onAccepted, onDeliveryClosed }, page, deps),
   );
   // Messages never lie over the two answer buttons: above them once measured, at the top before.
   const [actionsHeight, setActionsHeight] = useState(0);
@@ -321,24 +325,9 @@ function InformationTab({ record }: { record: OrderMap }) {
 }
 
 function ActionButtons({ c }: { c: TipRequestController }) {
-  const [pulse] = useState(() => new Animated.Value(1));
-  const animation = useRef<Animated.CompositeAnimation | null>(null);
-  useEffect(() => {
-    const step = (toValue: number) =>
-      Animated.timing(pulse, {
-        toValue,
-        duration: PULSE_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      });
-    animation.current = Animated.loop(Animated.sequence([step(PULSE_SCALE), step(1)]));
-    animation.current.start();
-    return () => animation.current?.stop();
-  }, [pulse]);
-
   return (
     <SafeAreaView edges={['bottom']} style={styles.actions}>
-      <Animated.View style={{ transform: [{ scale: pulse }] }}>
+      <Pulse scale={PULSE_SCALE} halfPeriodMs={PULSE_MS}>
         <Button
           mode="contained"
           buttonColor={GREEN}
@@ -351,7 +340,7 @@ function ActionButtons({ c }: { c: TipRequestController }) {
         >
           {c._accepting ? <ActivityIndicator color={TEXT.onColour} size={18} /> : 'ACCEPTER'}
         </Button>
-      </Animated.View>
+      </Pulse>
       <Button
         mode="outlined"
         textColor={REJECT_RED}

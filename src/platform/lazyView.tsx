@@ -1,0 +1,66 @@
+// Web only: parts of the app that the first screen does not draw come in
+// their own chunk, fetched the first time one of their views renders.
+import { Suspense, type ComponentType, type ReactElement } from 'react';
+
+const RETRY_AFTER_MS = 2_000;
+
+export interface LazyModule<M> {
+  /** The module once loaded; until then suspends the rendering view. */
+  use(): M;
+  /** Starts loading without rendering anything. */
+  preload(): Promise<void>;
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loaded: M | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = (): Promise<void> => {
+    if (loaded) return Promise.resolve();
+    pending ??= load().then(
+      (m) => {
+        loaded = m;
+      },
+      // A chunk that failed to come (network lost) is asked for again on the next render.
+      (e: unknown) =>
+        new Promise<void>((resolve) => {
+          console.log(`⚠️ A part of the app failed to load: ${String(e)}`);
+          setTimeout(() => {
+            pending = null;
+            resolve();
+          }, RETRY_AFTER_MS);
+        }),
+    );
+    return pending;
+  };
+  return {
+    use() {
+      if (loaded) return loaded;
+      throw preload();
+    },
+    preload,
+  };
+}
+
+/** A view drawn by a component of a lazy module; nothing shows until it has loaded. */
+export function lazyView<M, P extends object>(
+  module: LazyModule<M>,
+  pick: (m: M) => ComponentType<P>,
+  name: string,
+): ComponentType<P> {
+  function Loaded(props: P): ReactElement {
+    const View = pick(module.use());
+    return <View {...props} />;
+  }
+  function Lazy(props: P): ReactElement {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  Lazy.displayName = name;
+  return Lazy;
+}
+
+/** The Leaflet views of the web build, fetched together the first time a map is drawn. */
+export const leafletViews = lazyModule(() => import('./leafletViews'));

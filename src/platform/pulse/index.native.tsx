@@ -1,0 +1,25 @@
+// Android: the native driver runs the loop on the UI thread; JavaScript only starts it.
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import type { PulseFacility, PulseProps } from './types';
+
+export function Pulse({ scale, halfPeriodMs, children }: PulseProps) {
+  const [value] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(value, {
+        toValue,
+        duration: halfPeriodMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      });
+    const loop = Animated.loop(Animated.sequence([step(scale), step(1)]));
+    loop.start();
+    return () => loop.stop();
+  }, [value, scale, halfPeriodMs]);
+  return <Animated.View style={{ transform: [{ scale: value }] }}>{children}</Animated.View>;
+}
+
+export const pulse = { Pulse } satisfies PulseFacility;
+export type * from './types';

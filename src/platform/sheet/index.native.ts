@@ -1,0 +1,14 @@
+import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { SheetFacility } from './types';
+
+export const sheet = {
+  BottomSheet,
+  BottomSheetScrollView,
+  BottomSheetBackdrop,
+  GestureRoot: GestureHandlerRootView,
+} satisfies SheetFacility;
+
+export const { GestureRoot } = sheet;
+export type * from './types';
