@@ -10,7 +10,10 @@ import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
 import { homeFakes, type HomeFakes } from './homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';
 import { HomeView } from './HomeView';
-import { PendingOffersBadge, STATUS_SWITCH_LABEL } from './HomeWidgets';
+import { PendingOffersBadge } from './HomeWidgets';
+
+// The availability switch's accessible name in French, the language the tests run in.
+const STATUS_SWITCH_LABEL = 'Disponibilité';
 
 async function advance(ms: number) {
   await act(async () => {
