@@ -340,10 +340,14 @@ const fr: Record<string, string> = {
   'delivery.prep_late': 'Retard préparation · @time',
   'delivery.prep_long': 'Préparation longue · @time',
   'delivery.prep_running': 'Préparation en cours · @time',
-  'delivery.items_one': '1 article à livrer',
+  'delivery.items_one': '@n article à livrer',
   'delivery.items_many': '@n articles à livrer',
   'delivery.default_item': 'Article',
   'delivery.sheet_a11y': 'Fiche de la commande',
+  'sheet.handle_a11y': 'Poignée de la fiche',
+  'sheet.handle_hint': 'Glissez vers le haut ou le bas pour agrandir ou réduire la fiche',
+  'sheet.backdrop_a11y': 'Fermer la fiche',
+  'sheet.backdrop_hint': 'Touchez pour fermer la fiche',
 
   'navigation.terms_refused':
     "Les conditions d'utilisation de Google Maps Navigation n'ont pas été acceptées.",
@@ -710,10 +714,14 @@ const en: Record<string, string> = {
   'delivery.prep_late': 'Preparation late · @time',
   'delivery.prep_long': 'Long preparation · @time',
   'delivery.prep_running': 'Preparation under way · @time',
-  'delivery.items_one': '1 item to deliver',
+  'delivery.items_one': '@n item to deliver',
   'delivery.items_many': '@n items to deliver',
   'delivery.default_item': 'Item',
   'delivery.sheet_a11y': 'Order card',
+  'sheet.handle_a11y': 'Card handle',
+  'sheet.handle_hint': 'Drag up or down to expand or shrink the card',
+  'sheet.backdrop_a11y': 'Close the card',
+  'sheet.backdrop_hint': 'Tap to close the card',
 
   'navigation.terms_refused': 'The Google Maps Navigation terms of use have not been accepted.',
   'navigation.no_route': 'No route found to this destination.',
@@ -1084,10 +1092,15 @@ const de: Record<string, string> = {
   'delivery.prep_late': 'Zubereitung verspätet · @time',
   'delivery.prep_long': 'Lange Zubereitung · @time',
   'delivery.prep_running': 'Zubereitung läuft · @time',
-  'delivery.items_one': '1 Artikel zu liefern',
+  'delivery.items_one': '@n Artikel zu liefern',
   'delivery.items_many': '@n Artikel zu liefern',
   'delivery.default_item': 'Artikel',
   'delivery.sheet_a11y': 'Bestellkarte',
+  'sheet.handle_a11y': 'Griff der Karte',
+  'sheet.handle_hint':
+    'Nach oben oder unten ziehen, um die Karte zu vergrößern oder zu verkleinern',
+  'sheet.backdrop_a11y': 'Karte schließen',
+  'sheet.backdrop_hint': 'Tippen, um die Karte zu schließen',
 
   'navigation.terms_refused':
     'Die Nutzungsbedingungen von Google Maps Navigation wurden nicht akzeptiert.',

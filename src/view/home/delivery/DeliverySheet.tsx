@@ -4,6 +4,9 @@ import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { tr } from '@/common/LocaleManager';
+import { SheetBackground, SheetHandle } from '@/view/shared/sheetParts';
+
 export const SHEET_SNAP_POINTS = ['15%', '45%', '88%'];
 const SNAP_SHARES = [0.15, 0.45, 0.88];
 export const SHEET_OPENING_INDEX = 1;
@@ -33,6 +36,9 @@ export function DeliverySheet({
       enablePanDownToClose={false}
       handleIndicatorStyle={styles.handle}
       backgroundStyle={styles.background}
+      accessibilityLabel={tr('delivery.sheet_a11y')}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content}>
         {children}
