@@ -102,7 +102,7 @@ test('a message of one language does not stay over the page in another', async (
   const french = page.getByText('Veuillez vérifier les entrées');
   await expect(french).toBeVisible();
   const shownAt = Date.now();
-  await page.getByLabel('Change language').click();
+  await page.getByLabel('Changer la langue').click();
   await page.getByText('DE', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'ANMELDEN' })).toBeVisible();
   await expect(french).toBeHidden({ timeout: 1000 });

@@ -6,14 +6,33 @@ import ts from 'typescript';
 /** Props whose value a driver reads or hears. */
 const TEXT_PROPS = new Set(['title', 'label', 'accessibilityLabel', 'aria-label', 'placeholder']);
 /** Calls that raise a floating message. */
-const MESSAGE_CALLS = new Set(['showMessage', 'toast', '_toast', 'snack', '_snack', '_showSnack', '_message']);
+const MESSAGE_CALLS = new Set([
+  'showMessage',
+  'toast',
+  '_toast',
+  'snack',
+  '_snack',
+  '_showSnack',
+  '_message',
+]);
 
 /**
- * Texts that read the same in every language: the brand, units and the
- * stage names the server also uses. Matched against the literal with its
- * digits, punctuation and emoji removed.
+ * Words that read the same in every language: the brand, units, and the two
+ * channels an offer arrives by. A literal is flagged when, digits,
+ * punctuation and emoji removed, one of its words is not here.
  */
-export const ALLOWED_WORDS = new Set(['Quorvel', 'Quorvel Livreur', '€', 'km', 'min', 'm', 's', 'k€', 'IBAN', 'BIC', 'OK', 'SMS']);
+export const ALLOWED_WORDS = new Set([
+  'Quorvel',
+  'km',
+  'm',
+  'min',
+  's',
+  'k',
+  'h',
+  'x',
+  'Socket',
+  'FCM',
+]);
 
 export interface Finding {
   file: string;
@@ -23,20 +42,29 @@ export interface Finding {
 }
 
 function hasWords(text: string): boolean {
-  const letters = text.replace(/[^\p{L}\s]+/gu, ' ').trim().replace(/\s+/g, ' ');
+  const letters = text
+    .replace(/[^\p{L}\s]+/gu, ' ')
+    .trim()
+    .replace(/\s+/g, ' ');
   if (letters === '') return false;
-  return !letters.split(' ').every((word) => ALLOWED_WORDS.has(word)) && !ALLOWED_WORDS.has(letters);
+  return !letters.split(' ').every((word) => ALLOWED_WORDS.has(word));
 }
 
 /** String pieces of an expression: literals, template parts, both sides of + and ?: */
 function literalsOf(node: ts.Node): ts.Node[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node];
-  if (ts.isTemplateExpression(node)) return [node.head, ...node.templateSpans.map((s) => s.literal)];
+  if (ts.isTemplateExpression(node))
+    return [node.head, ...node.templateSpans.map((s) => s.literal)];
   if (ts.isParenthesizedExpression(node)) return literalsOf(node.expression);
-  if (ts.isConditionalExpression(node)) return [...literalsOf(node.whenTrue), ...literalsOf(node.whenFalse)];
+  if (ts.isConditionalExpression(node))
+    return [...literalsOf(node.whenTrue), ...literalsOf(node.whenFalse)];
   if (ts.isBinaryExpression(node)) {
     const op = node.operatorToken.kind;
-    if (op === ts.SyntaxKind.PlusToken || op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken)
+    if (
+      op === ts.SyntaxKind.PlusToken ||
+      op === ts.SyntaxKind.BarBarToken ||
+      op === ts.SyntaxKind.QuestionQuestionToken
+    )
       return [...literalsOf(node.left), ...literalsOf(node.right)];
   }
   return [];
@@ -44,7 +72,8 @@ function literalsOf(node: ts.Node): ts.Node[] {
 
 function textOf(node: ts.Node): string {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
-  if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) return node.text;
+  if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))
+    return node.text;
   return node.getText();
 }
 
@@ -69,10 +98,17 @@ export function scanSource(file: string, source: string): Finding[] {
       literalsOf(node.expression).forEach((l) => report(l, 'jsx text'));
     else if (ts.isJsxAttribute(node) && TEXT_PROPS.has(node.name.getText(sf)) && node.initializer) {
       const init = node.initializer;
-      const parts = ts.isJsxExpression(init) ? (init.expression ? literalsOf(init.expression) : []) : [init];
+      const parts = ts.isJsxExpression(init)
+        ? init.expression
+          ? literalsOf(init.expression)
+          : []
+        : [init];
       parts.forEach((l) => report(l, node.name.getText(sf)));
     } else if (ts.isCallExpression(node) && MESSAGE_CALLS.has(calleeName(node)))
-      node.arguments.forEach((a) => literalsOf(a).forEach((l) => report(l, calleeName(node) + '()')));
+      // The text is the first argument; the others are durations and colours.
+      node.arguments
+        .slice(0, 1)
+        .forEach((a) => literalsOf(a).forEach((l) => report(l, calleeName(node) + '()')));
     ts.forEachChild(node, visit);
   };
   visit(sf);

@@ -1,7 +1,10 @@
 // A bottom sheet's parts with names in the interface language: the
 // library's own say "Bottom Sheet" in English whatever the language.
-import { BottomSheetHandle, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
-import type { BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
+import {
+  BottomSheetHandle,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import { View } from 'react-native';
 
 import { tr } from '@/common/LocaleManager';
