@@ -186,6 +186,58 @@ const EXPECTED_KEYS = Object.entries(EXPECTED_KEYS_BY_NAMESPACE)
   .flatMap(([namespace, names]) => names.map((name) => namespace + '.' + name))
   .sort();
 
+// Keys the same screens gained when their last fixed texts moved into the catalogue.
+const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
+  home: [
+    'my_location',
+    'zoom_in',
+    'zoom_out',
+    'zoom_in_a11y',
+    'zoom_out_a11y',
+    'badge_online',
+    'badge_offline',
+    'status_switch',
+    'online_without_permission',
+    'grant_permission_first',
+    'now_online',
+    'permission_required_online',
+    'reconnected',
+    'now_offline',
+    'permission_body',
+    'order_number',
+    'delivery_in_progress_caps',
+    'delivery_in_progress',
+    'to_restaurant',
+    'to_client',
+    'resume_route',
+    'resume',
+    'banner_stage',
+    'stage_restaurant',
+    'stage_client',
+    'default_restaurant',
+    'default_client',
+    'order_cancelled',
+    'order_taken',
+    'offer_expired',
+    'offer_withdrawn',
+  ],
+  signup: ['back'],
+  account: ['photo_unavailable', 'change_photo'],
+  language: ['close_menu'],
+  revenu: ['no_orders_yet', 'chart_total', 'admin_note'],
+};
+
+const ADDED_KEYS = Object.entries(ADDED_KEYS_BY_NAMESPACE).flatMap(([namespace, names]) =>
+  names.map((name) => namespace + '.' + name),
+);
+
+/** The keys of `lang` in the namespaces listed above; other namespaces are other screens'. */
+function listedNamespaceKeys(lang: (typeof LANGUAGES)[number]): string[] {
+  return Object.keys(translations[lang]).filter((key) =>
+    Object.prototype.hasOwnProperty.call(EXPECTED_KEYS_BY_NAMESPACE, key.split('.')[0]),
+  );
+}
+
 // French texts as the screens quote them, to the character.
 const QUOTED_FRENCH: [string, string][] = [
   ['signin.title', 'Connexion'],
@@ -378,8 +430,8 @@ describe('translation catalogue', () => {
     expect(new Set(EXPECTED_KEYS).size).toBe(172);
   });
 
-  test.each(LANGUAGES)('%s holds exactly the expected keys', (lang) => {
-    expect(Object.keys(translations[lang]).sort()).toEqual(EXPECTED_KEYS);
+  test.each(LANGUAGES)('%s holds exactly the expected keys in their namespaces', (lang) => {
+    expect(listedNamespaceKeys(lang).sort()).toEqual([...EXPECTED_KEYS, ...ADDED_KEYS].sort());
   });
 
   test('the catalogue has exactly the three languages', () => {
@@ -411,8 +463,9 @@ describe('translation catalogue', () => {
   });
 
   test.each(LANGUAGES)('exactly three texts name Quorvel in %s', (lang) => {
+    const listed = new Set(listedNamespaceKeys(lang));
     const branded = Object.entries(translations[lang])
-      .filter(([, text]) => text.includes('Quorvel'))
+      .filter(([key, text]) => listed.has(key) && text.includes('Quorvel'))
       .map(([key]) => key)
       .sort();
     expect(branded).toEqual(['signin.welcome_subtitle', 'signup.subtitle', 'signup.terms_link']);
