@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { tr, type LanguageCode } from '@/common/LocaleManager';
+import type { LanguageCode } from '@/common/LocaleManager';
 import { flagColours } from './flagColours';
 
 export const FLAG_WIDTH = 48;
@@ -55,7 +55,8 @@ export function Flag({ code }: { code: LanguageCode }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <View style={styles.box} accessibilityLabel={tr('language.' + code)}>
+    // Decorative: the row beside it already names the language.
+    <View style={styles.box} aria-hidden importantForAccessibility="no-hide-descendants">
       {drawn ? <FlagArt code={code} /> : null}
     </View>
   );
