@@ -494,7 +494,9 @@ describe('switching during the way online', () => {
       socketGate.resolve();
       await advance(REPORT_INTERVAL_MS * 2);
       expect(c._isOnline).toBe(false);
-      expect(texts()).not.toContain('✅ Vous êtes en ligne et recevrez les commandes automatiquement');
+      expect(texts()).not.toContain(
+        '✅ Vous êtes en ligne et recevrez les commandes automatiquement',
+      );
       expect(f.driver.updateLocation).not.toHaveBeenCalled();
       expect(f.socket.socket?.connected ?? false).toBe(false);
       expect(f.driver.setStatus.mock.calls.map((call) => call[1]).pop()).toBe('offline');
@@ -516,7 +518,9 @@ describe('switching during the way online', () => {
     await settle();
     expect(c._isOnline).toBe(true);
     expect(
-      texts().filter((t) => t === '✅ Vous êtes en ligne et recevrez les commandes automatiquement'),
+      texts().filter(
+        (t) => t === '✅ Vous êtes en ligne et recevrez les commandes automatiquement',
+      ),
     ).toHaveLength(1);
     f.socket.connect();
     f.socket.offer({ order_id: 8 });
@@ -784,6 +788,45 @@ describe('offer routing', () => {
       opts: { durationMs: 3000, color: MESSAGE_COLORS.blue },
     });
     expect(OrderDeduplicator.isSeen(9)).toBe(false);
+  });
+
+  // An offer that vanishes says why on return, once: the closings that
+  // already have their own message add none.
+  test.each<[string, (id: number) => void, string[]]>([
+    [
+      'left to run out',
+      () => f.navigator.close(f.navigator.top, 'timeout'),
+      ['⏱️ Offre #11 expirée — refusée automatiquement'],
+    ],
+    [
+      'closed by the server',
+      (id) => f.socket.callbacks?.onOffer({ force_close: true, order_id: id }),
+      ['🔕 Offre #11 retirée par le serveur'],
+    ],
+    [
+      'closed by the server naming no order',
+      () => f.socket.callbacks?.onOffer({ force_close: true, order_id: 0 }),
+      ['🔕 Offre #11 retirée par le serveur'],
+    ],
+    [
+      'taken by another driver',
+      (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 4 }),
+      ['🚫 Commande #11 prise par un autre livreur'],
+    ],
+    [
+      'cancelled',
+      (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 6 }),
+      ['❌ Commande #11 a été annulée'],
+    ],
+    ['refused by the driver', () => f.navigator.close(f.navigator.top, false), []],
+  ])('an offer %s: home says so once', async (_, end, expected) => {
+    await online();
+    f.socket.offer({ order_id: 11 });
+    await settle();
+    const before = f.messages.length;
+    end(11);
+    await settle();
+    expect(f.messages.slice(before).map((m) => m.text)).toEqual(expected);
   });
 
   test('other status changes change nothing', async () => {
