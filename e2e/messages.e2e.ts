@@ -8,7 +8,7 @@ const DRIVER = {
   driver_name: 'Karim Benali',
   driver_online_status: true,
 };
-const ONLINE_AGAIN = '✅ Automatically reconnected - You are online';
+const ONLINE_AGAIN = '✅ Reconnexion automatique - Vous êtes en ligne';
 
 async function sendOffer(backend: Backend): Promise<number> {
   const answer = await backend.admin<{ order: { order_id: number }; delivered_to: number }>(

@@ -6,7 +6,7 @@ import { blockOutside, expect, seedPreferences, test, type Backend } from './fix
 
 const KARIM = { driver_id: 1, driver_status: 'online', driver_name: 'Karim Benali' };
 const SOFIA = { driver_id: 2, driver_status: 'online', driver_name: 'Sofia Marchetti' };
-const ONLINE_AGAIN = '✅ Automatically reconnected - You are online';
+const ONLINE_AGAIN = '✅ Reconnexion automatique - Vous êtes en ligne';
 
 interface AdminState {
   hellos: { driver_id: number }[];

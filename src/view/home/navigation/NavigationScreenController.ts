@@ -300,16 +300,28 @@ export class NavigationScreenController extends ScreenController {
 
   _prepStateBanner(): PrepState {
     if (this._orderReady)
-      return { color: PREP_COLORS.ready, icon: 'restaurant', text: 'Commande prête' };
+      return { color: PREP_COLORS.ready, icon: 'restaurant', text: tr('navigation.order_ready') };
     const elapsed = this.now() - this.params.orderCreatedAt.getTime();
     const shown = this._formatElapsed(elapsed);
     switch (prepLevel(elapsed)) {
       case 'running':
-        return { color: PREP_COLORS.running, icon: 'kitchen', text: 'En préparation · ' + shown };
+        return {
+          color: PREP_COLORS.running,
+          icon: 'kitchen',
+          text: trParams('navigation.prep_running', { time: shown }),
+        };
       case 'late':
-        return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard · ' + shown };
+        return {
+          color: PREP_COLORS.late,
+          icon: 'warning',
+          text: trParams('navigation.prep_late', { time: shown }),
+        };
       default:
-        return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
+        return {
+          color: PREP_COLORS.long,
+          icon: 'timer',
+          text: trParams('navigation.prep_long', { time: shown }),
+        };
     }
   }
 
