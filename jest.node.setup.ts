@@ -4,6 +4,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-secure-store', () => require('./src/testing/secureStoreMock'));
 
 // babel-preset-expo turns EXPO_PUBLIC_* reads into an import of an ESM module
 // that jest does not transpile; read the process environment instead.

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
+import { webStorageKey, webStorageText } from '../src/platform/secureStore/webFormat';
+import { encodeSession, SESSION_TOKEN_KEY } from '../src/services/sessionToken';
 
 const OFFERS = 30;
 const WEB_ROOT = join(__dirname, '..', 'dist-web');
@@ -52,12 +54,20 @@ const WATCH_COUNTDOWN = `(() => {
   }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
-const SEED_DRIVER = `(() => {
+/** Driver 1 signed in, online, holding a session token of the server at `origin`. */
+function seedDriver(origin: string, token: string): string {
+  const tokenEntry = [
+    webStorageKey(SESSION_TOKEN_KEY),
+    webStorageText(encodeSession({ origin, token })),
+  ];
+  return `(() => {
   if (localStorage.getItem('driver_id')) return;
   localStorage.setItem('driver_id', '1');
   localStorage.setItem('driver_status', '"online"');
   localStorage.setItem('driver_online_status', 'true');
+  localStorage.setItem(${JSON.stringify(tokenEntry[0])}, ${JSON.stringify(tokenEntry[1])});
 })()`;
+}
 
 export async function run(): Promise<OfferLatencyRow[]> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) {
@@ -82,7 +92,13 @@ export async function run(): Promise<OfferLatencyRow[]> {
         : route.abort();
     });
     const page = await context.newPage();
-    await page.addInitScript(SEED_DRIVER);
+    const session = await fetch(server.url + '/admin/sessions', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ driver_id: 1 }),
+    });
+    const { token } = (await session.json()) as { token: string };
+    await page.addInitScript(seedDriver(server.url, token));
     await page.goto(server.url + '/');
     await page.getByTestId('home').waitFor({ timeout: STEP_TIMEOUT_MS });
     const deadline = Date.now() + STEP_TIMEOUT_MS;

@@ -359,10 +359,19 @@ export function registerAdminRoutes(
   });
 
   // A session without the password: for harnesses that seed a signed-in app.
+  // With "token": that session again, for a harness that restarted the server.
   router.post('/admin/sessions', async (c) => {
     const body = await c.json();
-    requireKnownKeys(body, ['driver_id']);
+    requireKnownKeys(body, ['driver_id', 'token']);
     const driver = driverOrThrow(state, requireId(body, 'driver_id'));
+    const given = optionalText(body, 'token', { max: 100 });
+    if (given !== null) {
+      if (!state.sessions.restore(driver.id, given)) {
+        throw new HttpError(400, 'Champ "token" : jeton de session inutilisable');
+      }
+      state.log(`🔑 Session reprise pour #${driver.id} par l'API d'administration`);
+      return ok({ driver: publicDriver(state, driver), token: given });
+    }
     const token = state.sessions.issue(driver.id);
     state.log(`🔑 Session ouverte pour #${driver.id} par l'API d'administration`);
     return ok({ driver: publicDriver(state, driver), token });

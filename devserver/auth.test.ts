@@ -70,6 +70,39 @@ describe('driver sessions', () => {
     await t.post('/admin/reset', {});
   });
 
+  describe('a session given back through the admin API', () => {
+    test('a server started afresh takes back the token a client still holds', async () => {
+      const first = await startTestServer();
+      const { token } = (await first.post('/admin/sessions', { driver_id: 1 })).json as {
+        token: string;
+      };
+      await first.close();
+      const restarted = await startTestServer();
+      try {
+        const holder = restarted.withAuthorization(`Bearer ${token}`);
+        expect((await holder.get('/driver/1/rib')).status).toBe(401);
+        const back = await restarted.post('/admin/sessions', { driver_id: 1, token });
+        expect(back.json).toMatchObject({ success: true, token });
+        expect((await holder.get('/driver/1/rib')).status).toBe(200);
+      } finally {
+        await restarted.close();
+      }
+    });
+
+    test.each<[string, unknown]>([
+      ['of the wrong shape', 'abc'],
+      ['of another driver', null],
+    ])('a token %s is refused', async (_name, given) => {
+      let token = given;
+      if (token === null) {
+        token = ((await t.post('/admin/sessions', { driver_id: 2 })).json as { token: string })
+          .token;
+      }
+      const r = await t.post('/admin/sessions', { driver_id: 1, token });
+      expect(r.status).toBe(400);
+    });
+  });
+
   describe('which routes need a session', () => {
     const driverRoutes = () => t.server.routes.filter((r) => r.access === 'driver');
 

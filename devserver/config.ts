@@ -39,3 +39,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
   const requireToken = requireTokenFromEnv(env.DEVSERVER_REQUIRE_TOKEN);
   return { port, webRoot, demoPassword, requireToken };
 }
+
+/**
+ * The start-up line that tells a newcomer how to sign in. The password is
+ * printed only while it is the published default; a chosen one never is.
+ */
+export function demoLoginLine(demoPhone: string, demoPassword: string): string {
+  return demoPassword === DEFAULT_DEMO_PASSWORD
+    ? `   Demo sign-in: ${demoPhone} / ${DEFAULT_DEMO_PASSWORD}`
+    : `   Demo sign-in: ${demoPhone} with the password of DEVSERVER_DEMO_PASSWORD`;
+}

@@ -1,4 +1,5 @@
-import { settingsFromEnv } from './config';
+import { demoLoginLine, settingsFromEnv } from './config';
+import { fixture } from './fixture';
 import { startDevServer } from './server';
 
 async function main(): Promise<void> {
@@ -11,9 +12,7 @@ async function main(): Promise<void> {
   });
   console.log(`🚀 Quorvel devserver: ${server.url}`);
   console.log(`   App (web build): ${server.url}/   Dispatch console: ${server.url}/console`);
-  console.log(
-    `   Demo login: +33612345678 with the DEVSERVER_DEMO_PASSWORD setting (see docs/devserver.md)`,
-  );
+  console.log(demoLoginLine(fixture.drivers[0]?.phone ?? '', settings.demoPassword));
   if (!settings.requireToken) {
     console.log(
       '⚠️  DEVSERVER_REQUIRE_TOKEN=0: driver requests without a session token are trusted',

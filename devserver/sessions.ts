@@ -65,7 +65,23 @@ export class SessionStore {
 
   /** A new opaque token for the driver; only its fingerprint is kept. */
   issue(driverId: number): string {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+    return this.open(driverId, randomBytes(TOKEN_BYTES).toString('base64url'));
+  }
+
+  /**
+   * Takes back a token a client still holds, as a server that keeps its
+   * sessions across a restart would (harnesses that restart this one). False
+   * when it is not of the token's shape or belongs to another driver.
+   */
+  restore(driverId: number, token: string): boolean {
+    if (!TOKEN_SHAPE.test(token)) return false;
+    const known = this.byFingerprint.get(fingerprintOf(token));
+    if (known) return known.driverId === driverId;
+    this.open(driverId, token);
+    return true;
+  }
+
+  private open(driverId: number, token: string): string {
     const now = this.now();
     this.byFingerprint.set(fingerprintOf(token), {
       driverId,

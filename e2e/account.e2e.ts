@@ -143,7 +143,12 @@ test('bank details are saved and read back; a refusal keeps the input', async ({
   await expect(shown(page.getByTestId('account'))).toBeVisible();
   await expect(page.getByTestId('bank-screen')).toHaveCount(0);
 
-  const rib = await (await page.request.get(backend.url + '/driver/1/rib')).json();
+  const token = await backend.openSession(1);
+  const rib = await (
+    await page.request.get(backend.url + '/driver/1/rib', {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json();
   expect(rib).toMatchObject({
     rib_iban: 'FR7630006000011234567890189',
     rib_holder: 'Karim Benali',

@@ -27,6 +27,7 @@ export interface AdminState {
   drivers: { id: number; sockets?: number; online?: boolean }[];
   orders: AdminOrder[];
   track_points: Record<string, unknown[]>;
+  hellos: { driver_id: number }[];
 }
 
 export const orderId = (o: AdminOrder) => o.order_id ?? o.id;
@@ -63,9 +64,9 @@ export async function onlineDriver(
   await expect
     .poll(
       async () => {
+        // Only the dispatch socket greets: the push channel is a socket of its own.
         const state = await backend.admin<AdminState>('/admin/state');
-        const karim = state.drivers.find((d) => d.id === 1);
-        return (karim?.sockets ?? 0) > 0;
+        return state.hellos.some((h) => h.driver_id === 1);
       },
       { timeout: 20_000 },
     )

@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
+import { webStorageKey, webStorageText } from '../src/platform/secureStore/webFormat';
+import { encodeSession, SESSION_TOKEN_KEY } from '../src/services/sessionToken';
+
 const ROOT = resolve(__dirname, '..');
 
 async function freePort(): Promise<number> {
@@ -21,6 +24,9 @@ async function freePort(): Promise<number> {
 /** The development backend in a child process, serving the web build. */
 export class Backend {
   private child: ChildProcess | null = null;
+  // Sessions handed to the app: a restarted server takes them back, as a
+  // real one keeps its sessions across a restart.
+  private readonly sessions: { driverId: number; token: string }[] = [];
   readonly output: string[] = [];
   constructor(
     readonly port: number,
@@ -54,7 +60,12 @@ export class Backend {
       if (child.exitCode !== null) throw new Error('Backend exited:\n' + this.output.join(''));
       try {
         const res = await fetch(this.url + '/health');
-        if (res.ok) return;
+        if (res.ok) {
+          for (const { driverId, token } of this.sessions) {
+            await this.admin('/admin/sessions', { driver_id: driverId, token });
+          }
+          return;
+        }
       } catch {
         // not listening yet
       }
@@ -85,6 +96,15 @@ export class Backend {
     });
   }
 
+  /** A session token of the driver, as a sign-in would give the app. */
+  async openSession(driverId: number): Promise<string> {
+    const { token } = await this.admin<{ token: string }>('/admin/sessions', {
+      driver_id: driverId,
+    });
+    this.sessions.push({ driverId, token });
+    return token;
+  }
+
   async admin<T = unknown>(path: string, body?: unknown): Promise<T> {
     const res = await fetch(this.url + path, {
       method: body === undefined ? 'GET' : 'POST',
@@ -108,16 +128,31 @@ export async function blockOutside(page: Page): Promise<void> {
   });
 }
 
-/** Seeds the app's preferences store before the app starts (values as JSON texts). */
+// The backend of the running test (one test at a time per worker).
+let currentBackend: Backend | null = null;
+
+/**
+ * Seeds the app's preferences store before the app starts (values as JSON
+ * texts). A "driver_id" above 0 also gets a session token of the test's
+ * backend in the web build's secure store, as a sign-in would leave it.
+ */
 export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    (entries: [string, string][]) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    },
-    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  const entries = Object.entries(values).map(
+    ([k, v]) => [k, JSON.stringify(v)] as [string, string],
   );
+  const driverId = values.driver_id;
+  if (typeof driverId === 'number' && Number.isInteger(driverId) && driverId > 0) {
+    const backend = currentBackend;
+    if (!backend) throw new Error('seedPreferences: no backend is running for this test');
+    const token = await backend.openSession(driverId);
+    const session = encodeSession({ origin: backend.url, token });
+    entries.push([webStorageKey(SESSION_TOKEN_KEY), webStorageText(session)]);
+  }
+  await page.addInitScript((seeded: [string, string][]) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of seeded) localStorage.setItem(k, v);
+  }, entries);
 }
 
 export const test = base.extend<{ backend: Backend; webBuild: string }>({
@@ -127,8 +162,13 @@ export const test = base.extend<{ backend: Backend; webBuild: string }>({
     const backend = new Backend(await freePort(), webBuild);
     await backend.start();
     await blockOutside(page);
-    await provide(backend);
-    await backend.stop();
+    currentBackend = backend;
+    try {
+      await provide(backend);
+    } finally {
+      currentBackend = null;
+      await backend.stop();
+    }
   },
 });
 

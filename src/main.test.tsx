@@ -56,27 +56,48 @@ describe('notification order record', () => {
 describe('notification tap', () => {
   test.each([[null], [''], ['not json'], ['[1,2]'], ['"text"']])(
     'payload %p opens nothing',
-    (payload) => {
+    async (payload) => {
       const push = jest.spyOn(AppNavigator, 'push');
       jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
-      onNotificationTap(payload);
+      await onNotificationTap(payload);
       expect(push).not.toHaveBeenCalled();
       jest.restoreAllMocks();
     },
   );
 
-  test('a JSON object payload opens the offer page, every time', () => {
+  test('a JSON object payload opens the offer page; the same order again opens nothing while it is open', async () => {
+    Preferences.setMockInitialValues({});
     jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
-    const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
-    onNotificationTap('{"order_id":"7"}');
-    onNotificationTap('{"order_id":"7"}');
+    let closeFirst!: (v: unknown) => void;
+    const push = jest
+      .spyOn(AppNavigator, 'push')
+      .mockImplementationOnce(() => new Promise((r) => (closeFirst = r)))
+      .mockResolvedValue(undefined);
+    await onNotificationTap('{"order_id":"7"}');
+    await onNotificationTap('{"order_id":"7"}');
+    expect(push).toHaveBeenCalledTimes(1);
+    await onNotificationTap('{"order_id":"8"}');
     expect(push).toHaveBeenCalledTimes(2);
+    closeFirst(undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    await onNotificationTap('{"order_id":"7"}');
+    expect(push).toHaveBeenCalledTimes(3);
     jest.restoreAllMocks();
   });
 
-  test('before the shell exists nothing opens', () => {
+  test('an order already put on an offer screen opens nothing', async () => {
+    Preferences.setMockInitialValues({ seen_orders_via_socket: ['5'], seen_orders_via_fcm: ['6'] });
+    jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
+    const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
+    await onNotificationTap('{"order_id":"5"}');
+    await onNotificationTap('{"order_id":6}');
+    expect(push).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+
+  test('before the shell exists nothing opens', async () => {
     const push = jest.spyOn(AppNavigator, 'push');
-    onNotificationTap('{"order_id":"7"}');
+    await onNotificationTap('{"order_id":"7"}');
     expect(push).not.toHaveBeenCalled();
     jest.restoreAllMocks();
   });

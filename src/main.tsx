@@ -11,7 +11,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useState } from 'react';
-import { View } from 'react-native';
+import { AppState, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,6 +33,7 @@ import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions
 import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
+import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
 import { CompteRoute } from '@/view/home/account/CompteView';
 import { HomeView } from '@/view/home/HomeView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
@@ -42,6 +43,35 @@ import { SplashView } from '@/view/login/SplashView';
 export { navigatorKey, fln };
 
 export const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+/** The lifecycle observer the push service registers; it takes no action. */
+export class _AppLifecycleObserver {
+  didChangeAppLifecycleState(_state: string): void {}
+}
+
+// The push service opens offer pages on the root navigator, from outside any screen.
+FCMService.configure({
+  navigator: AppNavigator,
+  offerPage: (order) => (page) => <TipRequestView order={order} page={page} />,
+  observeLifecycle: () => {
+    const observer = new _AppLifecycleObserver();
+    AppState.addEventListener('change', (state) => observer.didChangeAppLifecycleState(state));
+  },
+});
+
+/**
+ * Background handler: a background context may start for a message and never
+ * show the home screen, so it hands the message to the push service's own
+ * handler after bringing the push service up.
+ */
+export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
+  await pushMessaging.initializeApp();
+  await firebaseMessagingBackgroundHandler(message);
+}
+
+// Registered as the bundle loads: the platform may start the bundle for a
+// message alone, and asks for the handler at once.
+pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -85,12 +115,12 @@ export async function main(): Promise<void> {
     pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler),
   );
   await step('local notifications', () =>
-    fln.initialize({ defaultIcon: LAUNCHER_ICON, onTap: onNotificationTap }),
+    fln.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (p) => void onNotificationTap(p) }),
   );
   await step('launching message', async () => {
     const message = await pushMessaging.getInitialMessage();
     // No navigator exists yet: the push service opens this offer once the home screen starts it.
-    if (message) _openFromNotification(message.data);
+    if (message) await _openFromNotification(message.data);
   });
   // A socket that gave up is tried again at once when the app or the network comes back.
   await step('socket retries', () =>
@@ -100,18 +130,11 @@ export async function main(): Promise<void> {
   openShell?.();
 }
 
-/** Background handler registered at start-up; the push service replaces it later. */
-export async function _firebaseBgHandler(_message: PushMessage): Promise<void> {
-  await pushMessaging.initializeApp();
-}
-
-/** The lifecycle observer the push service registers; it takes no action. */
-export class _AppLifecycleObserver {
-  didChangeAppLifecycleState(_state: string): void {}
-}
-
-/** Tap on a notification shown through `fln`. No de-duplication on this path. */
-export function onNotificationTap(payload: string | null | undefined): void {
+/**
+ * Tap on a notification shown through `fln`. An order whose offer is open or
+ * was already put in front of the driver opens nothing.
+ */
+export async function onNotificationTap(payload: string | null | undefined): Promise<void> {
   if (!payload) return;
   let data: unknown;
   try {
@@ -120,7 +143,7 @@ export function onNotificationTap(payload: string | null | undefined): void {
     return;
   }
   if (!isMap(data)) return;
-  _openFromNotification(data);
+  await _openFromNotification(data);
 }
 
 function intOf(value: unknown): number {
@@ -157,10 +180,16 @@ export function buildNotificationOrder(data: Record<string, unknown>): Record<st
   };
 }
 
-export function _openFromNotification(data: Record<string, unknown>): void {
+export async function _openFromNotification(data: Record<string, unknown>): Promise<void> {
   const order = buildNotificationOrder(data);
   if (!AppNavigator.isReady()) return;
-  void AppNavigator.push((page) => <TipRequestView order={order} page={page} />);
+  const id = order.order_id as number;
+  if (await FCMService.isOfferTaken(id)) {
+    console.log('⏭️ Notification: commande #' + id + ' déjà ouverte ou traitée - rien à ouvrir');
+    return;
+  }
+  if (!AppNavigator.isReady()) return;
+  FCMService._openOfferPage(order, undefined);
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();

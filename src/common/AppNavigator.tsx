@@ -265,6 +265,20 @@ export const AppNavigator = {
     return true;
   },
 
+  /**
+   * A close request for the latest page of that name, wherever it stands,
+   * which it may refuse (its close guard). Returns whether it closed; a page
+   * of another name is never touched.
+   */
+  closeNamed(name: string, result?: unknown): boolean {
+    if (!navigatorKey.isReady()) return false;
+    const entry = [...pages.values()].reverse().find((e) => e.handle.name === name && !e.removing);
+    if (!entry) return false;
+    if (entry.closeGuard && !entry.closeGuard()) return false;
+    closePage(entry.handle.pageId, result);
+    return true;
+  },
+
   /** The key of the page on top of the stack, if any. */
   topRouteKey(): string | undefined {
     if (!navigatorKey.isReady()) return undefined;

@@ -4,6 +4,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { isMap, parseDecimalInt, safeText } from '@/model/coercions';
+import { SessionToken } from '@/services/sessionToken';
 
 export const RECONNECTION_ATTEMPTS = 10;
 export const RECONNECTION_DELAY_MS = 1000;
@@ -265,6 +266,13 @@ export class SocketManager {
       reconnectionDelayMax: this.retryTiming.reconnectionDelayMaxMs,
       path: SOCKET_PATH,
       query: { driverId: String(driverId) },
+      // Read at every (re)connection, so a handshake carries the token held then.
+      auth: (deliver) => {
+        SessionToken.forOrigin(url).then(
+          (token) => deliver(token === null ? {} : { token }),
+          () => deliver({}),
+        );
+      },
     });
     this._socket = socket;
 

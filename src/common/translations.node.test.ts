@@ -182,12 +182,18 @@ const EXPECTED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
   ],
 };
 
-const EXPECTED_KEYS = Object.entries(EXPECTED_KEYS_BY_NAMESPACE)
-  .flatMap(([namespace, names]) => names.map((name) => namespace + '.' + name))
-  .sort();
+const keysOf = (byNamespace: Record<string, string[]>) =>
+  Object.entries(byNamespace).flatMap(([namespace, names]) =>
+    names.map((name) => namespace + '.' + name),
+  );
 
-// Keys the same screens gained when their last fixed texts moved into the catalogue.
+const BASE_KEYS = keysOf(EXPECTED_KEYS_BY_NAMESPACE);
+
+// Keys added since the first catalogue of 172, beside it: the map's, and
+// those the same screens gained when their last fixed texts moved in. The
+// dispatch screens' own namespaces have their checks in view/displayTexts.
 const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
+  map: ['tiles_unavailable'],
   home: [
     'my_location',
     'zoom_in',
@@ -227,15 +233,15 @@ const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
   revenu: ['no_orders_yet', 'chart_total', 'admin_note'],
 };
 
-const ADDED_KEYS = Object.entries(ADDED_KEYS_BY_NAMESPACE).flatMap(([namespace, names]) =>
-  names.map((name) => namespace + '.' + name),
-);
+const EXPECTED_KEYS = [...BASE_KEYS, ...keysOf(ADDED_KEYS_BY_NAMESPACE)].sort();
+const LISTED_NAMESPACES = new Set([
+  ...Object.keys(EXPECTED_KEYS_BY_NAMESPACE),
+  ...Object.keys(ADDED_KEYS_BY_NAMESPACE),
+]);
 
 /** The keys of `lang` in the namespaces listed above; other namespaces are other screens'. */
 function listedNamespaceKeys(lang: (typeof LANGUAGES)[number]): string[] {
-  return Object.keys(translations[lang]).filter((key) =>
-    Object.prototype.hasOwnProperty.call(EXPECTED_KEYS_BY_NAMESPACE, key.split('.')[0]),
-  );
+  return Object.keys(translations[lang]).filter((key) => LISTED_NAMESPACES.has(key.split('.')[0]));
 }
 
 // French texts as the screens quote them, to the character.
@@ -426,12 +432,13 @@ const QUOTED_OTHERS: ['en' | 'de', string, string][] = [
 
 describe('translation catalogue', () => {
   test('the expected list holds 172 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(172);
-    expect(new Set(EXPECTED_KEYS).size).toBe(172);
+    expect(BASE_KEYS).toHaveLength(172);
+    expect(new Set(BASE_KEYS).size).toBe(172);
+    expect(new Set(EXPECTED_KEYS).size).toBe(EXPECTED_KEYS.length);
   });
 
   test.each(LANGUAGES)('%s holds exactly the expected keys in their namespaces', (lang) => {
-    expect(listedNamespaceKeys(lang).sort()).toEqual([...EXPECTED_KEYS, ...ADDED_KEYS].sort());
+    expect(listedNamespaceKeys(lang).sort()).toEqual(EXPECTED_KEYS);
   });
 
   test('the catalogue has exactly the three languages', () => {

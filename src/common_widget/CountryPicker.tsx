@@ -5,7 +5,7 @@ import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { LocaleManager } from '@/common/LocaleManager';
 import { BRAND_COLOR } from '@/common/theme';
-import { COUNTRIES, searchCountries, type Country } from './countries';
+import { countriesFor, searchCountries, type Country } from './countries';
 
 // The catalogue has no picker texts; these follow the language code.
 const PICKER_TEXTS: Record<string, { title: string; search: string; close: string }> = {
@@ -19,19 +19,17 @@ export interface CountryPickerProps {
   onPick: (country: Country) => void;
   /** Closed without a choice. */
   onDismiss: () => void;
+  /** The list to show; by default every country, named in the interface language. */
   countries?: readonly Country[];
 }
 
 /** A searchable full-screen list of countries with their flags and dial codes. */
-export function CountryPicker({
-  visible,
-  onPick,
-  onDismiss,
-  countries = COUNTRIES,
-}: CountryPickerProps) {
+export function CountryPicker({ visible, onPick, onDismiss, countries }: CountryPickerProps) {
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => searchCountries(query, countries), [query, countries]);
-  const texts = PICKER_TEXTS[LocaleManager.instance.locale] ?? PICKER_TEXTS.fr;
+  const language = LocaleManager.instance.locale;
+  const list = countries ?? countriesFor(language);
+  const shown = useMemo(() => searchCountries(query, list), [query, list]);
+  const texts = PICKER_TEXTS[language] ?? PICKER_TEXTS.fr;
   const close = (picked?: Country) => {
     setQuery('');
     if (picked) onPick(picked);

@@ -100,7 +100,7 @@ describe('notifyClientArrival console lines', () => {
     server.route('POST', '/order/driver-arrived', jsonReply(400, { success: false }));
     await DriverService.notifyClientArrival(56);
     expect(logs).toContain('✅ Client notifié pour commande #55');
-    expect(logs).toContain('❌ Échec notification arrivée: {"success":false}');
+    expect(logs).toContain('❌ Échec notification arrivée: HTTP 400, 17 caractères');
   });
 });
 
@@ -110,9 +110,7 @@ describe('acceptOffer', () => {
     expect(await DriverService.acceptOffer(55)).toEqual({ success: true, message: 'OK' });
     expect(server.requests[0].body).toBe('{"order_id":55,"driver_id":7}');
     expect(logs).toContain("🚚 Tentative d'acceptation d'offre - Commande: 55, Chauffeur: 7");
-    expect(logs).toContain(
-      '📩 Réponse acceptation offre - Status: 200, Body: {success: true, message: OK}',
-    );
+    expect(logs).toContain('📩 Réponse acceptation offre - Status: 200, 31 caractères');
   });
 
   test.each<[string, unknown, string]>([
@@ -208,7 +206,7 @@ describe('getOrderFullDetails', () => {
   });
 
   test.each<[string, ScriptedResponse, string]>([
-    ['404', jsonReply(404, { success: false }), '❌ Erreur HTTP 404: {"success":false}'],
+    ['404', jsonReply(404, { success: false }), '❌ Erreur HTTP 404: 17 caractères'],
     [
       'success without "order"',
       jsonReply(200, { success: true, message: 'vide' }),
@@ -292,9 +290,9 @@ describe('updateOrderStatus', () => {
     expect(server.requests[0].body).toBe('{"order_id":55,"status":4,"driver_id":7}');
     expect(logs).toEqual(
       expect.arrayContaining([
-        '🚚 Envoi update-order-status body: {"order_id":55,"status":4,"driver_id":7}',
+        '🚚 Envoi update-order-status: commande #55, statut 4',
         '📩 Réponse status: 200',
-        '📩 Réponse body: {success: true, message: Collectée}',
+        '📩 Réponse body: 38 caractères',
       ]),
     );
   });

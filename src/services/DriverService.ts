@@ -19,20 +19,23 @@ import {
 } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import { createFileForm } from '@/platform/upload';
-import { readResponseText } from './responseText';
 import {
   _HttpRes,
-  encodeJson,
   errorText,
   getBaseUrl,
   getJson,
   jsonHeaders,
   JsonReal,
+  noteRefusal,
   parseJsonObject,
   postJson,
   send,
+  sessionHeaders,
+  UPLOAD_TIMEOUT_MS,
   type JsonMap,
 } from './requestFrame';
+import { SessionToken } from './sessionToken';
+import { fetchWithin } from './timedFetch';
 import { mediaTypeFor, uploadFileName, type PickedFile } from './uploadFile';
 import { distanceMeters } from '@/model/geo';
 import {
@@ -70,6 +73,17 @@ function isSuccess(res: _HttpRes): boolean {
 function messageOf(json: JsonMap | null): string {
   const message = json?.message;
   return message === null || message === undefined ? '' : textOf(message);
+}
+
+/** An id as it may be logged: a short integer text, else "?". */
+function idText(value: unknown): string {
+  const text = value === null || value === undefined ? '' : textOf(value);
+  return /^-?\d{1,16}$/.test(text) ? text : '?';
+}
+
+/** What a log says of a reply body instead of its content. */
+function sizeOf(body: string): string {
+  return `${body.length} caractères`;
 }
 
 function textOrEmpty(value: unknown): string {
@@ -126,23 +140,27 @@ export class DriverService {
   // ---- account -------------------------------------------------------------
 
   static async loginDriver(phone: string, password: string): Promise<ResultMap> {
+    // The token is kept for the origin the sign-in went to.
+    const origin = (await DriverService.getBaseUrl()).trim();
     const res = await DriverService._postJson('/driver/login', { phone, password });
     const json = res.json;
     if (res.status === 200 && json !== null && json.success === true && isMap(json.driver)) {
       const driver: JsonMap = { ...json.driver };
-      console.log(`✅ Connexion réussie, chauffeur reçu: ${textOf(driver)}`);
+      // The record is the driver's personal data: only its id reaches the log.
+      console.log(`✅ Connexion réussie, chauffeur reçu: #${idText(driver.id)}`);
+      await SessionToken.store(origin, json.token);
       const id = driver.id;
       if (typeof id === 'number' && Number.isSafeInteger(id)) {
         await Preferences.setInt(DRIVER_ID_KEY, id);
         console.log(`💾 ID chauffeur sauvegardé dans prefs: ${id}`);
       } else {
-        console.log(`⚠️ L'ID chauffeur n'est pas un entier: ${textOf(id)}`);
+        console.log(`⚠️ L'ID chauffeur n'est pas un entier: ${textOf(id).slice(0, 40)}`);
       }
       await Preferences.setString(DRIVER_NAME_KEY, textOrEmpty(driver.full_name));
       await Preferences.setString(DRIVER_IMAGE_KEY, textOrEmpty(driver.profile_image));
       return { success: true, driver, message: textOrEmpty(json.message) };
     }
-    console.log(`❌ Échec de la connexion: status=${res.status}, body=${res.body}`);
+    console.log(`❌ Échec de la connexion: status=${res.status}, ${sizeOf(res.body)}`);
     const hasMessage = json !== null && json.message !== null && json.message !== undefined;
     const result: ResultMap = {
       success: false,
@@ -277,20 +295,26 @@ export class DriverService {
       const name = uploadFileName(file);
       const type = mediaTypeFor(name);
       if (type === null) {
-        console.log(`❌ Photo non envoyée, type de fichier inconnu: ${name}`);
+        console.log(`❌ Photo non envoyée, type de fichier inconnu (${name.length} caractères)`);
         return null;
       }
       const driverId = (await DriverService.getDriverId()) ?? 0;
       const origin = (await DriverService.getBaseUrl()).trim();
       const url = new URL(`${origin}/driver/upload-image/${driverId}`);
       const form = await createFileForm('image', { uri: file.uri, name, type });
-      const response = await fetch(url.href, { method: 'POST', body: form });
-      const text = await readResponseText(response);
-      if (response.status !== 200) {
-        console.log(`❌ Échec de l'envoi de la photo: HTTP ${response.status}`);
+      const session = await sessionHeaders(url.href);
+      const { status, text } = await fetchWithin(
+        url.href,
+        { method: 'POST', headers: session.headers, body: form },
+        UPLOAD_TIMEOUT_MS,
+      );
+      const json = parseJsonObject(text);
+      await noteRefusal(status, json, session.token);
+      if (status !== 200) {
+        console.log(`❌ Échec de l'envoi de la photo: HTTP ${status}`);
         return null;
       }
-      return textOrNull(parseJsonObject(text)?.imageUrl);
+      return textOrNull(json?.imageUrl);
     } catch (error) {
       console.log(`❌ Échec de l'envoi de la photo: ${errorText(error)}`);
       return null;
@@ -326,9 +350,7 @@ export class DriverService {
         order_id: orderId,
         driver_id: driverId,
       });
-      console.log(
-        `📩 Réponse acceptation offre - Status: ${res.status}, Body: ${textOf(res.json)}`,
-      );
+      console.log(`📩 Réponse acceptation offre - Status: ${res.status}, ${sizeOf(res.body)}`);
       if (res.status === 409) {
         const received = messageOf(res.json);
         const lower = received.toLowerCase();
@@ -392,7 +414,7 @@ export class DriverService {
       return createDefaultOrderData(orderId);
     }
     if (res.status !== 200) {
-      console.log(`❌ Erreur HTTP ${res.status}: ${res.body}`);
+      console.log(`❌ Erreur HTTP ${res.status}: ${sizeOf(res.body)}`);
       return createDefaultOrderData(orderId);
     }
     const json = res.json as JsonMap;
@@ -408,10 +430,10 @@ export class DriverService {
     const driverId = await DriverService.getDriverId();
     if (driverId === null) return { success: false, message: 'Aucun chauffeur' };
     const body = { order_id: orderId, status, driver_id: driverId };
-    console.log(`🚚 Envoi update-order-status body: ${encodeJson(body)}`);
+    console.log(`🚚 Envoi update-order-status: commande #${orderId}, statut ${status}`);
     const res = await DriverService._postJson('/order/update-status', body);
     console.log(`📩 Réponse status: ${res.status}`);
-    console.log(`📩 Réponse body: ${textOf(res.json)}`);
+    console.log(`📩 Réponse body: ${sizeOf(res.body)}`);
     return { success: isSuccess(res), message: messageOf(res.json) };
   }
 
@@ -438,7 +460,7 @@ export class DriverService {
     });
     const ok = isSuccess(res);
     if (ok) console.log(`✅ Client notifié pour commande #${orderId}`);
-    else console.log(`❌ Échec notification arrivée: ${res.body}`);
+    else console.log(`❌ Échec notification arrivée: HTTP ${res.status}, ${sizeOf(res.body)}`);
     return ok;
   }
 

@@ -1,31 +1,422 @@
-// The push service's foreground side that the dispatch screens use: the
-// urgent-order alarm and the push-data normalizer. Registering for push
-// messages is not built yet; `init` says so instead of pretending.
+// Push messages: the token registration, the two Android channels, the
+// foreground, tapped, launching and background messages turned into
+// notifications or offer pages, and the urgent-order alarm.
+import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { isInteger, isMap, parseIntText, textOf } from '@/model/coercions';
 import { normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';
 import { emergencyAlarm, type AlarmAudio } from '@/platform/audio';
+import {
+  fln,
+  type LocalNotification,
+  type LocalNotifications,
+  type NotificationChannel,
+} from '@/platform/notifications';
+import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push';
+import { Preferences, type PreferencesStore } from '@/platform/preferences';
+import {
+  DRIVER_ID_KEY,
+  SEEN_VIA_FCM_KEY,
+  SEEN_VIA_SOCKET_KEY,
+  fcmShownAtKey,
+  fcmShownKey,
+  orderOpenedKey,
+  pendingEmergencyOrderKey,
+} from '@/platform/preferences/keys';
+import { DriverService } from './DriverService';
+import { noteRefusal, parseJsonObject, POST_TIMEOUT_MS, sessionHeaders } from './requestFrame';
+import { SessionToken } from './sessionToken';
+import { fetchWithin } from './timedFetch';
 
 const FULL_VOLUME = 1.0;
+const LAUNCH_OPEN_DELAY_MS = 500;
+const NOTIFICATION_NUMBERS = 10000;
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+// An order id longer than this is no order id: it would only grow store keys.
+const MAX_ID_TEXT = 32;
+const DEEP_PURPLE = '#673AB7';
+const RED = '#F44336';
+const ORDINARY_VIBRATION = [0, 500, 250, 500];
+const URGENT_VIBRATION = [0, 1000, 500, 1000, 500, 1000];
+
+export const ORDERS_CHANNEL: NotificationChannel = {
+  id: 'orders',
+  name: 'Commandes',
+  description: 'Notifications de commandes',
+  importance: 'high',
+  sound: 'notification_sound',
+  vibrationPattern: null,
+  lightColor: null,
+  showBadge: true,
+  bypassDnd: false,
+};
+
+export const EMERGENCY_CHANNEL: NotificationChannel = {
+  id: 'orders_emergency',
+  name: 'Commandes Urgentes',
+  description: 'Notifications urgentes avec son fort',
+  importance: 'max',
+  sound: 'emergency_alarm',
+  vibrationPattern: URGENT_VIBRATION,
+  lightColor: RED,
+  showBadge: true,
+  bypassDnd: false,
+};
+
+/** What the push service talks to; tests give fakes, one set per execution context. */
+export interface FcmDeps {
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  preferences: PreferencesStore;
+  deduplicator: Pick<typeof OrderDeduplicator, 'isSeen' | 'markSeen' | 'remove'>;
+  getBaseUrl(): Promise<string>;
+  fetch: typeof fetch;
+  /** The root navigator; `isReady` is false until the shell has been built. */
+  navigator: {
+    isReady(): boolean;
+    push(render: PageRender, opts?: PushOptions): Promise<unknown>;
+  };
+  /** The offer screen for a record, with no accept callback. */
+  offerPage: ((order: OrderMap) => PageRender) | null;
+  observeLifecycle(): void;
+  log(line: string): void;
+  now(): number;
+}
+
+function defaultDeps(): FcmDeps {
+  return {
+    push: pushMessaging,
+    notifications: fln,
+    preferences: Preferences,
+    deduplicator: OrderDeduplicator,
+    getBaseUrl: () => DriverService.getBaseUrl(),
+    fetch: (input, init) => fetch(input, init),
+    navigator: { isReady: () => false, push: async () => undefined },
+    offerPage: null,
+    observeLifecycle: () => undefined,
+    log: (line) => console.log(line),
+    now: () => Date.now(),
+  };
+}
+
+/** The order id of push data: its text as given (absent: "0") and its integer value. */
+export function pushOrderId(data: unknown): { idText: string; id: number } {
+  const raw = isMap(data) ? data.order_id : undefined;
+  let idText = raw === undefined || raw === null ? '0' : textOf(raw);
+  if (idText.length > MAX_ID_TEXT) idText = '0';
+  return { idText, id: parseIntText(idText) ?? 0 };
+}
+
+/** Urgent: "emergency" "true", "critical_alert" "1" or "priority" "high", exactly. */
+export function isUrgent(data: unknown): boolean {
+  if (!isMap(data)) return false;
+  return data.emergency === 'true' || data.critical_alert === '1' || data.priority === 'high';
+}
+
+/** The notification number: the order id modulo 10000, never negative. */
+export function notificationNumber(id: number): number {
+  return ((id % NOTIFICATION_NUMBERS) + NOTIFICATION_NUMBERS) % NOTIFICATION_NUMBERS;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textOf(value);
+}
+
+/** Title and text of the notification for push data. */
+export function notificationTexts(data: unknown, idText: string): { title: string; body: string } {
+  if (isUrgent(data)) {
+    return {
+      title: '🔴 COMMANDE URGENTE #' + idText,
+      body: '⚠️ ACTION REQUISE IMMÉDIATEMENT !\nCommande disponible — répondez vite !',
+    };
+  }
+  const map = isMap(data) ? data : {};
+  return {
+    title: textOr(map.notif_title, 'Nouvelle commande'),
+    body: textOr(map.notif_body, 'Vous avez une nouvelle commande'),
+  };
+}
+
+function safeJson(data: unknown): string {
+  try {
+    return JSON.stringify(isMap(data) ? data : {}) ?? '{}';
+  } catch {
+    return '{}';
+  }
+}
+
+/** The notification for push data, in the foreground or in the background handler. */
+export function buildNotification(
+  data: unknown,
+  context: 'foreground' | 'background',
+): LocalNotification {
+  const { idText, id } = pushOrderId(data);
+  const urgent = isUrgent(data);
+  const { title, body } = notificationTexts(data, idText);
+  const foreground = context === 'foreground';
+  const channel = urgent ? EMERGENCY_CHANNEL : ORDERS_CHANNEL;
+  return {
+    id: notificationNumber(id),
+    tag: 'order_' + idText,
+    title,
+    body,
+    channelId: channel.id,
+    priority: urgent ? 'high' : 'default',
+    sound: channel.sound,
+    vibrationPattern: foreground ? (urgent ? URGENT_VIBRATION : ORDINARY_VIBRATION) : null,
+    color: foreground ? (urgent ? RED : DEEP_PURPLE) : null,
+    ticker: foreground ? (urgent ? '🔴 COMMANDE URGENTE !' : 'Nouvelle commande') : null,
+    category: urgent ? 'alarm' : null,
+    fullScreenIntent: urgent,
+    payload: safeJson(data),
+  };
+}
+
+function messageData(message: unknown): Record<string, unknown> {
+  const data = isMap(message) ? message.data : undefined;
+  return isMap(data) ? data : {};
+}
 
 export class FCMService {
   static _initialized = false;
   /** The alarm player; tests may put a fake in its place. */
   static _emergencyPlayer: AlarmAudio = emergencyAlarm;
+  static _deps: FcmDeps = defaultDeps();
   // Raised by every start and stop: a start whose own stop is overtaken by a
   // later stop (an offer answered within the first instants) must not play.
   private static _alarmRequest = 0;
+  // Orders whose offer page, opened from a push or a tap, is open in this process.
+  private static _openOffers = new Map<number, number>();
+  // Orders this process marked seen only because it showed their notification:
+  // the tap on that notification must still open the offer.
+  private static _notifiedOnly = new Set<number>();
 
-  /** Acts the first time in the process only. */
+  /** Production wiring (the navigator, the offer page), set once at start-up. */
+  static configure(deps: Partial<FcmDeps>): void {
+    FCMService._deps = { ...FCMService._deps, ...deps };
+  }
+
+  /** Test hook: a fresh process with these collaborators. */
+  static _resetForTests(deps: Partial<FcmDeps> = {}): void {
+    FCMService._initialized = false;
+    FCMService._alarmRequest = 0;
+    FCMService._openOffers = new Map();
+    FCMService._notifiedOnly = new Set();
+    FCMService._deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Acts the first time in the process only; a failing step never stops the next. */
   static async init(_context?: unknown): Promise<void> {
     if (FCMService._initialized) return;
     FCMService._initialized = true;
-    console.log(
-      '⚠️ FCM Service: les notifications push ne sont pas encore configurées dans cette version',
+    const d = FCMService._deps;
+    const attempt = async (name: string, run: () => Promise<unknown> | unknown) => {
+      try {
+        await run();
+      } catch (e) {
+        d.log(`⚠️ FCM ${name}: ${String(e)}`);
+      }
+    };
+    await attempt('permission', async () => {
+      if (!(await d.push.requestPermission())) {
+        d.log('⚠️ Notifications refusées: les offres arrivent par le socket seulement');
+      }
+    });
+    await attempt('channels', async () => {
+      await d.notifications.createChannel(ORDERS_CHANNEL);
+      await d.notifications.createChannel(EMERGENCY_CHANNEL);
+    });
+    await attempt('background handler', () =>
+      d.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
     );
+    await attempt('token', async () => {
+      const token = await d.push.getToken();
+      const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
+      // Not awaited: a slow or failing registration never holds the rest up.
+      if (token && driverId !== null && driverId > 0)
+        void FCMService._registerToken(driverId, token);
+    });
+    await attempt('token refresh', () =>
+      d.push.onTokenRefresh((token) => {
+        void (async () => {
+          const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
+          if (driverId !== null && driverId > 0 && token) {
+            await FCMService._registerToken(driverId, token);
+          }
+        })().catch((e: unknown) => d.log('❌ Erreur register token: ' + String(e)));
+      }),
+    );
+    await attempt('foreground messages', () =>
+      d.push.onMessage((m) => FCMService._onForegroundMessage(m)),
+    );
+    await attempt('opened messages', () =>
+      d.push.onNotificationOpenedApp((m) => FCMService._onNotificationOpened(m)),
+    );
+    await attempt('launching message', async () => {
+      const message = await d.push.getInitialMessage();
+      if (!message) return;
+      setTimeout(() => void FCMService._openLaunchingMessage(message), LAUNCH_OPEN_DELAY_MS);
+    });
+    await attempt('lifecycle', () => d.observeLifecycle());
+    d.log('✅ FCM Service initialisé avec succès (Android avec son personnalisé)');
+  }
+
+  static async _registerToken(driverId: number, token: string): Promise<void> {
+    const d = FCMService._deps;
+    try {
+      const origin = await d.getBaseUrl();
+      const url = origin + '/driver/register-token';
+      const session = await sessionHeaders(url);
+      const res = await fetchWithin(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...session.headers },
+          body: JSON.stringify({ driver_id: driverId, fcm_token: token, platform: 'android' }),
+        },
+        POST_TIMEOUT_MS,
+        d.fetch,
+      );
+      await noteRefusal(res.status, parseJsonObject(res.text), session.token);
+      if (res.status === 200) {
+        d.log('✅ Token FCM enregistré pour driver ' + driverId);
+        d.push.tokenRegistered({
+          origin,
+          driverId,
+          sessionToken: () => SessionToken.forOrigin(origin),
+        });
+      }
+    } catch (e) {
+      d.log('❌ Erreur register token: ' + String(e));
+    }
   }
 
   /** A record made from push data always says "fcm". */
   static _normalizeOrderData(data: unknown): OrderMap {
     return normalizeFcmOrderData(data);
+  }
+
+  /**
+   * Whether the order's offer is open or was already put in front of the
+   * driver (answered, expired, closed): a tap or a launch then opens nothing.
+   */
+  static async isOfferTaken(id: number): Promise<boolean> {
+    if (id <= 0) return false;
+    if (FCMService._openOffers.has(id)) return true;
+    const d = FCMService._deps;
+    if (d.deduplicator.isSeen(id) && !FCMService._notifiedOnly.has(id)) return true;
+    const idText = String(id);
+    try {
+      for (const key of [SEEN_VIA_SOCKET_KEY, SEEN_VIA_FCM_KEY]) {
+        const list = await d.preferences.getStringList(key);
+        if (list?.includes(idText)) return true;
+      }
+    } catch {
+      // Unknown: the tap opens the offer.
+    }
+    return false;
+  }
+
+  /**
+   * Opens the offer page for a record when the navigator exists, keeping the
+   * order counted as open until the page closes. Whether it opened.
+   */
+  static _openOfferPage(
+    order: OrderMap,
+    opts: PushOptions | undefined,
+    onClosed?: () => void,
+  ): boolean {
+    const d = FCMService._deps;
+    if (!d.offerPage || !d.navigator.isReady()) return false;
+    const id = isInteger(order.order_id) ? order.order_id : 0;
+    const open = FCMService._openOffers;
+    open.set(id, (open.get(id) ?? 0) + 1);
+    FCMService._notifiedOnly.delete(id);
+    const closed = () => {
+      const left = (open.get(id) ?? 1) - 1;
+      if (left > 0) open.set(id, left);
+      else open.delete(id);
+      onClosed?.();
+    };
+    d.navigator.push(d.offerPage(order), opts).then(closed, closed);
+    return true;
+  }
+
+  static async _onForegroundMessage(message: PushMessage): Promise<void> {
+    const d = FCMService._deps;
+    try {
+      const data = messageData(message);
+      const { idText, id } = pushOrderId(data);
+      if (id > 0 && d.deduplicator.isSeen(id)) {
+        d.log('⏭️ FCM onMessage: commande #' + idText + ' déjà traitée — ignorée');
+        return;
+      }
+      if ((await d.preferences.getBool(fcmShownKey(idText))) === true) {
+        d.log('⏭️ FCM onMessage: commande #' + idText + ' déjà notifiée (prefs) — ignorée');
+        return;
+      }
+      // Re-checked after the wait: the socket may have shown it meanwhile.
+      if (id > 0 && d.deduplicator.isSeen(id)) {
+        d.log('⏭️ FCM onMessage: commande #' + idText + ' déjà traitée — ignorée');
+        return;
+      }
+      if (id > 0) {
+        d.deduplicator.markSeen(id);
+        FCMService._notifiedOnly.add(id);
+      }
+      await d.preferences.setBool(fcmShownKey(idText), true);
+      const urgent = isUrgent(data);
+      d.log('📨 FCM onMessage - Order #' + idText + ' - Emergency: ' + urgent);
+      if (urgent) await FCMService._playEmergencySound();
+      await d.notifications.show(buildNotification(data, 'foreground'));
+    } catch (e) {
+      d.log('❌ FCM onMessage: ' + String(e));
+    }
+  }
+
+  static async _onNotificationOpened(message: PushMessage): Promise<void> {
+    const d = FCMService._deps;
+    try {
+      await FCMService.stopEmergencySound();
+      const order = FCMService._normalizeOrderData(messageData(message));
+      const idText = textOf(order.order_id);
+      const id = isInteger(order.order_id) ? order.order_id : (parseIntText(idText) ?? 0);
+      if (id > 0 && d.deduplicator.isSeen(id) && !FCMService._notifiedOnly.has(id)) {
+        d.log('⏭️ FCM tap: commande #' + idText + ' déjà affichée via Socket - navigation ignorée');
+        return;
+      }
+      if ((await d.preferences.getBool(orderOpenedKey(idText))) === true) return;
+      if (await FCMService.isOfferTaken(id)) {
+        d.log('⏭️ FCM tap: commande #' + idText + ' déjà ouverte ou traitée - navigation ignorée');
+        return;
+      }
+      if (!d.navigator.isReady() || !d.offerPage) return;
+      if (id > 0) d.deduplicator.markSeen(id);
+      await d.preferences.setBool(orderOpenedKey(idText), true);
+      const opened = FCMService._openOfferPage(order, { name: 'TipRequestView_' + idText }, () => {
+        void d.preferences.remove(orderOpenedKey(idText)).catch(() => undefined);
+        if (id > 0) d.deduplicator.remove(id);
+      });
+      if (!opened) await d.preferences.remove(orderOpenedKey(idText));
+    } catch (e) {
+      d.log('❌ FCM tap: ' + String(e));
+    }
+  }
+
+  static async _openLaunchingMessage(message: PushMessage): Promise<void> {
+    const d = FCMService._deps;
+    try {
+      await FCMService.stopEmergencySound();
+      const order = FCMService._normalizeOrderData(messageData(message));
+      const id = isInteger(order.order_id) ? order.order_id : 0;
+      if (await FCMService.isOfferTaken(id)) {
+        d.log('⏭️ FCM launch: commande #' + id + ' déjà ouverte ou traitée - navigation ignorée');
+        return;
+      }
+      FCMService._openOfferPage(order, undefined);
+    } catch (e) {
+      d.log('❌ FCM launch: ' + String(e));
+    }
   }
 
   /** Starts the looping alarm from its beginning; failures end in a console line. */
@@ -52,5 +443,30 @@ export class FCMService {
     } catch {
       // A player that cannot stop has nothing to stop.
     }
+  }
+}
+
+/**
+ * Messages that arrive while the app is not in the foreground, in the
+ * platform's background context: one notification per order, no alarm
+ * through the player (the urgent channel's own sound is the alarm there).
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const d = FCMService._deps;
+  try {
+    const data = messageData(message);
+    const { idText } = pushOrderId(data);
+    if ((await d.preferences.getBool(fcmShownKey(idText))) === true) {
+      d.log('⏭️ FCM background: commande #' + idText + ' déjà notifiée — ignorée');
+      return;
+    }
+    await d.preferences.setBool(fcmShownKey(idText), true);
+    await d.preferences.setInt(fcmShownAtKey(idText), d.now());
+    await d.preferences.setString(pendingEmergencyOrderKey(idText), safeJson(data));
+    await d.notifications.initialize({ defaultIcon: LAUNCHER_ICON });
+    await d.notifications.show(buildNotification(data, 'background'));
+    d.log('🔔 Background notif affichée pour commande #' + idText);
+  } catch (e) {
+    d.log('❌ FCM background: ' + String(e));
   }
 }

@@ -5,7 +5,7 @@ import {
   type ScriptedResponse,
 } from '@/testing/httpServer';
 import { withServiceTest, withTestServer } from '@/testing/serviceTest';
-import { RevenueService } from './RevenueService';
+import { REVENUE_TIMEOUT_MS, RevenueService } from './RevenueService';
 
 const SUMMARY = {
   success: true,
@@ -75,7 +75,7 @@ test.each([1.5, Number.NaN, 2 ** 60])('the driver id %p sends nothing', async (i
   expect(logs[0]).toMatch(/^❌ Exception: /);
 });
 
-test('has no time limit of its own', async () => {
+test('gives up after its time limit and says so', async () => {
   const slow = await startTestServer();
   process.env.EXPO_PUBLIC_API_ORIGIN = slow.origin;
   slow.route('GET', '/driver/7/revenue', { hang: true });
@@ -86,9 +86,13 @@ test('has no time limit of its own', async () => {
     return value;
   });
   await slow.nextRequest();
-  await jest.advanceTimersByTimeAsync(10 * 60_000);
+  await jest.advanceTimersByTimeAsync(REVENUE_TIMEOUT_MS - 1);
   expect(settled).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(await pending).toBeNull();
   jest.useRealTimers();
   await slow.close();
-  expect(await pending).toBeNull();
+  expect(logs).toEqual([
+    `❌ Exception: TimeoutException: no answer within ${REVENUE_TIMEOUT_MS} ms`,
+  ]);
 });

@@ -2,16 +2,13 @@
 // origin, whatever "base_url" holds: the revenue service lives there.
 import { config } from '@/config';
 import { isMap } from '@/model/coercions';
-import { readResponseText } from './responseText';
+import { GET_TIMEOUT_MS, noteRefusal, parseJsonObject, sessionHeaders } from './requestFrame';
+import { errorText, fetchWithin } from './timedFetch';
 
 export type RevenueSummary = Record<string, unknown>;
 
-function errorText(error: unknown): string {
-  const text = String(error);
-  // Duck-typed: the error may come from another realm than this Error.
-  const cause = (error as { cause?: { message?: unknown } } | null)?.cause;
-  return typeof cause?.message === 'string' ? `${text} (${cause.message})` : text;
-}
+/** As for the other reads: the summary is a small object. */
+export const REVENUE_TIMEOUT_MS = GET_TIMEOUT_MS;
 
 export class RevenueService {
   /** The server's summary object unchanged, or null (the console line says why). */
@@ -21,12 +18,18 @@ export class RevenueService {
         throw new RangeError(`driver id is not an integer: ${driverId}`);
       }
       const url = new URL(`${config.apiOrigin}/driver/${driverId}/revenue`);
-      const response = await fetch(url.href);
-      if (response.status !== 200) {
-        console.log(`❌ HTTP error: ${response.status}`);
+      const session = await sessionHeaders(url.href);
+      const { status, text } = await fetchWithin(
+        url.href,
+        { headers: session.headers },
+        REVENUE_TIMEOUT_MS,
+      );
+      await noteRefusal(status, parseJsonObject(text), session.token);
+      if (status !== 200) {
+        console.log(`❌ HTTP error: ${status}`);
         return null;
       }
-      const value: unknown = JSON.parse(await readResponseText(response));
+      const value: unknown = JSON.parse(text);
       if (!isMap(value)) throw new Error('the body is not a JSON object');
       return value;
     } catch (error) {

@@ -1,15 +1,21 @@
 // The request frame of the driver backend: the API origin, JSON in and out,
-// time limits. Nothing here throws: every failure is an `_HttpRes` of −1.
+// the session token, time limits. Nothing here throws: every failure is an
+// `_HttpRes` of −1.
 import { config } from '@/config';
 import { isMap } from '@/model/coercions';
-import { BASE_URL_KEY } from '@/platform/preferences/keys';
 import { Preferences } from '@/platform/preferences';
-import { readResponseText } from './responseText';
+import { BASE_URL_KEY, DRIVER_STATUS_KEY } from '@/platform/preferences/keys';
+import { SessionToken } from './sessionToken';
+import { errorText, fetchWithin } from './timedFetch';
+
+export { errorText };
 
 export type JsonMap = Record<string, unknown>;
 
 export const POST_TIMEOUT_MS = 10_000;
 export const GET_TIMEOUT_MS = 10_000;
+/** A photo goes up on whatever network the driver has: a longer limit. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 /** The result of one request; `status` −1 when no usable response came. */
 export class _HttpRes {
@@ -18,13 +24,6 @@ export class _HttpRes {
     readonly json: JsonMap | null,
     readonly body: string,
   ) {}
-}
-
-class TimeoutException extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'TimeoutException';
-  }
 }
 
 /** Marks a number that must travel as a JSON real: 20 goes out as 20.0. */
@@ -56,14 +55,6 @@ export function parseJsonObject(text: string): JsonMap | null {
   } catch {
     return null;
   }
-}
-
-export function errorText(error: unknown): string {
-  const text = String(error);
-  // Node's and undici's "fetch failed" hides the reason in the cause.
-  // Duck-typed: the error may come from another realm than this Error.
-  const cause = (error as { cause?: { message?: unknown } } | null)?.cause;
-  return typeof cause?.message === 'string' ? `${text} (${cause.message})` : text;
 }
 
 function isHttpOrigin(text: string): boolean {
@@ -102,44 +93,64 @@ export async function getJson(path: string): Promise<_HttpRes> {
   return send('GET', path, jsonHeaders(), undefined, GET_TIMEOUT_MS);
 }
 
-/** One request through the frame; `timeoutMs` null means no limit. */
+/**
+ * The session header for a request to `url`: "Authorization: Bearer …" when a
+ * token is held for its origin, else nothing. `token` is what was presented,
+ * for `noteRefusal`.
+ */
+export async function sessionHeaders(
+  url: string,
+): Promise<{ headers: Record<string, string>; token: string | null }> {
+  const token = await SessionToken.forOrigin(url);
+  return { headers: token === null ? {} : { Authorization: `Bearer ${token}` }, token };
+}
+
+/**
+ * A 401 carrying "session_invalid" true ends the session the request went out
+ * with: its token is dropped and the session no longer counts as signed in, so
+ * the next start opens the sign-in screen; the caller's own failure path runs
+ * as for any refused call. A sign-in that came meanwhile is left alone.
+ */
+export async function noteRefusal(
+  status: number,
+  json: JsonMap | null,
+  sent: string | null,
+): Promise<void> {
+  if (status !== 401 || json?.session_invalid !== true) return;
+  try {
+    if (!(await SessionToken.endIfCurrent(sent))) return;
+    await Preferences.remove(DRIVER_STATUS_KEY);
+    console.log('⚠️ Session refusée par le serveur (HTTP 401): reconnexion nécessaire');
+  } catch (error) {
+    console.log(`⚠️ Fin de session locale incomplète: ${errorText(error)}`);
+  }
+}
+
+/** One request through the frame, with the session header and a time limit. */
 export async function send(
   method: 'GET' | 'POST',
   path: string,
   headers: Record<string, string> | undefined,
   body: JsonMap | undefined,
-  timeoutMs: number | null,
+  timeoutMs: number,
 ): Promise<_HttpRes> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     // Stray white space around a stored origin would break the URL.
     const url = new URL((await getBaseUrl()).trim() + path);
-    const controller = new AbortController();
-    const exchange = (async () => {
-      const response = await fetch(url.href, {
+    const session = await sessionHeaders(url.href);
+    const { status, text } = await fetchWithin(
+      url.href,
+      {
         method,
-        headers,
+        headers: { ...headers, ...session.headers },
         body: body === undefined ? undefined : encodeJson(body),
-        signal: controller.signal,
-      });
-      return { status: response.status, text: await readResponseText(response) };
-    })();
-    let answer = exchange;
-    if (timeoutMs !== null) {
-      exchange.catch(() => undefined);
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          controller.abort();
-          reject(new TimeoutException(timeoutMs));
-        }, timeoutMs);
-      });
-      answer = Promise.race([exchange, timeout]);
-    }
-    const { status, text } = await answer;
-    return new _HttpRes(status, parseJsonObject(text), text);
+      },
+      timeoutMs,
+    );
+    const json = parseJsonObject(text);
+    await noteRefusal(status, json, session.token);
+    return new _HttpRes(status, json, text);
   } catch (error) {
     return new _HttpRes(-1, null, errorText(error));
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
   }
 }

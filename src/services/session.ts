@@ -1,14 +1,17 @@
 // Ending the driver's session on this device. The whole preferences store
 // goes (session, language, caches, "base_url"), then whatever still speaks for
 // the old driver in this process: the dispatch socket, a ringing alarm and
-// the offers already seen. Nothing is sent to the server.
+// the offers already seen. The session token goes too; the server is told in
+// the background, never making the driver wait.
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { SocketManager } from '@/common/SocketManager';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
+import { clearSessionToken } from '@/services/sessionToken';
 
 export interface SignOutParts {
   clearStore(): Promise<void>;
+  endSession(): Promise<void>;
   closeSocket(): void;
   stopAlarm(): Promise<void>;
   forgetSeenOffers(): void;
@@ -16,6 +19,7 @@ export interface SignOutParts {
 
 const deviceParts: SignOutParts = {
   clearStore: () => Preferences.clear(),
+  endSession: () => clearSessionToken(),
   // Kept open, the socket would hand the old driver's offers to whoever signs in next.
   closeSocket: () => SocketManager.shared.disconnect(),
   stopAlarm: () => FCMService.stopEmergencySound(),
@@ -41,6 +45,7 @@ export async function signOut(parts: SignOutParts = deviceParts): Promise<boolea
       console.log(`⚠️ Déconnexion: ${what}: ${String(e)}`);
     }
   };
+  await quietly('session', () => parts.endSession());
   await quietly('socket', () => parts.closeSocket());
   await quietly('alarme', () => parts.stopAlarm());
   await quietly('offres vues', () => parts.forgetSeenOffers());

@@ -7,6 +7,7 @@ import { CircleMarker, MapContainer, Polyline, Tooltip, useMap, useMapEvents } f
 
 import { edges, MAX_FIT_ZOOM } from './cameraForBounds';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from './leafletParts';
+import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
 import type { DeliveryMapController, DeliveryMapFacility, DeliveryMapProps, LatLng } from './types';
 
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
@@ -71,6 +72,7 @@ function MapEvents({
 export function DeliveryMap(props: DeliveryMapProps) {
   const [initial] = useState(() => props.initialCamera);
   const markers = [...props.markers].sort((a, b) => a.zIndex - b.zIndex);
+  const tiles = useTileHealth();
   return (
     <View style={[styles.fill, props.style]} testID="delivery-map">
       <MapContainer
@@ -80,7 +82,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
         attributionControl
         style={FILL_STYLE}
       >
-        <OsmTiles />
+        <OsmTiles onTileEvent={tiles.report} />
         <ResizeWatcher />
         <MapEvents
           onMapCreated={props.onMapCreated}
@@ -118,6 +120,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
           </CircleMarker>
         ))}
       </MapContainer>
+      {tiles.isUnavailable ? <TilesUnavailableLine placement="top" /> : null}
     </View>
   );
 }

@@ -1,17 +1,31 @@
 // Pieces shared by the web maps drawn with Leaflet (the delivery map and the
 // simulated guidance view). Web only: Leaflet needs the DOM.
-import 'leaflet/dist/leaflet.css';
+import '@/platform/leaflet.css';
 
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TileLayer, useMap } from 'react-leaflet';
 
-/** OpenStreetMap tiles; when they cannot load, markers and lines still draw on grey. */
-export function OsmTiles() {
+import type { TileEvent } from '@/platform/tilesNotice';
+
+/**
+ * OpenStreetMap tiles; when they cannot load, markers and lines still draw on
+ * grey and `onTileEvent` hears each failed or loaded tile.
+ */
+export function OsmTiles({ onTileEvent }: { onTileEvent?: (event: TileEvent) => void } = {}) {
+  const report = useRef(onTileEvent);
+  useEffect(() => {
+    report.current = onTileEvent;
+  });
+  const [eventHandlers] = useState(() => ({
+    tileerror: () => report.current?.('tile_error'),
+    tileload: () => report.current?.('tile_loaded'),
+  }));
   return (
     <TileLayer
       url="https://tile.openstreetmap.org/{z}/{x}/{y}.png"
       attribution="&copy; OpenStreetMap"
       maxZoom={19}
+      eventHandlers={eventHandlers}
     />
   );
 }

@@ -1,15 +1,37 @@
-import type { LocalNotifications, NotificationInit } from './types';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationInit,
+} from './types';
 
-// Browser adapter over the Notification API: a tap focuses the page and hands
-// the payload to the app's tap callback.
+// Browser adapter over the Notification API: a tag replaces the notification
+// of the same tag, and a tap focuses the page and hands the payload to the
+// app's tap callback. Browsers have no channels.
 let onTap: ((payload: string | null) => void) | undefined;
 
 export const fln = {
   async initialize(init: NotificationInit): Promise<void> {
-    onTap = init.onTap;
+    // Without a callback of its own (the background handler) the app's stays.
+    if (init.onTap) onTap = init.onTap;
   },
   get defaultIcon(): string {
     return '/favicon.ico';
+  },
+  async createChannel(_channel: NotificationChannel): Promise<void> {},
+  async show(n: LocalNotification): Promise<void> {
+    if (typeof Notification === 'undefined') {
+      console.log('⚠️ Notifications indisponibles dans ce navigateur');
+      return;
+    }
+    if (Notification.permission !== 'granted') return;
+    const shown = new Notification(n.title, {
+      body: n.body,
+      tag: n.tag,
+      icon: fln.defaultIcon,
+      requireInteraction: n.category === 'alarm',
+    });
+    attachTap(shown, n.payload);
   },
 } satisfies LocalNotifications;
 
@@ -21,3 +43,5 @@ export function attachTap(notification: Notification, payload: string | null): v
     onTap?.(payload);
   };
 }
+
+export type * from './types';

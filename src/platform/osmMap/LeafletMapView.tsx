@@ -1,4 +1,4 @@
-import 'leaflet/dist/leaflet.css';
+import '@/platform/leaflet.css';
 
 import { divIcon } from 'leaflet';
 import { useEffect, useMemo, useRef } from 'react';
@@ -19,6 +19,7 @@ import {
   type OsmMapViewProps,
 } from './types';
 import { useMapState } from './useMapState';
+import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
 
 const DEVICE_COLOR = '#1E88E5';
 const DEVICE_BOX_PX = 56;
@@ -119,6 +120,15 @@ export function LeafletMapView({
     [],
   );
   const deviceMarkerIcon = useMemo(() => deviceIcon(heading), [heading]);
+  const tiles = useTileHealth();
+  const tileEvents = useMemo(
+    () => ({
+      tileerror: () => tiles.report('tile_error'),
+      tileload: () => tiles.report('tile_loaded'),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tiles.report],
+  );
   return (
     <View style={[styles.map, style]} testID="osm-map">
       <MapContainer
@@ -131,7 +141,12 @@ export function LeafletMapView({
         // Ready once the map has its view: tiles that never load do not hold it.
         whenReady={() => onReadyRef.current?.()}
       >
-        <TileLayer url={OSM_TILE_URL} attribution={ATTRIBUTION} maxZoom={MAX_ZOOM} />
+        <TileLayer
+          url={OSM_TILE_URL}
+          attribution={ATTRIBUTION}
+          maxZoom={MAX_ZOOM}
+          eventHandlers={tileEvents}
+        />
         <ControllerSync controller={controller} state={state} />
         {device ? (
           <Marker
@@ -149,6 +164,7 @@ export function LeafletMapView({
           />
         ) : null}
       </MapContainer>
+      {tiles.isUnavailable ? <TilesUnavailableLine /> : null}
     </View>
   );
 }

@@ -14,8 +14,8 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   const camera = { easeTo: jest.fn(), zoomTo: jest.fn() };
   return {
     __camera: camera,
-    Map: ({ children }: { children: React.ReactNode }) =>
-      React.createElement(View, { testID: 'map' }, children),
+    Map: ({ children, ...events }: { children: React.ReactNode }) =>
+      React.createElement(View, { testID: 'map', ...events }, children),
     Camera: ({ ref }: { ref: React.Ref<unknown> }) => {
       React.useImperativeHandle(ref, () => camera);
       return null;
@@ -90,4 +90,31 @@ test('the device is a person pin with its heading, only while its position is sh
 
   view.rerender(<MapLibreMapView controller={map} showsDevicePosition={false} />);
   expect(screen.queryByTestId('marker-device')).toBeNull();
+});
+
+describe('without tiles', () => {
+  const line = () => screen.queryByText('Fond de carte indisponible sans réseau');
+
+  test('a map that fails to load says so in one line; a loaded map clears it', () => {
+    render(<MapLibreMapView controller={createOsmMapController(START)} showsDevicePosition />);
+    expect(line()).toBeNull();
+    act(() => screen.getByTestId('map').props.onDidFailLoadingMap());
+    expect(line()).toBeTruthy();
+    act(() => screen.getByTestId('map').props.onDidFinishLoadingMap());
+    expect(line()).toBeNull();
+  });
+
+  test('a style in without its tiles 15 s later counts as no tiles', () => {
+    jest.useFakeTimers();
+    try {
+      render(<MapLibreMapView controller={createOsmMapController(START)} showsDevicePosition />);
+      act(() => screen.getByTestId('map').props.onDidFinishLoadingStyle());
+      act(() => jest.advanceTimersByTime(14_000));
+      expect(line()).toBeNull();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(line()).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

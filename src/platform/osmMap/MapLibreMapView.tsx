@@ -22,8 +22,14 @@ import {
   type OsmMapViewProps,
 } from './types';
 import { useMapState } from './useMapState';
+import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
 
 const CAMERA_MOVE_MS = 600;
+/**
+ * MapLibre reports no tile failures of a raster source: a map whose style is
+ * in but whose tiles have not all loaded this long after counts as without tiles.
+ */
+const TILES_WAIT_MS = 15_000;
 const DEVICE_COLOR = '#1E88E5';
 
 // An inline raster style: it loads without the network, so the map reports
@@ -69,6 +75,29 @@ export function MapLibreMapView({
     onReadyRef.current?.();
   };
 
+  const tiles = useTileHealth();
+  const tilesWait = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopTilesWait = () => {
+    if (tilesWait.current) clearTimeout(tilesWait.current);
+    tilesWait.current = null;
+  };
+  useEffect(() => stopTilesWait, []);
+  const onStyleLoaded = () => {
+    reportReady();
+    stopTilesWait();
+    tilesWait.current = setTimeout(() => tiles.report('map_failed'), TILES_WAIT_MS);
+  };
+  const onMapLoaded = () => {
+    reportReady();
+    stopTilesWait();
+    tiles.report('map_loaded');
+  };
+  const onMapFailed = () => {
+    reportReady();
+    stopTilesWait();
+    tiles.report('map_failed');
+  };
+
   const { center, zoom, moveCount, zoomCount } = state;
   useEffect(() => {
     if (moveCount === 0) return;
@@ -87,52 +116,55 @@ export function MapLibreMapView({
   }, [zoomCount]);
 
   return (
-    <Map
-      style={[styles.map, style]}
-      mapStyle={OSM_STYLE}
-      attribution
-      logo={false}
-      compass={false}
-      onDidFinishLoadingStyle={reportReady}
-      onDidFinishLoadingMap={reportReady}
-      onDidFailLoadingMap={reportReady}
-      onRegionDidChange={(e) => controller.reportViewZoom(e.nativeEvent.zoom)}
-    >
-      <Camera
-        ref={camera}
-        initialViewState={{
-          center: [state.center.longitude, state.center.latitude],
-          zoom: INITIAL_ZOOM,
-        }}
-        minZoom={MIN_ZOOM}
-        maxZoom={MAX_ZOOM}
-      />
-      {device ? (
-        <Marker id="device" lngLat={[device.longitude, device.latitude]} anchor="center">
-          <View style={styles.device}>
-            {heading !== null ? (
-              <View style={[styles.headingRing, { transform: [{ rotate: `${heading}deg` }] }]}>
-                <MaterialCommunityIcons name="navigation" size={16} color={DEVICE_COLOR} />
-              </View>
-            ) : null}
-            <MaterialIcons name="person-pin" size={26} color={DEVICE_COLOR} />
-          </View>
-        </Marker>
-      ) : null}
-      {state.marker ? (
-        <Marker
-          id="driver"
-          lngLat={[state.marker.longitude, state.marker.latitude]}
-          anchor="bottom"
-        >
-          <MaterialCommunityIcons
-            name="map-marker"
-            size={DRIVER_MARKER_SIZE}
-            color={DRIVER_MARKER_COLOR}
-          />
-        </Marker>
-      ) : null}
-    </Map>
+    <View style={[styles.map, style]}>
+      <Map
+        style={styles.map}
+        mapStyle={OSM_STYLE}
+        attribution
+        logo={false}
+        compass={false}
+        onDidFinishLoadingStyle={onStyleLoaded}
+        onDidFinishLoadingMap={onMapLoaded}
+        onDidFailLoadingMap={onMapFailed}
+        onRegionDidChange={(e) => controller.reportViewZoom(e.nativeEvent.zoom)}
+      >
+        <Camera
+          ref={camera}
+          initialViewState={{
+            center: [state.center.longitude, state.center.latitude],
+            zoom: INITIAL_ZOOM,
+          }}
+          minZoom={MIN_ZOOM}
+          maxZoom={MAX_ZOOM}
+        />
+        {device ? (
+          <Marker id="device" lngLat={[device.longitude, device.latitude]} anchor="center">
+            <View style={styles.device}>
+              {heading !== null ? (
+                <View style={[styles.headingRing, { transform: [{ rotate: `${heading}deg` }] }]}>
+                  <MaterialCommunityIcons name="navigation" size={16} color={DEVICE_COLOR} />
+                </View>
+              ) : null}
+              <MaterialIcons name="person-pin" size={26} color={DEVICE_COLOR} />
+            </View>
+          </Marker>
+        ) : null}
+        {state.marker ? (
+          <Marker
+            id="driver"
+            lngLat={[state.marker.longitude, state.marker.latitude]}
+            anchor="bottom"
+          >
+            <MaterialCommunityIcons
+              name="map-marker"
+              size={DRIVER_MARKER_SIZE}
+              color={DRIVER_MARKER_COLOR}
+            />
+          </Marker>
+        ) : null}
+      </Map>
+      {tiles.isUnavailable ? <TilesUnavailableLine /> : null}
+    </View>
   );
 }
 

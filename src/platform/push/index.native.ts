@@ -1,7 +1,13 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
@@ -50,6 +56,30 @@ export const pushMessaging = {
     const m = await getInitialNotification(getMessaging());
     return m ? toMessage(m) : null;
   },
+  async requestPermission(): Promise<boolean> {
+    const status = await requestPermission(getMessaging(), {
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  },
+  async getToken(): Promise<string | null> {
+    const token = await getToken(getMessaging());
+    return token ? token : null;
+  },
+  onTokenRefresh(listener: (token: string) => void) {
+    return onTokenRefresh(getMessaging(), listener);
+  },
+  onMessage(listener) {
+    return onMessage(getMessaging(), (m) => listener(toMessage(m)));
+  },
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(getMessaging(), (m) => listener(toMessage(m)));
+  },
+  tokenRegistered(): void {
+    // Firebase addresses the device by its token alone.
+  },
 } satisfies PushMessaging;
 
-export type { PushMessage, BackgroundMessageHandler };
+export type * from './types';

@@ -735,6 +735,22 @@ describe('offer routing', () => {
     second.dispose();
   });
 
+  test.each([
+    ['a force close', () => f.socket.callbacks?.onOffer({ force_close: true, order_id: 4 })],
+    ['a cancellation', () => c.onOrdersRefresh({ order_id: 4, to: 6 })],
+  ])('%s closes the offer page only, not another page on top of it', async (_what, close) => {
+    await online();
+    f.socket.offer({ order_id: 4 });
+    await settle();
+    const offerPage = f.navigator.top;
+    void f.navigator.push(() => null as never, { name: 'TipRequestView_77' });
+    close();
+    await settle();
+    expect(f.navigator.pages).not.toContain(offerPage);
+    expect(f.navigator.pages.map((p) => p.opts?.name)).toEqual(['TipRequestView_77']);
+    expect(c._isShowingOffer).toBe(false);
+  });
+
   test('a page that refuses the close stays the open offer until it closes itself', async () => {
     await online();
     f.socket.offer({ order_id: 3 });

@@ -36,6 +36,7 @@ function rng(seed: number): () => number {
 interface ModelPage {
   kind: 'offer' | 'delivery';
   orderId: number;
+  name?: string;
   openedAt: number;
   result: Deferred<unknown>;
   guard: (() => boolean) | null;
@@ -159,21 +160,22 @@ async function runModel(seed: number): Promise<void> {
     return render;
   };
   f.deps.navigator = {
-    push: (render) => {
-      const spec = prepared.get(render);
+    push: (render, opts) => {
+      const prep = prepared.get(render);
       prepared.delete(render);
-      const order = spec?.order ?? {};
+      const order = prep?.order ?? {};
       const page: ModelPage = {
-        kind: spec?.kind ?? 'delivery',
+        kind: prep?.kind ?? 'delivery',
+        name: opts?.name,
         orderId: Number(order.order_id ?? 0),
         openedAt: Date.now(),
         result: deferred(),
         guard: null,
       };
       pages.push(page);
-      if (page.kind === 'offer' && spec?.callbacks) {
+      if (page.kind === 'offer' && prep?.callbacks) {
         opens.push({ id: page.orderId, at: page.openedAt });
-        openOfferController(page, order, spec.callbacks);
+        openOfferController(page, order, prep.callbacks);
       }
       return page.result.promise;
     },
@@ -181,6 +183,12 @@ async function runModel(seed: number): Promise<void> {
       const top = pages[pages.length - 1];
       if (!top || (top.guard && !top.guard())) return false;
       closePage(top, result);
+      return true;
+    },
+    closeNamed: (name, result) => {
+      const page = pages.find((p) => p.name === name);
+      if (!page || (page.guard && !page.guard())) return false;
+      closePage(page, result);
       return true;
     },
   };

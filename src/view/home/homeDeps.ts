@@ -76,6 +76,8 @@ export interface HomeDeps {
     push(render: PageRender, opts?: PushOptions): Promise<unknown>;
     /** A close request for the top page, which it may refuse; whether it closed. */
     maybePopTop(result?: unknown): boolean;
+    /** A close request for the page of that name only, which it may refuse; whether it closed. */
+    closeNamed(name: string, result?: unknown): boolean;
   };
   pages: {
     offer(order: OrderMap, callbacks: OfferPageCallbacks): PageRender;

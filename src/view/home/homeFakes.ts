@@ -128,6 +128,14 @@ export class FakeNavigator {
     return true;
   };
 
+  closeNamed = (name: string, result?: unknown): boolean => {
+    this.closeRequests.push(result);
+    const page = [...this.pages].reverse().find((p) => p.opts?.name === name);
+    if (!page || page.refusesClose) return false;
+    this.close(page, result);
+    return true;
+  };
+
   get top(): PushedPage | undefined {
     return this.pages[this.pages.length - 1];
   }

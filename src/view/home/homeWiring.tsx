@@ -78,6 +78,7 @@ export function createHomeDeps(): HomeDeps {
     navigator: {
       push: (render, opts) => AppNavigator.push(render, opts),
       maybePopTop: (result) => AppNavigator.maybePopTop(result),
+      closeNamed: (name, result) => AppNavigator.closeNamed(name, result),
     },
     pages: {
       offer: (order, callbacks) => (page) => (

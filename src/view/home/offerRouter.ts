@@ -43,6 +43,7 @@ export class OfferRouter {
   private _offerTicket = 0;
   private _loadingTicket: number | null = null;
   private _openTicket: number | null = null;
+  private _openPageName: string | null = null;
 
   private _listenedSocket: HomeSocketLike | null = null;
   private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
@@ -165,6 +166,8 @@ export class OfferRouter {
     this._isShowingOffer = true;
     this._openOrderId = id;
     this._openTicket = ticket;
+    const pageName = 'TipRequestView_' + id;
+    this._openPageName = pageName;
     const render = this.deps.pages.offer(offer, {
       onAccepted: (record) => {
         if (!this.host.isShown) return;
@@ -183,7 +186,7 @@ export class OfferRouter {
       },
     });
     const result = await this.deps.navigator.push(render, {
-      name: 'TipRequestView_' + id,
+      name: pageName,
       fullScreenDialog: true,
     });
     // A page closed from outside may already have given way to the next offer.
@@ -191,6 +194,7 @@ export class OfferRouter {
       this._isShowingOffer = false;
       this._openTicket = null;
       this._openOrderId = null;
+      this._openPageName = null;
     }
     if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
     if (result !== true) this._lowerPending();
@@ -284,10 +288,13 @@ export class OfferRouter {
       this._openOrderId = null;
       return false;
     }
-    if (this.deps.navigator.maybePopTop(result)) {
+    // Only the offer page itself: never another page that happens to be on top.
+    const name = this._openPageName;
+    if (name && this.deps.navigator.closeNamed(name, result)) {
       this._isShowingOffer = false;
       this._openTicket = null;
       this._openOrderId = null;
+      this._openPageName = null;
       return true;
     }
     return false;

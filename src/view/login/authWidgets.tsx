@@ -14,7 +14,8 @@ import {
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { CountryPicker } from '@/common_widget/CountryPicker';
-import type { Country } from '@/common_widget/countries';
+import { countryName, type Country } from '@/common_widget/countries';
+import { LocaleManager } from '@/common/LocaleManager';
 
 export const WARM_BACKGROUND = '#FFF8F1';
 export const HEADER_GRADIENT = ['#FF9800', '#F4511E', '#D32F2F'] as const;
@@ -243,7 +244,7 @@ export function PhoneRow({
         onPress={onPressCountry}
         style={styles.countryPart}
         accessibilityRole="button"
-        accessibilityLabel={`${country.name} ${country.dialCode}`}
+        accessibilityLabel={`${countryName(country.isoCode, LocaleManager.instance.locale)} ${country.dialCode}`}
       >
         <Text style={styles.flag}>{country.flag}</Text>
         <Text style={styles.dialCode}>{country.dialCode}</Text>

@@ -67,7 +67,13 @@ export abstract class CodeScreenController extends ScreenController {
       (busy) => (this.verifying = busy),
       () => resultOrFailure('Code request', () => this.requestVerification(code)),
     );
-    if (result) this.onVerificationResult(result);
+    if (!result) return;
+    // A refused code leaves the boxes empty for the next try.
+    if (!isSuccess(result)) {
+      this.code = '';
+      this.changed();
+    }
+    this.onVerificationResult(result);
   }
 
   async _resend(): Promise<void> {

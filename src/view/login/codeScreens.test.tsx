@@ -13,11 +13,11 @@ import { SignUpEmailVerificationView } from '@/view/login/signup/SignUpEmailVeri
 const EMAIL = 'ana@example.com';
 const en = translations.en;
 
-function verification() {
+function verification(extra: { onVerified?: () => void } = {}) {
   const service = fakeAccountService();
   const toast = jest.fn();
   const popToFirst = jest.fn();
-  const c = new SignUpEmailVerificationController(EMAIL, { service, toast, popToFirst });
+  const c = new SignUpEmailVerificationController(EMAIL, { service, toast, popToFirst, ...extra });
   return { c, service, toast, popToFirst };
 }
 
@@ -86,15 +86,25 @@ describe.each([
     expect(service[verifyCall]).not.toHaveBeenCalled();
   });
 
-  test('a refusal shows the message, or the catalogue text, and keeps the code', async () => {
+  test('a refusal shows the message, or the catalogue text, and empties the boxes', async () => {
     const { c, service, toast } = make();
     service[verifyCall].mockResolvedValueOnce({ success: false, message: 'Code expiré' });
     c.setCode('123456');
     await flushPromises();
     expect(toast).toHaveBeenLastCalledWith('Code expiré');
-    expect(c.code).toBe('123456');
-    await c._verify();
+    expect(c.code).toBe('');
+    c.setCode('654321');
+    await flushPromises();
     expect(toast).toHaveBeenLastCalledWith('Code incorrect ou expiré');
+    expect(c.code).toBe('');
+  });
+
+  test('an accepted code is not cleared', async () => {
+    const { c, service } = make();
+    service[verifyCall].mockResolvedValueOnce({ success: true, payload: {} });
+    c.setCode('123456');
+    await flushPromises();
+    expect(c.code).toBe('123456');
   });
 
   test('re-sending waits for the cooldown, then restarts it on success', async () => {
@@ -163,6 +173,19 @@ describe('sign-up verification outcomes', () => {
     expect(toast).toHaveBeenCalledWith(shown);
     expect(popToFirst).toHaveBeenCalledTimes(1);
   });
+
+  test('a verified address tells the sign-in screen below; a refused code does not', async () => {
+    const onVerified = jest.fn();
+    const { c, service } = verification({ onVerified });
+    service.verifySignUpEmail.mockResolvedValueOnce({ success: false });
+    c.setCode('111111');
+    await flushPromises();
+    expect(onVerified).not.toHaveBeenCalled();
+    service.verifySignUpEmail.mockResolvedValueOnce({ success: true });
+    c.setCode('222222');
+    await flushPromises();
+    expect(onVerified).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('reset code outcomes', () => {
@@ -219,6 +242,16 @@ describe('the verification screen', () => {
     await act(async () => reply.resolve({ success: true }));
     expect(screen.getByText('Email vérifié avec succès')).toBeTruthy();
     expect(popToFirst).toHaveBeenCalled();
+  });
+
+  test('a wrong code leaves the six boxes empty, with the error', async () => {
+    const { service } = await show();
+    service.verifySignUpEmail.mockResolvedValue({ success: false });
+    fireEvent.changeText(screen.getByLabelText('Saisissez le code reçu'), '987654');
+    await act(async () => flushPromises());
+    expect(screen.getByText('Code incorrect ou expiré')).toBeTruthy();
+    for (const digit of '987654') expect(screen.queryByText(digit)).toBeNull();
+    expect(screen.getByLabelText('Saisissez le code reçu').props.value).toBe('');
   });
 
   test('"VÉRIFIER" with a short code asks for six digits', async () => {

@@ -6,6 +6,7 @@ import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
 import { signOut } from '@/services/session';
+import { SessionToken } from '@/services/sessionToken';
 import { deferred, flushPromises } from '@/testing/accountFakes';
 import { SplashController, SPLASH_DELAY_MS } from '@/view/login/SplashController';
 import { CompteController, type CompteDeps } from './CompteController';
@@ -223,6 +224,7 @@ describe('signing out', () => {
     await Preferences.setString('livraisons_cache_v2', '{"restaurant":[]}');
     await Preferences.setStringList('seen_orders_via_socket', ['42']);
     OrderDeduplicator.markSeen(42);
+    await SessionToken.store('http://127.0.0.1:9', 'a'.repeat(43));
     const closeSocket = jest.spyOn(SocketManager.shared, 'disconnect');
     const stopAlarm = jest.spyOn(FCMService, 'stopEmergencySound');
 
@@ -234,6 +236,7 @@ describe('signing out', () => {
     expect(stopAlarm).toHaveBeenCalled();
     expect(OrderDeduplicator.isSeen(42)).toBe(false);
     expect(await Preferences.getKeys()).toEqual([]);
+    expect(await SessionToken.current()).toBeNull();
 
     // A new process reads the device store afresh.
     Preferences.resetForTests();

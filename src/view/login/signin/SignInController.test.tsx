@@ -2,6 +2,7 @@ import { LocaleManager } from '@/common/LocaleManager';
 import { translations } from '@/common/translations';
 import { COUNTRIES } from '@/common_widget/countries';
 import { deferred, fakeAccountService, type FakeAccountService } from '@/testing/accountFakes';
+import { notifyEmailVerified } from '@/view/login/signup/emailVerified';
 import { SignInController, type SignInDeps, type SessionStore } from './SignInController';
 
 function recordingStore(): SessionStore & { writes: [string, unknown][] } {
@@ -241,4 +242,55 @@ test('messages follow the language in use', async () => {
   await c._handleSignIn();
   expect(toast).toHaveBeenCalledWith(translations.de['signin.check_inputs']);
   expect(c.phoneError).toBe('signin.error_phone');
+});
+
+describe('the number field', () => {
+  test.each([
+    ['+33612345678', 'FR', '612345678', '+33612345678'],
+    ['0033 6 12 34 56 78', 'FR', '612345678', '+33612345678'],
+    ['+49 30 1234567', 'DE', '301234567', '+49301234567'],
+    ['06 12 34 56 78', 'FR', '06 12 34 56 78', '+330612345678'],
+  ])('%j sets the country %s, keeps %j and signs in with %s', async (typed, iso, kept, sent) => {
+    const { c, service } = setUp();
+    c.setPhone(typed);
+    expect(c.countryCode.isoCode).toBe(iso);
+    expect(c.phone).toBe(kept);
+    c.setPassword('secret1');
+    await c._handleSignIn();
+    expect(service.loginDriver).toHaveBeenCalledWith(sent, 'secret1');
+  });
+});
+
+describe('after an e-mail verification', () => {
+  test('the number and the password typed before are gone', () => {
+    let notify = () => {};
+    const unsubscribe = jest.fn();
+    const { c } = setUp({
+      onEmailVerified: (listener) => {
+        notify = listener;
+        return unsubscribe;
+      },
+    });
+    c.start();
+    fill(c, '6 12 34 56 78', 'wrong-pass');
+    c.togglePasswordHidden();
+    c.validate();
+    notify();
+    expect(c).toMatchObject({ phone: '', password: '', isPasswordHidden: true, phoneError: null });
+    expect(c.countryCode.isoCode).toBe('FR');
+    c.dispose();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+
+  test('the verification screen reaches a shown sign-in screen only', () => {
+    const { c } = setUp();
+    c.start();
+    fill(c);
+    notifyEmailVerified();
+    expect([c.phone, c.password]).toEqual(['', '']);
+    fill(c);
+    c.dispose();
+    notifyEmailVerified();
+    expect(c.phone).toBe('6 12 34 56 78');
+  });
 });

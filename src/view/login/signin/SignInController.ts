@@ -1,5 +1,5 @@
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, type Country } from '@/common_widget/countries';
+import { defaultCountry, phoneFieldChange, type Country } from '@/common_widget/countries';
 import {
   driverIdOf,
   isSuccess,
@@ -15,6 +15,7 @@ import {
   validateSignInPhone,
 } from '@/view/login/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
+import { onEmailVerified } from '@/view/login/signup/emailVerified';
 import { DRIVER_ID_KEY, DRIVER_IMAGE_KEY, DRIVER_NAME_KEY } from '@/platform/preferences/keys';
 
 /** The part of the preferences store that sign-in writes. */
@@ -39,6 +40,8 @@ export interface SignInDeps {
   dismissKeyboard: () => void;
   /** Resolves once the current frame has been drawn. */
   afterFrame: () => Promise<void>;
+  /** Subscribes to e-mail verifications; returns the removal. */
+  onEmailVerified?: (listener: () => void) => () => void;
 }
 
 export class SignInController extends ScreenController {
@@ -52,12 +55,42 @@ export class SignInController extends ScreenController {
   phoneError: string | null = null;
   passwordError: string | null = null;
 
+  private stopFollowingVerifications: (() => void) | null = null;
+
   constructor(private readonly deps: SignInDeps) {
     super();
   }
 
+  override start(): void {
+    super.start();
+    if (this.stopFollowingVerifications) return;
+    this.stopFollowingVerifications = (this.deps.onEmailVerified ?? onEmailVerified)(() =>
+      this.clearFields(),
+    );
+  }
+
+  override dispose(): void {
+    this.stopFollowingVerifications?.();
+    this.stopFollowingVerifications = null;
+    super.dispose();
+  }
+
+  /** After an e-mail verification the driver signs in afresh. */
+  clearFields(): void {
+    if (!this.isShown) return;
+    this.phone = '';
+    this.password = '';
+    this.isPasswordHidden = true;
+    this.phoneError = null;
+    this.passwordError = null;
+    this.changed();
+  }
+
+  /** A whole international number sets the country and leaves its national part. */
   setPhone(text: string): void {
-    this.phone = text;
+    const { country, phone } = phoneFieldChange(text, this.countryCode);
+    this.countryCode = country;
+    this.phone = phone;
     this.changed();
   }
 

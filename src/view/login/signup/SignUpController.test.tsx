@@ -183,3 +183,15 @@ test.each([
   expect(nav[used]).toHaveBeenCalledTimes(1);
   expect(nav[used === 'close' ? 'replaceWithSignIn' : 'close']).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['+33612345678', 'FR', '612345678'],
+  ['0033 6 12 34 56 78', 'FR', '612345678'],
+  ['+49 30 1234567', 'DE', '301234567'],
+  ['+33 6 12', 'FR', '33 6 12'],
+])('a number %j in the field sets the country %s and leaves %j', (typed, iso, kept) => {
+  const { c } = setUp();
+  c.setPhone(typed);
+  expect(c.countryCode.isoCode).toBe(iso);
+  expect(c.phone).toBe(kept);
+});

@@ -1,5 +1,5 @@
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, type Country } from '@/common_widget/countries';
+import { defaultCountry, phoneFieldChange, type Country } from '@/common_widget/countries';
 import {
   isSuccess,
   outcomeText,
@@ -86,9 +86,14 @@ export class SignUpController extends ScreenController {
     this.changed();
   }
 
-  /** Other characters than digits and white space do not enter the field. */
+  /**
+   * Other characters than digits and white space do not enter the field; a
+   * whole international number sets the country and leaves its national part.
+   */
   setPhone(text: string): void {
-    this.phone = filterPhoneInput(text);
+    const { country, phone } = phoneFieldChange(text, this.countryCode);
+    this.countryCode = country;
+    this.phone = filterPhoneInput(phone);
     this.changed();
   }
 

@@ -5,12 +5,15 @@ import {
   type ResultMap,
 } from '@/view/login/accountResults';
 import { CodeScreenController } from '@/view/login/codeScreenController';
+import { notifyEmailVerified } from './emailVerified';
 
 export interface SignUpEmailVerificationDeps {
   service: Pick<AccountService, 'verifySignUpEmail' | 'resendVerificationCode'>;
   toast: (text: string) => void;
   /** Closes every page above the first one (back to sign-in). */
   popToFirst: () => void;
+  /** Tells the sign-in screen that the address is verified. */
+  onVerified?: () => void;
 }
 
 export class SignUpEmailVerificationController extends CodeScreenController {
@@ -31,6 +34,8 @@ export class SignUpEmailVerificationController extends CodeScreenController {
 
   protected onVerificationResult(result: ResultMap): void {
     this.toast(outcomeText(result, 'verify.success', 'verify.error_invalid'));
-    if (isSuccess(result)) this.deps.popToFirst();
+    if (!isSuccess(result)) return;
+    (this.deps.onVerified ?? notifyEmailVerified)();
+    this.deps.popToFirst();
   }
 }

@@ -1,0 +1,244 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, seedPreferences, test, type Backend } from './fixtures';
+
+const DRIVER = {
+  driver_id: 1,
+  driver_status: 'online',
+  driver_name: 'Karim Benali',
+  driver_online_status: true,
+};
+
+interface Observed {
+  notes: { title: string; body: string; tag: string }[];
+  audio: { playing: boolean; loop: boolean; plays: number };
+}
+
+/**
+ * Chromium shows no system notification a test could click: the page's
+ * Notification is wrapped to keep each instance, and a click is dispatched
+ * on the instance itself, so the app's own onclick runs. The audio element
+ * and the page's visibility are observed the same way.
+ */
+async function observePage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const shown: Notification[] = [];
+    const notes: { title: string; body: string; tag: string }[] = [];
+    const Real = window.Notification;
+    class Observed extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+        notes.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Observed, configurable: true });
+    const audio = { playing: false, loop: false, plays: 0 };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      audio.playing = true;
+      audio.loop = this.loop;
+      audio.plays += 1;
+      return play.call(this).catch(() => undefined);
+    };
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      audio.playing = false;
+      return pause.call(this);
+    };
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', {
+      get: () => (hidden ? 'hidden' : 'visible'),
+      configurable: true,
+    });
+    Object.defineProperty(Document.prototype, 'hidden', { get: () => hidden, configurable: true });
+    w.__setHidden = (value: boolean) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    w.__clickNotification = (index: number) => shown[index]?.dispatchEvent(new Event('click'));
+    w.__observed = () => ({ notes, audio });
+  });
+}
+
+const observed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __observed: () => Observed }).__observed());
+const clickNotification = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(i),
+    index,
+  );
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    (h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h),
+    hidden,
+  );
+
+interface AdminState {
+  hellos: { driver_id: number }[];
+  register_tokens: { driver_id: number; platform: string }[];
+}
+const adminState = (backend: Backend) => backend.admin<AdminState>('/admin/state');
+
+/** Holds the order details requests until released. */
+async function holdDetails(page: Page) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route('**/order/*/full-details', (route) => {
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return {
+    held,
+    release: async () => {
+      open = true;
+      for (const r of held.splice(0)) await r.continue();
+    },
+  };
+}
+
+async function openHomeOnline(page: Page, backend: Backend) {
+  await observePage(page);
+  await seedPreferences(page, DRIVER);
+  await page.goto(backend.url + '/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  // The push channel listens once the token is registered; the socket once online.
+  await expect
+    .poll(async () => (await adminState(backend)).register_tokens.map((t) => t.driver_id))
+    .toContain(1);
+  await expect
+    .poll(async () => (await adminState(backend)).hellos.filter((h) => h.driver_id === 1).length)
+    .toBeGreaterThan(0);
+}
+
+const offerPage = (page: Page) => page.getByTestId('tip-request');
+
+async function offer(backend: Backend, orderId?: number): Promise<number> {
+  const answer = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
+    driver_id: 1,
+    ...(orderId ? { order_id: orderId } : {}),
+  });
+  return answer.order.order_id;
+}
+
+const push = (backend: Backend, data: Record<string, string>) =>
+  backend.admin('/admin/push', { driver_id: 1, data });
+
+async function refuse(page: Page) {
+  await offerPage(page).getByRole('button', { name: 'REFUSER' }).click();
+  await expect(offerPage(page)).toHaveCount(0);
+}
+
+test('socket first, the push during the details fetch: one offer page, no notification', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  const details = await holdDetails(page);
+  const id = await offer(backend);
+  await expect.poll(() => details.held.length).toBeGreaterThan(0);
+  await push(backend, { order_id: String(id), notif_title: 'Doublon' });
+  await page.waitForTimeout(500);
+  await details.release();
+  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
+  await expect(offerPage(page).getByText('Socket')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(offerPage(page)).toHaveCount(1);
+  expect((await observed(page)).notes).toEqual([]);
+  await refuse(page);
+});
+
+test('push first, the socket during the tapped offer’s details fetch: one notification, one page', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  const id = 9100;
+  await push(backend, { order_id: String(id), restaurant: 'Chez Ali' });
+  await expect.poll(async () => (await observed(page)).notes.length).toBe(1);
+  expect((await observed(page)).notes[0]).toEqual({
+    title: 'Nouvelle commande',
+    body: 'Vous avez une nouvelle commande',
+    tag: `order_${id}`,
+  });
+  const details = await holdDetails(page);
+  await clickNotification(page, 0);
+  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
+  await expect(offerPage(page).getByText('FCM')).toBeVisible();
+  await expect.poll(() => details.held.length).toBeGreaterThan(0);
+  await offer(backend, id);
+  await page.waitForTimeout(800);
+  await details.release();
+  await page.waitForTimeout(800);
+  await expect(offerPage(page)).toHaveCount(1);
+  // The same push again, after the offer was shown: nothing more.
+  await push(backend, { order_id: String(id) });
+  await page.waitForTimeout(500);
+  expect((await observed(page)).notes).toHaveLength(1);
+  await refuse(page);
+  // A later tap on the spent notification opens nothing.
+  await clickNotification(page, 0);
+  await page.waitForTimeout(500);
+  await expect(offerPage(page)).toHaveCount(0);
+});
+
+test('a push while the page is in the background: its notification’s tap opens the offer', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  await setHidden(page, true);
+  await push(backend, { order_id: '9200', client: 'Mme Durand' });
+  await expect.poll(async () => (await observed(page)).notes.length).toBe(1);
+  expect((await observed(page)).notes[0].tag).toBe('order_9200');
+  await expect(offerPage(page)).toHaveCount(0);
+  // The same push repeated in the background: one notification per order.
+  await push(backend, { order_id: '9200' });
+  await page.waitForTimeout(500);
+  expect((await observed(page)).notes).toHaveLength(1);
+  await setHidden(page, false);
+  await clickNotification(page, 0);
+  await expect(offerPage(page).getByText('Nouvelle commande  •  #9200')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('push-background-offer.png') });
+  await refuse(page);
+});
+
+test('an urgent push plays the alarm until the driver answers', async ({ page, backend }) => {
+  await openHomeOnline(page, backend);
+  await push(backend, { order_id: '9300', emergency: 'true' });
+  await expect.poll(async () => (await observed(page)).audio.playing).toBe(true);
+  const state = await observed(page);
+  expect(state.audio.loop).toBe(true);
+  expect(state.notes[0].title).toBe('🔴 COMMANDE URGENTE #9300');
+  await page.waitForTimeout(1500);
+  expect((await observed(page)).audio.playing).toBe(true);
+  await clickNotification(page, 0);
+  await expect(offerPage(page).getByText('Nouvelle commande  •  #9300')).toBeVisible();
+  await expect.poll(async () => (await observed(page)).audio.playing).toBe(true);
+  await refuse(page);
+  await expect.poll(async () => (await observed(page)).audio.playing).toBe(false);
+});
+
+test('an offer sent "both" ways shows one offer page and at most one notification', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  const answer = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
+    driver_id: 1,
+    via: 'both',
+  });
+  const id = answer.order.order_id;
+  // Whichever channel wins, the other is dropped: a page at once, or a notification to tap.
+  await expect
+    .poll(async () => (await offerPage(page).count()) + (await observed(page)).notes.length)
+    .toBe(1);
+  if ((await observed(page)).notes.length === 1) await clickNotification(page, 0);
+  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(offerPage(page)).toHaveCount(1);
+  expect((await observed(page)).notes.length).toBeLessThanOrEqual(1);
+  await refuse(page);
+});

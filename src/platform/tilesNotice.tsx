@@ -1,0 +1,55 @@
+// What the map facilities show when their tiles cannot load (no network):
+// one discreet line instead of an unexplained grey map.
+import { useCallback, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { tr, useLocaleAware } from '@/common/LocaleManager';
+import {
+  INITIAL_TILE_HEALTH,
+  areTilesUnavailable,
+  nextTileHealth,
+  type TileEvent,
+} from './tileHealth';
+
+export type { TileEvent } from './tileHealth';
+
+/** The tile state of one map view and the events that move it. */
+export function useTileHealth(): { isUnavailable: boolean; report: (event: TileEvent) => void } {
+  const [health, dispatch] = useReducer(nextTileHealth, INITIAL_TILE_HEALTH);
+  const report = useCallback((event: TileEvent) => dispatch(event), []);
+  return { isUnavailable: areTilesUnavailable(health), report };
+}
+
+/** The line itself, at the map's bottom left, above the map and under every control. */
+export function TilesUnavailableLine({ placement = 'bottom' }: { placement?: 'top' | 'bottom' }) {
+  useLocaleAware();
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.line, placement === 'top' ? styles.top : styles.bottom]}
+      accessibilityRole="text"
+      testID="map-tiles-unavailable"
+    >
+      <Text style={styles.text} numberOfLines={1}>
+        {tr('map.tiles_unavailable')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    position: 'absolute',
+    left: 8,
+    maxWidth: '70%',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    zIndex: 500,
+  },
+  // Above the map's attribution line.
+  bottom: { bottom: 28 },
+  top: { top: 8 },
+  text: { fontSize: 12, color: '#5D4037' },
+});

@@ -1,0 +1,467 @@
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import type { LocalNotification, NotificationChannel } from '@/platform/notifications';
+import type { PreferenceValue, PreferencesStore } from '@/platform/preferences';
+import type {
+  MessageListener,
+  PushMessage,
+  PushMessaging,
+  PushRegistration,
+} from '@/platform/push';
+import {
+  EMERGENCY_CHANNEL,
+  FCMService,
+  ORDERS_CHANNEL,
+  buildNotification,
+  firebaseMessagingBackgroundHandler,
+  isUrgent,
+  notificationNumber,
+  type FcmDeps,
+} from './FCMService';
+
+/** The device's store, and one in-memory copy of it per execution context. */
+class Disk {
+  readonly values = new Map<string, PreferenceValue>();
+  context(): PreferencesStore {
+    let copy: Map<string, PreferenceValue> | null = null;
+    const mem = () => (copy ??= new Map(this.values));
+    const get = async (k: string) => mem().get(k);
+    const set = async (k: string, v: PreferenceValue) => {
+      mem().set(k, v);
+      this.values.set(k, v);
+    };
+    return {
+      getString: async (k) => ((v) => (typeof v === 'string' ? v : null))(await get(k)),
+      getInt: async (k) => ((v) => (typeof v === 'number' ? v : null))(await get(k)),
+      getBool: async (k) => ((v) => (typeof v === 'boolean' ? v : null))(await get(k)),
+      getStringList: async (k) => ((v) => (Array.isArray(v) ? v : null))(await get(k)),
+      containsKey: async (k) => mem().has(k),
+      getKeys: async () => [...mem().keys()],
+      setString: set,
+      setInt: set,
+      setBool: set,
+      setStringList: set,
+      remove: async (k) => {
+        mem().delete(k);
+        this.values.delete(k);
+      },
+      clear: async () => {
+        mem().clear();
+        this.values.clear();
+      },
+    };
+  }
+}
+
+class FakePush implements PushMessaging {
+  readonly calls: string[] = [];
+  foreground: MessageListener | null = null;
+  opened: MessageListener | null = null;
+  refresh: ((t: string) => void) | null = null;
+  initial: PushMessage | null = null;
+  token: string | null = 'tok-1';
+  registered: PushRegistration[] = [];
+  async initializeApp() {}
+  setBackgroundMessageHandler() {
+    this.calls.push('background handler');
+  }
+  async getInitialMessage() {
+    this.calls.push('launching message');
+    return this.initial;
+  }
+  async requestPermission() {
+    this.calls.push('permission');
+    return true;
+  }
+  async getToken() {
+    this.calls.push('token');
+    return this.token;
+  }
+  onTokenRefresh(l: (t: string) => void) {
+    this.calls.push('token refresh');
+    this.refresh = l;
+    return () => undefined;
+  }
+  onMessage(l: MessageListener) {
+    this.calls.push('foreground');
+    this.foreground = l;
+    return () => undefined;
+  }
+  onNotificationOpenedApp(l: MessageListener) {
+    this.calls.push('opened');
+    this.opened = l;
+    return () => undefined;
+  }
+  tokenRegistered(r: PushRegistration) {
+    this.registered.push(r);
+  }
+}
+
+interface Context {
+  push: FakePush;
+  shown: LocalNotification[];
+  channels: NotificationChannel[];
+  pages: { order: Record<string, unknown>; name?: string; close: () => void }[];
+  requests: { url: string; body: unknown }[];
+  logs: string[];
+  alarm: string[];
+  store: PreferencesStore;
+  fetchStatus: number | Error;
+}
+
+/** A fresh process (execution context) over the given device store. */
+function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
+  const c: Context = {
+    push: new FakePush(),
+    shown: [],
+    channels: [],
+    pages: [],
+    requests: [],
+    logs: [],
+    alarm: [],
+    store: disk.context(),
+    fetchStatus: 200,
+  };
+  OrderDeduplicator.clear();
+  FCMService._resetForTests({
+    push: c.push,
+    notifications: {
+      initialize: async () => undefined,
+      defaultIcon: '@mipmap/ic_launcher',
+      createChannel: async (ch) => void c.channels.push(ch),
+      show: async (n) => void c.shown.push(n),
+    },
+    preferences: c.store,
+    getBaseUrl: async () => 'http://127.0.0.1:9',
+    fetch: (async (url: string, init: RequestInit) => {
+      c.requests.push({ url, body: JSON.parse(String(init.body)) });
+      if (c.fetchStatus instanceof Error) throw c.fetchStatus;
+      const status = c.fetchStatus;
+      return {
+        status,
+        headers: { get: () => null },
+        arrayBuffer: async () => new ArrayBuffer(0),
+      } as unknown as Response;
+    }) as typeof fetch,
+    navigator: {
+      isReady: () => true,
+      push: (render, opts) =>
+        new Promise((resolve) => {
+          const order = (render as unknown as { order: Record<string, unknown> }).order;
+          c.pages.push({ order, name: opts?.name, close: () => resolve(undefined) });
+        }),
+    },
+    offerPage: (order) => Object.assign(() => null as never, { order }),
+    log: (line) => void c.logs.push(line),
+    now: () => 1_700_000_000_000,
+    ...extra,
+  });
+  FCMService._emergencyPlayer = {
+    play: async () => void c.alarm.push('play'),
+    stop: async () => void c.alarm.push('stop'),
+  };
+  return c;
+}
+
+const msg = (data: Record<string, unknown>): PushMessage => ({ data }) as unknown as PushMessage;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  jest.useRealTimers();
+  OrderDeduplicator.clear();
+});
+
+describe('urgent test and notification settings', () => {
+  test.each<[Record<string, unknown>, boolean]>([
+    [{ emergency: 'true' }, true],
+    [{ critical_alert: '1' }, true],
+    [{ priority: 'high' }, true],
+    [{ emergency: 'TRUE' }, false],
+    [{ emergency: true }, false],
+    [{ critical_alert: 1 }, false],
+    [{ priority: 'High' }, false],
+    [{ priority: 'high ' }, false],
+    [{}, false],
+  ])('%p urgent: %p', (data, urgent) => {
+    expect(isUrgent(data)).toBe(urgent);
+  });
+
+  test('priority "high" alone: urgent channel, full-screen intent, fixed title', () => {
+    const n = buildNotification(
+      { order_id: '42', priority: 'high', notif_title: 'x' },
+      'foreground',
+    );
+    expect(n).toMatchObject({
+      id: 42,
+      tag: 'order_42',
+      channelId: 'orders_emergency',
+      priority: 'high',
+      sound: 'emergency_alarm',
+      vibrationPattern: [0, 1000, 500, 1000, 500, 1000],
+      category: 'alarm',
+      fullScreenIntent: true,
+      ticker: '🔴 COMMANDE URGENTE !',
+      title: '🔴 COMMANDE URGENTE #42',
+      body: '⚠️ ACTION REQUISE IMMÉDIATEMENT !\nCommande disponible — répondez vite !',
+    });
+  });
+
+  test('ordinary texts, defaults, and the background variant without pattern or colour', () => {
+    expect(buildNotification({ order_id: '5' }, 'foreground')).toMatchObject({
+      channelId: 'orders',
+      title: 'Nouvelle commande',
+      body: 'Vous avez une nouvelle commande',
+      vibrationPattern: [0, 500, 250, 500],
+      color: '#673AB7',
+      category: null,
+      fullScreenIntent: false,
+    });
+    const bg = buildNotification({ order_id: '5', notif_title: 'T', notif_body: 7 }, 'background');
+    expect(bg).toMatchObject({ title: 'T', body: '7', vibrationPattern: null, color: null });
+    expect(JSON.parse(bg.payload)).toEqual({ order_id: '5', notif_title: 'T', notif_body: 7 });
+  });
+
+  test.each([
+    [12345, 2345],
+    [2345, 2345],
+    [-3, 9997],
+    [0, 0],
+  ])('order %p has notification number %p', (id, number) => {
+    expect(notificationNumber(id)).toBe(number);
+  });
+});
+
+describe('init', () => {
+  test('every step in order, once per process; the token goes to the backend', async () => {
+    const disk = new Disk();
+    disk.values.set('driver_id', 17);
+    const c = context(disk);
+    await FCMService.init();
+    await FCMService.init();
+    await flush();
+    expect(c.push.calls).toEqual([
+      'permission',
+      'background handler',
+      'token',
+      'token refresh',
+      'foreground',
+      'opened',
+      'launching message',
+    ]);
+    expect(c.channels).toEqual([ORDERS_CHANNEL, EMERGENCY_CHANNEL]);
+    expect(c.requests).toEqual([
+      {
+        url: 'http://127.0.0.1:9/driver/register-token',
+        body: { driver_id: 17, fcm_token: 'tok-1', platform: 'android' },
+      },
+    ]);
+    expect(c.push.registered).toEqual([
+      expect.objectContaining({ origin: 'http://127.0.0.1:9', driverId: 17 }),
+    ]);
+    expect(c.logs).toContain('✅ Token FCM enregistré pour driver 17');
+    expect(c.logs[c.logs.length - 1]).toBe(
+      '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
+    );
+  });
+
+  test('a failing registration never blocks start-up; a later renewal registers', async () => {
+    const disk = new Disk();
+    const c = context(disk);
+    c.fetchStatus = new Error('offline');
+    await FCMService.init();
+    expect(c.requests).toEqual([]); // no driver id yet
+    disk.values.set('driver_id', 3);
+    // The running context's copy is the one it read first; a new sign-in writes through it.
+    await c.store.setInt('driver_id', 3);
+    c.push.refresh?.('tok-2');
+    await flush();
+    await flush();
+    expect(c.requests.map((r) => r.body)).toEqual([
+      { driver_id: 3, fcm_token: 'tok-2', platform: 'android' },
+    ]);
+    expect(c.logs).toContain('❌ Erreur register token: Error: offline');
+    expect(c.logs).toContain(
+      '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
+    );
+  });
+
+  test('the launching message opens its offer 500 ms later, with "fcm" as source', async () => {
+    jest.useFakeTimers();
+    const c = context(new Disk());
+    c.push.initial = msg({ order_id: '9', source: 'socket' });
+    await FCMService.init();
+    jest.advanceTimersByTime(499);
+    await Promise.resolve();
+    expect(c.pages).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    jest.useRealTimers();
+    await flush();
+    expect(c.pages).toHaveLength(1);
+    expect(c.pages[0].order).toMatchObject({ order_id: 9, source: 'fcm' });
+    expect(c.alarm).toEqual(['stop']);
+  });
+
+  test('a launching message for an order already answered opens nothing', async () => {
+    jest.useFakeTimers();
+    const disk = new Disk();
+    disk.values.set('seen_orders_via_socket', ['9']);
+    const c = context(disk);
+    c.push.initial = msg({ order_id: '9' });
+    await FCMService.init();
+    jest.advanceTimersByTime(500);
+    jest.useRealTimers();
+    await flush();
+    expect(c.pages).toHaveLength(0);
+  });
+});
+
+describe('foreground messages', () => {
+  async function started(disk = new Disk()) {
+    const c = context(disk);
+    await FCMService.init();
+    return c;
+  }
+
+  test('an order the socket offered shows nothing; an order shown is dropped by the socket', async () => {
+    const c = await started();
+    OrderDeduplicator.markSeen(11);
+    await c.push.foreground?.(msg({ order_id: '11' }));
+    expect(c.shown).toHaveLength(0);
+    expect(c.logs).toContain('⏭️ FCM onMessage: commande #11 déjà traitée — ignorée');
+
+    await c.push.foreground?.(msg({ order_id: '12' }));
+    expect(c.shown.map((n) => n.tag)).toEqual(['order_12']);
+    expect(OrderDeduplicator.isSeen(12)).toBe(true);
+  });
+
+  test('the same push twice shows one notification; even a new process shows none', async () => {
+    const disk = new Disk();
+    const c = await started(disk);
+    await c.push.foreground?.(msg({ order_id: '20' }));
+    OrderDeduplicator.clear();
+    await c.push.foreground?.(msg({ order_id: '20' }));
+    expect(c.shown).toHaveLength(1);
+    expect(c.logs).toContain('⏭️ FCM onMessage: commande #20 déjà notifiée (prefs) — ignorée');
+    const later = await started(disk);
+    await later.push.foreground?.(msg({ order_id: '20' }));
+    expect(later.shown).toHaveLength(0);
+  });
+
+  test('12345 and 2345 share notification number 2345', async () => {
+    const c = await started();
+    await c.push.foreground?.(msg({ order_id: '12345' }));
+    await c.push.foreground?.(msg({ order_id: '2345' }));
+    expect(c.shown.map((n) => [n.id, n.tag])).toEqual([
+      [2345, 'order_12345'],
+      [2345, 'order_2345'],
+    ]);
+  });
+
+  test('a message without "order_id" suppresses every later one', async () => {
+    const c = await started();
+    await c.push.foreground?.(msg({ notif_title: 'A' }));
+    await c.push.foreground?.(msg({ notif_title: 'B' }));
+    await c.push.foreground?.(msg({ order_id: null, notif_title: 'C' }));
+    expect(c.shown.map((n) => n.title)).toEqual(['A']);
+    expect(c.logs).toContain('⏭️ FCM onMessage: commande #0 déjà notifiée (prefs) — ignorée');
+  });
+
+  test('urgent plays the alarm before the notification', async () => {
+    const c = await started();
+    await c.push.foreground?.(msg({ order_id: '30', emergency: 'true' }));
+    expect(c.alarm).toEqual(['stop', 'play']);
+    expect(c.shown[0].channelId).toBe('orders_emergency');
+    expect(c.logs).toContain('📨 FCM onMessage - Order #30 - Emergency: true');
+  });
+
+  test.each<[string, unknown]>([
+    ['a real', { order_id: 12.5 }],
+    ['an object', { order_id: { deep: [1, { x: null }] }, emergency: ['true'] }],
+    ['a huge text', { order_id: '9'.repeat(5000) }],
+    ['nothing at all', null],
+  ])('data holding %s never throws', async (_what, data) => {
+    const c = await started();
+    await c.push.foreground?.({ data } as unknown as PushMessage);
+    await c.push.opened?.({ data } as unknown as PushMessage);
+    await firebaseMessagingBackgroundHandler({ data } as unknown as PushMessage);
+    expect(c.logs.filter((l) => l.startsWith('❌'))).toEqual([]);
+    for (const key of await c.store.getKeys()) expect(key.length).toBeLessThan(80);
+  });
+});
+
+describe('tapped system notifications', () => {
+  test('opens the offer named by its id; a second tap while it is open opens nothing; closing clears the markers', async () => {
+    const c = context(new Disk());
+    await FCMService.init();
+    await c.push.opened?.(msg({ order_id: '40', restaurant: 'R' }));
+    await c.push.opened?.(msg({ order_id: '40' }));
+    expect(c.pages.map((p) => p.name)).toEqual(['TipRequestView_40']);
+    expect(c.pages[0].order).toMatchObject({ order_id: 40, source: 'fcm', restaurant: 'R' });
+    expect(await c.store.getBool('order_opened_40')).toBe(true);
+
+    c.pages[0].close();
+    await flush();
+    expect(await c.store.getBool('order_opened_40')).toBeNull();
+    expect(OrderDeduplicator.isSeen(40)).toBe(false);
+    // The offer screen it showed listed the order as seen: the tap is spent.
+    await c.store.setStringList('seen_orders_via_fcm', ['40']);
+    await c.push.opened?.(msg({ order_id: '40' }));
+    expect(c.pages).toHaveLength(1);
+  });
+
+  test.each<[string, (c: Context) => Promise<void>]>([
+    ['the socket showed it', async () => OrderDeduplicator.markSeen(50)],
+    ['its offer was answered', async (c) => c.store.setStringList('seen_orders_via_fcm', ['50'])],
+    [
+      'its offer expired on the socket',
+      async (c) => c.store.setStringList('seen_orders_via_socket', ['50']),
+    ],
+  ])('a tap opens nothing when %s', async (_what, arrange) => {
+    const c = context(new Disk());
+    await FCMService.init();
+    await arrange(c);
+    await c.push.opened?.(msg({ order_id: '50' }));
+    expect(c.pages).toHaveLength(0);
+    expect(c.alarm).toEqual(['stop']);
+  });
+
+  test('a foreground notification of this process still opens on its tap', async () => {
+    const c = context(new Disk());
+    await FCMService.init();
+    await c.push.foreground?.(msg({ order_id: '60' }));
+    expect(await FCMService.isOfferTaken(60)).toBe(false);
+    await c.push.opened?.(msg({ order_id: '60' }));
+    expect(c.pages).toHaveLength(1);
+    expect(await FCMService.isOfferTaken(60)).toBe(true);
+  });
+});
+
+describe('background handler', () => {
+  test('one notification per order, markers written, no alarm through the player', async () => {
+    const disk = new Disk();
+    const c = context(disk);
+    await firebaseMessagingBackgroundHandler(msg({ order_id: '70', critical_alert: '1' }));
+    await firebaseMessagingBackgroundHandler(msg({ order_id: '70' }));
+    expect(c.shown).toHaveLength(1);
+    expect(c.shown[0]).toMatchObject({ channelId: 'orders_emergency', vibrationPattern: null });
+    expect(c.alarm).toEqual([]);
+    expect(disk.values.get('fcm_shown_70')).toBe(true);
+    expect(disk.values.get('fcm_shown_70_at')).toBe(1_700_000_000_000);
+    expect(JSON.parse(String(disk.values.get('pending_emergency_order_70')))).toEqual({
+      order_id: '70',
+      critical_alert: '1',
+    });
+    expect(c.logs).toContain('🔔 Background notif affichée pour commande #70');
+  });
+
+  test('a foreground whose store copy predates the background marker still notifies', async () => {
+    const disk = new Disk();
+    const fg = context(disk);
+    await FCMService.init();
+    await fg.store.getKeys(); // the foreground has read its copy
+    // The background context writes its marker to the device store.
+    const bgStore = disk.context();
+    await bgStore.setBool('fcm_shown_80', true);
+    await fg.push.foreground?.(msg({ order_id: '80' }));
+    expect(fg.shown).toHaveLength(1);
+  });
+});
