@@ -73,10 +73,17 @@ export async function onlineDriver(
     .toBe(true);
 }
 
-/** Sends an offer and accepts it; resolves with the order id. */
-export async function acceptOffer(page: Page, backend: Backend): Promise<number> {
+/**
+ * Sends an offer and accepts it; resolves with the order id. `beforeAccept`
+ * runs while the offer is on screen.
+ */
+export async function acceptOffer(
+  page: Page,
+  backend: Backend,
+  beforeAccept?: () => Promise<void>,
+): Promise<number> {
   const id = await sendDemoOffer(backend);
-  await acceptShownOffer(page);
+  await acceptShownOffer(page, beforeAccept);
   return id;
 }
 
@@ -99,10 +106,14 @@ export async function sendDemoOffer(backend: Backend): Promise<number> {
 }
 
 /** Accepts the offer on screen and waits for the delivery page. */
-export async function acceptShownOffer(page: Page): Promise<void> {
+export async function acceptShownOffer(
+  page: Page,
+  beforeAccept?: () => Promise<void>,
+): Promise<void> {
   // The accept button in whichever language the driver chose.
   const accept = page.getByRole('button', { name: /^(ACCEPTER|ACCEPT|ANNEHMEN)$/ });
   await expect(accept).toBeVisible({ timeout: 20_000 });
+  if (beforeAccept) await beforeAccept();
   // The button pulses, so it is never "stable" for Playwright.
   await accept.click({ force: true });
   await expect(page.getByTestId('tip-details')).toBeVisible({ timeout: 15_000 });

@@ -26,7 +26,7 @@ import {
 import { loadDateFormatting } from '@/common/dateFormatting';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { SocketManager } from '@/common/SocketManager';
-import { appTheme, SHELL } from '@/common/theme';
+import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
@@ -93,7 +93,7 @@ function Root() {
       live = false;
     };
   }, []);
-  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#B2793D' }} />;
+  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: BRAND_COLOR }} />;
 }
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
@@ -196,13 +196,13 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 function PageRoute({ route }: { route: RouteProp<RootParamList, 'Page'> }) {
   const entry = getPageEntry(route.params.pageId);
-  if (!entry) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (!entry) return <View style={{ flex: 1, backgroundColor: SURFACE.panel }} />;
   return entry.render(entry.handle);
 }
 
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', primary: appTheme.colors.primary },
+  colors: { ...DefaultTheme.colors, background: SURFACE.panel, primary: appTheme.colors.primary },
 };
 
 /** The application shell: theme, language and the one root navigator. */
@@ -222,7 +222,7 @@ export function MyApp() {
   }, []);
   const locale = LocaleManager.instance.locale;
   if (!fontsLoaded && !fontError) {
-    return <View style={{ flex: 1, backgroundColor: '#B2793D' }} />;
+    return <View style={{ flex: 1, backgroundColor: BRAND_COLOR }} />;
   }
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

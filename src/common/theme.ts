@@ -1,8 +1,11 @@
 import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 
-export const BRAND_COLOR = '#B2793D';
-export const BRAND_DARK = '#8A5A2B';
-export const DEEP_PURPLE = '#673AB7';
+import { BRAND_COLOR, BRAND_DARK, SURFACE } from './palette';
+
+// The palette lives in a module of its own, free of React Native, so that
+// logic run under Node can name its colours too.
+export * from './palette';
+
 export const FONT_FAMILY = 'NunitoSans';
 
 // The Material 2 look, seeded from the brand colour.
@@ -13,8 +16,8 @@ export const appTheme: MD2Theme = {
     ...MD2LightTheme.colors,
     primary: BRAND_COLOR,
     accent: BRAND_DARK,
-    background: '#FFFFFF',
-    surface: '#FFFFFF',
+    background: SURFACE.panel,
+    surface: SURFACE.panel,
   },
   fonts: configureFonts({
     isV3: false,

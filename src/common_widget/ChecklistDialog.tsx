@@ -6,16 +6,18 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
+import { PURPLE, TEXT } from '@/common/theme';
 import { DailyChecklist, type ChecklistItemName } from '@/model/DailyChecklist';
 
 export const INCOMPLETE_MESSAGE_MS = 4000;
 const BOX_ANIMATION_MS = 200;
 
-const DEEP_PURPLE = '#673AB7';
-const DEEP_PURPLE_CLEAR = 'rgba(103, 58, 183, 0)';
-const GREY = '#9E9E9E';
-const NEAR_BLACK = '#212121';
-const WHITE = '#FFFFFF';
+const DEEP_PURPLE = PURPLE.deep;
+const DEEP_PURPLE_CLEAR = PURPLE.deepClear;
+// The box's border before it is ticked: a control's edge, 3:1 on white.
+const GREY = TEXT.secondary;
+const NEAR_BLACK = TEXT.primary;
+const WHITE = TEXT.onColour;
 
 // Catalogue keys of the five lines, in the order shown.
 const LINES: { name: ChecklistItemName; labelKey: string }[] = [

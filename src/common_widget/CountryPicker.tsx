@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { LocaleManager } from '@/common/LocaleManager';
-import { BRAND_COLOR } from '@/common/theme';
+import { BRAND, SURFACE, TEXT } from '@/common/theme';
 import { countriesFor, searchCountries, type Country } from './countries';
 
 // The catalogue has no picker texts; these follow the language code.
@@ -43,13 +43,13 @@ export function CountryPicker({ visible, onPick, onDismiss, countries }: Country
           <IconButton icon="close" onPress={() => close()} accessibilityLabel={texts.close} />
         </View>
         <View style={styles.searchRow}>
-          <MaterialCommunityIcons name="magnify" size={20} color="#757575" />
+          <MaterialCommunityIcons name="magnify" size={20} color={TEXT.secondary} />
           <TextInput
             style={styles.search}
             value={query}
             onChangeText={setQuery}
             placeholder={texts.search}
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={TEXT.placeholder}
             autoCorrect={false}
             accessibilityLabel={texts.search}
           />
@@ -79,7 +79,7 @@ export function CountryPicker({ visible, onPick, onDismiss, countries }: Country
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE.panel },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingTop: 8,
   },
-  title: { fontSize: 18, fontFamily: 'NunitoSans-Bold', color: BRAND_COLOR },
+  title: { fontSize: 18, fontFamily: 'NunitoSans-Bold', color: BRAND.onLight },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,11 +95,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingHorizontal: 12,
     borderRadius: 12,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: SURFACE.page,
   },
-  search: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 15, color: '#212121' },
+  search: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 15, color: TEXT.primary },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   flag: { fontSize: 22, width: 36 },
-  name: { flex: 1, fontSize: 15, color: '#212121' },
-  dial: { fontSize: 15, color: '#616161' },
+  name: { flex: 1, fontSize: 15, color: TEXT.primary },
+  dial: { fontSize: 15, color: TEXT.subtle },
 });

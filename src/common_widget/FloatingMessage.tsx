@@ -142,15 +142,8 @@ export function useMessagePlacement(
   }, [atTop, inset, route, pageId]);
 }
 
-export const MESSAGE_COLORS = {
-  green: '#2E7D32',
-  red: '#C62828',
-  orange: '#EF6C00',
-  darkOrange: '#E65100',
-  darkGreen: '#1B5E20',
-  blue: '#1565C0',
-  grey: '#616161',
-} as const;
+// Named with the rest of the palette; kept here for the callers of the messages.
+export { MESSAGE_COLORS } from '@/common/theme';
 
 export function FloatingMessageHost() {
   const [, setVersion] = useState(0);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Divider, HelperText, Text } from 'react-native-paper';
 
+import { TEXT } from '@/common/theme';
 export interface LineTextFieldProps {
   caption: string;
   hint: string;
@@ -40,7 +41,7 @@ export function LineTextField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={TEXT.placeholder}
           secureTextEntry={obscure}
           keyboardType={keyboardType}
           autoCapitalize={typedAsIs ? 'none' : 'sentences'}
@@ -61,8 +62,8 @@ export function LineTextField({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  caption: { color: '#757575', fontSize: 12 },
+  caption: { color: TEXT.secondary, fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  input: { flex: 1, padding: 0, margin: 0, fontSize: 16, minHeight: 32, color: '#212121' },
+  input: { flex: 1, padding: 0, margin: 0, fontSize: 16, minHeight: 32, color: TEXT.primary },
   divider: { height: 1 },
 });

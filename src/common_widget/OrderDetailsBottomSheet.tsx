@@ -10,7 +10,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { isMap, parseRealText, textOf } from '@/model/coercions';
 import { fixed2 } from '@/model/money';
 
@@ -19,12 +19,12 @@ type OrderMap = Record<string, unknown>;
 
 const SHEET_SNAP_POINTS = ['85%'];
 const COLORS = {
-  panel: '#FFFFFF',
-  text: '#000000',
-  grey: '#757575',
-  green: '#2E7D32',
-  avatarIcon: '#FFFFFF',
-  handle: '#BDBDBD',
+  panel: SURFACE.panel,
+  text: TEXT.black,
+  grey: TEXT.secondary,
+  green: STATUS.success,
+  avatarIcon: TEXT.onColour,
+  handle: LINE.border,
 } as const;
 
 /** A name or an address: its text, or the placeholder when absent. */

@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BRAND_COLOR } from '@/common/theme';
+import { BRAND, LINE, OVERLAY, TEXT } from '@/common/theme';
 
 export enum RoundButtonType {
   primary = 'primary',
 }
 
 const FILL_COLORS: Record<RoundButtonType, string> = {
-  [RoundButtonType.primary]: BRAND_COLOR,
+  // White 16 px labels need the darker brown.
+  [RoundButtonType.primary]: BRAND.onLight,
 };
-const DISABLED_FILL = '#BDBDBD';
+const DISABLED_FILL = LINE.disabledFill;
 
 export interface RoundButtonProps {
   title: string;
@@ -36,7 +37,7 @@ export function RoundButton({ title, type = RoundButtonType.primary, onPress }: 
             : undefined
         }
         disabled={!enabled}
-        rippleColor="rgba(255,255,255,0.3)"
+        rippleColor={OVERLAY.ripple}
         style={styles.touch}
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -53,5 +54,10 @@ export function RoundButton({ title, type = RoundButtonType.primary, onPress }: 
 const styles = StyleSheet.create({
   pill: { alignSelf: 'stretch', height: 45, borderRadius: 25, overflow: 'hidden' },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: '#FFFFFF', fontSize: 16, fontFamily: 'NunitoSans-SemiBold', letterSpacing: 0.5 },
+  label: {
+    color: TEXT.onColour,
+    fontSize: 16,
+    fontFamily: 'NunitoSans-SemiBold',
+    letterSpacing: 0.5,
+  },
 });

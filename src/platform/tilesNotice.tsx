@@ -4,6 +4,7 @@ import { useCallback, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { MAP } from '@/common/theme';
 import {
   INITIAL_TILE_HEALTH,
   areTilesUnavailable,
@@ -45,11 +46,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: MAP.noticeBackground,
     zIndex: 500,
   },
   // Above the map's attribution line.
   bottom: { bottom: 28 },
   top: { top: 8 },
-  text: { fontSize: 12, color: '#5D4037' },
+  text: { fontSize: 12, color: MAP.noticeText },
 });

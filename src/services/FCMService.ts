@@ -3,6 +3,7 @@
 // notifications or offer pages, and the urgent-order alarm.
 import type { PageRender, PushOptions } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
+import { NOTIFICATION } from '@/common/palette';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { translations, type CatalogueLanguage } from '@/common/translations';
 import { isInteger, isMap, parseIntText, textOf } from '@/model/coercions';
@@ -37,8 +38,8 @@ const NOTIFICATION_NUMBERS = 10000;
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 // An order id longer than this is no order id: it would only grow store keys.
 const MAX_ID_TEXT = 32;
-const DEEP_PURPLE = '#673AB7';
-const RED = '#F44336';
+const DEEP_PURPLE = NOTIFICATION.accent;
+const RED = NOTIFICATION.urgent;
 const ORDINARY_VIBRATION = [0, 500, 250, 500];
 const URGENT_VIBRATION = [0, 1000, 500, 1000, 500, 1000];
 

@@ -10,6 +10,7 @@ import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from './leafletParts';
 import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
 import type { DeliveryMapController, DeliveryMapFacility, DeliveryMapProps, LatLng } from './types';
 
+import { TEXT } from '@/common/theme';
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
 
 function controllerFor(map: LeafletMap): DeliveryMapController {
@@ -109,7 +110,7 @@ export function DeliveryMap(props: DeliveryMapProps) {
             center={toLeaflet(m.position)}
             radius={10}
             pathOptions={{
-              color: '#FFFFFF',
+              color: TEXT.onColour,
               weight: 3,
               fillColor: hueColor(m.hue),
               fillOpacity: 1,

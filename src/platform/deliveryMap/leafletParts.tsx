@@ -5,6 +5,7 @@ import '@/platform/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
 import { TileLayer, useMap } from 'react-leaflet';
 
+import { SURFACE } from '@/common/theme';
 import type { TileEvent } from '@/platform/tilesNotice';
 
 /**
@@ -48,4 +49,4 @@ export function ResizeWatcher() {
   return null;
 }
 
-export const FILL_STYLE = { position: 'absolute', inset: 0, background: '#E8E4DC' } as const;
+export const FILL_STYLE = { position: 'absolute', inset: 0, background: SURFACE.map } as const;

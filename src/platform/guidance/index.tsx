@@ -12,6 +12,7 @@ import { location } from '@/platform/location';
 import { createSimulatedGuidance } from './simulatedSession';
 import type { GuidanceFacility, GuidanceViewProps, GuidanceViewSettings } from './types';
 
+import { MAP, TEXT } from '@/common/theme';
 const simulation = createSimulatedGuidance(location);
 
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
@@ -61,20 +62,30 @@ function SimulatedGuidanceView(props: GuidanceViewProps) {
         {position ? (
           <Polyline
             positions={[toLeaflet(position), toLeaflet(destination)]}
-            pathOptions={{ color: '#1A73E8', weight: 5, dashArray: '8 10' }}
+            pathOptions={{ color: MAP.route, weight: 5, dashArray: '8 10' }}
           />
         ) : null}
         <CircleMarker
           center={toLeaflet(destination)}
           radius={11}
-          pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: hueColor(0), fillOpacity: 1 }}
+          pathOptions={{
+            color: MAP.markerOutline,
+            weight: 3,
+            fillColor: hueColor(0),
+            fillOpacity: 1,
+          }}
         />
         {showDriver && position ? (
           <>
             <CircleMarker
               center={toLeaflet(position)}
               radius={9}
-              pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
+              pathOptions={{
+                color: MAP.markerOutline,
+                weight: 3,
+                fillColor: MAP.route,
+                fillOpacity: 1,
+              }}
             />
             <KeepDriverInView position={position} destination={destination} />
           </>
@@ -104,12 +115,12 @@ const styles = StyleSheet.create({
     left: 12,
     right: 12,
     bottom: 24,
-    backgroundColor: '#0B5F3C',
+    backgroundColor: MAP.guidanceBanner,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  bannerText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  bannerText: { color: TEXT.onColour, fontWeight: 'bold', textAlign: 'center' },
 });
 
 export const guidance = {

@@ -21,7 +21,8 @@ import {
 import { useMapState } from './useMapState';
 import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
 
-const DEVICE_COLOR = '#1E88E5';
+import { MAP } from '@/common/theme';
+const DEVICE_COLOR = MAP.device;
 const DEVICE_BOX_PX = 56;
 const DEVICE_PIN_PX = 26;
 const ATTRIBUTION = `&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors`;

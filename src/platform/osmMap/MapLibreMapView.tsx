@@ -23,6 +23,7 @@ import {
 } from './types';
 import { useMapState } from './useMapState';
 import { TilesUnavailableLine, useTileHealth } from '@/platform/tilesNotice';
+import { MAP } from '@/common/theme';
 
 const CAMERA_MOVE_MS = 600;
 /**
@@ -30,7 +31,7 @@ const CAMERA_MOVE_MS = 600;
  * in but whose tiles have not all loaded this long after counts as without tiles.
  */
 const TILES_WAIT_MS = 15_000;
-const DEVICE_COLOR = '#1E88E5';
+const DEVICE_COLOR = MAP.device;
 
 // An inline raster style: it loads without the network, so the map reports
 // ready even when no tile can be fetched.
@@ -47,7 +48,7 @@ const OSM_STYLE: StyleSpecification = {
     },
   },
   layers: [
-    { id: 'background', type: 'background', paint: { 'background-color': '#E5E3DF' } },
+    { id: 'background', type: 'background', paint: { 'background-color': MAP.background } },
     { id: 'osm', type: 'raster', source: 'osm' },
   ],
 };

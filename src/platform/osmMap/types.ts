@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { MAP } from '@/common/palette';
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -13,7 +14,7 @@ export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 19;
 /** The driver's marker: a deep-purple location pin. */
 export const DRIVER_MARKER_SIZE = 48;
-export const DRIVER_MARKER_COLOR = '#673AB7';
+export const DRIVER_MARKER_COLOR = MAP.driver;
 
 /** What a map view draws; the controller changes it, the view follows. */
 export interface OsmMapState {

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, LINE, SURFACE, TEXT } from '@/common/theme';
 import { ChecklistDialog } from '@/common_widget/ChecklistDialog';
 import { useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { OsmMapView } from '@/platform/osmMap';
@@ -168,7 +168,7 @@ function BottomBar({
       onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
     >
       {TABS.map((tab, i) => {
-        const color = i === selected ? DEEP_PURPLE : '#9E9E9E';
+        const color = i === selected ? DEEP_PURPLE : TEXT.secondary;
         const label = tr(tab.labelKey);
         return (
           <Pressable
@@ -189,7 +189,7 @@ function BottomBar({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE.panel },
   body: { flex: 1 },
   hidden: { display: 'none' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -198,9 +198,9 @@ const styles = StyleSheet.create({
   deliveryCard: { position: 'absolute', top: 8, left: 12, right: 12 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: LINE.light,
   },
   barItem: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   barLabel: { fontSize: 12, marginTop: 2 },

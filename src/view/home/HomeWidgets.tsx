@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, OVERLAY, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
 import { spoken } from '@/view/shared/spoken';
@@ -13,10 +13,11 @@ import { formatRevenue, orderNumberText } from './homeText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const ORANGE = '#FF9800';
-const GREEN = '#43A047';
-const GREY = '#9E9E9E';
-const DARK_RED = '#B71C1C';
+// Dark enough for white text on them, and for orange text on white (4.5:1).
+const ORANGE = STATUS.warning;
+const GREEN = STATUS.success;
+const GREY = STATUS.offline;
+const DARK_RED = STATUS.errorStrong;
 
 /** The search card's top, as a share of the screen height. */
 const SEARCH_CARD_TOP_SHARE = 0.4;
@@ -24,9 +25,9 @@ const SEARCH_CARD_TOP_SHARE = 0.4;
 export function ConnectionLostBanner() {
   return (
     <View style={styles.connectionLost} testID="connection-lost">
-      <MaterialCommunityIcons name="wifi-off" size={18} color="#FFFFFF" />
+      <MaterialCommunityIcons name="wifi-off" size={18} color={TEXT.onColour} />
       <Text style={styles.connectionLostText}>{tr('home.connection_lost')}</Text>
-      <ActivityIndicator size={14} color="#FFFFFF" />
+      <ActivityIndicator size={14} color={TEXT.onColour} />
     </View>
   );
 }
@@ -189,7 +190,7 @@ function MapControl({
   isEnabled: boolean;
   onPress: () => void;
 }) {
-  const color = isEnabled ? DEEP_PURPLE : '#BDBDBD';
+  const color = isEnabled ? DEEP_PURPLE : TEXT.inactiveIcon;
   return (
     <Pressable
       style={styles.control}
@@ -263,7 +264,7 @@ export function LocationSearchCard() {
 export function PendingOffersBadge({ count }: { count: number }) {
   return (
     <View style={styles.pendingBadge} testID="pending-offers">
-      <MaterialCommunityIcons name="bell-ring" size={16} color="#FFFFFF" />
+      <MaterialCommunityIcons name="bell-ring" size={16} color={TEXT.onColour} />
       <Text style={styles.pendingBadgeText}>
         {`${count} ${tr(count === 1 ? 'home.offer' : 'home.offers')}`}
       </Text>
@@ -307,7 +308,7 @@ export function ActiveDeliveryCard({ order, isRestaurant, onPress }: ActiveDeliv
       )}
     >
       <View style={styles.deliveryRow}>
-        <MaterialCommunityIcons name={leg.icon} size={28} color="#FFFFFF" />
+        <MaterialCommunityIcons name={leg.icon} size={28} color={TEXT.onColour} />
         <View style={styles.deliveryHead}>
           <Text style={styles.deliveryTitle}>{tr('home.delivery_in_progress_caps')}</Text>
           <Text style={styles.deliveryNumber}>{leg.number}</Text>
@@ -325,7 +326,7 @@ export function ActiveDeliveryCard({ order, isRestaurant, onPress }: ActiveDeliv
         </Text>
       ) : null}
       <View style={styles.resumeBar}>
-        <MaterialCommunityIcons name="navigation" size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons name="navigation" size={18} color={TEXT.onColour} />
         <Text style={styles.resumeText}>{tr('home.resume_route')}</Text>
       </View>
     </Pressable>
@@ -347,7 +348,7 @@ export function ActiveDeliveryBanner({ order, isRestaurant, onPress }: ActiveDel
         tr('home.resume'),
       )}
     >
-      <MaterialCommunityIcons name={leg.icon} size={24} color="#FFFFFF" />
+      <MaterialCommunityIcons name={leg.icon} size={24} color={TEXT.onColour} />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{tr('home.delivery_in_progress')}</Text>
         <Text style={styles.bannerSubtitle}>
@@ -376,7 +377,7 @@ const shadow = {
 };
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 8, ...shadow },
+  card: { backgroundColor: SURFACE.panel, borderRadius: 12, padding: 12, marginTop: 8, ...shadow },
   connectionLost: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -387,27 +388,27 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginTop: 8,
   },
-  connectionLostText: { color: '#FFFFFF', flex: 1, fontSize: 13 },
+  connectionLostText: { color: TEXT.onColour, flex: 1, fontSize: 13 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   statusText: { flex: 1 },
-  statusTitle: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
-  statusSubtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
+  statusTitle: { fontSize: 17, fontWeight: 'bold', color: TEXT.primary },
+  statusSubtitle: { fontSize: 13, color: TEXT.secondary, marginTop: 2 },
   permissionWarning: { fontSize: 12, color: ORANGE, marginTop: 4 },
   pendingLine: { fontSize: 12, color: ORANGE, marginTop: 4, fontWeight: 'bold' },
   statusBadge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  statusBadgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  statusBadgeText: { color: TEXT.onColour, fontSize: 11, fontWeight: 'bold' },
   statsRow: { flexDirection: 'row' },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  tileValue: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
+  tileValue: { fontSize: 16, fontWeight: 'bold', color: TEXT.primary, marginTop: 4 },
   tileSpinner: { marginVertical: 4 },
-  tileLabel: { fontSize: 12, color: '#757575', textAlign: 'center', marginTop: 2 },
+  tileLabel: { fontSize: 12, color: TEXT.secondary, textAlign: 'center', marginTop: 2 },
   controlsRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   control: { alignItems: 'center', paddingHorizontal: 8 },
   controlLabel: { fontSize: 12, marginTop: 2 },
   searchWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   searchCard: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },
-  searchText: { fontSize: 15, color: '#212121' },
-  searchHint: { fontSize: 12, color: '#757575' },
+  searchText: { fontSize: 15, color: TEXT.primary },
+  searchHint: { fontSize: 12, color: TEXT.secondary },
   pendingBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -420,26 +421,26 @@ const styles = StyleSheet.create({
     marginTop: 8,
     ...shadow,
   },
-  pendingBadgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  pendingBadgeText: { color: TEXT.onColour, fontWeight: 'bold' },
   deliveryCard: { borderRadius: 14, padding: 14, ...shadow },
   deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   deliveryHead: { flex: 1 },
-  deliveryTitle: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
-  deliveryNumber: { color: '#FFFFFF', fontSize: 13, marginTop: 2 },
-  deliveryLeg: { color: '#FFFFFF', marginTop: 8, fontSize: 13 },
-  deliveryName: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, marginTop: 2 },
-  deliveryAddress: { color: '#FFFFFF', fontSize: 13, marginTop: 2 },
+  deliveryTitle: { color: TEXT.onColour, fontWeight: 'bold', fontSize: 15 },
+  deliveryNumber: { color: TEXT.onColour, fontSize: 13, marginTop: 2 },
+  deliveryLeg: { color: TEXT.onColour, marginTop: 8, fontSize: 13 },
+  deliveryName: { color: TEXT.onColour, fontWeight: 'bold', fontSize: 16, marginTop: 2 },
+  deliveryAddress: { color: TEXT.onColour, fontSize: 13, marginTop: 2 },
   resumeBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: 'rgba(0,0,0,0.18)',
+    backgroundColor: OVERLAY.blackTint,
     borderRadius: 10,
     paddingVertical: 8,
     marginTop: 10,
   },
-  resumeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  resumeText: { color: TEXT.onColour, fontWeight: 'bold' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -448,13 +449,13 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: '#FFFFFF', fontWeight: 'bold' },
-  bannerSubtitle: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
+  bannerTitle: { color: TEXT.onColour, fontWeight: 'bold' },
+  bannerSubtitle: { color: TEXT.onColour, fontSize: 12, marginTop: 2 },
   bannerPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 14,
     paddingHorizontal: 10,
     paddingVertical: 4,

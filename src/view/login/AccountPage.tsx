@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND_COLOR } from '@/common/theme';
+import { BRAND_COLOR, SURFACE } from '@/common/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -34,9 +34,9 @@ export function AccountPage({ title, icon, onBack, children }: AccountPageProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE.panel },
   flex: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
+  bar: { backgroundColor: SURFACE.panel, elevation: 0 },
   title: { color: BRAND_COLOR, fontFamily: 'NunitoSans-Bold', fontSize: 20 },
   column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32, alignItems: 'stretch' },
   icon: { alignSelf: 'center', marginBottom: 20 },

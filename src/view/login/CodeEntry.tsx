@@ -4,7 +4,7 @@ import { CodeField } from 'react-native-confirmation-code-field';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { BRAND_COLOR } from '@/common/theme';
+import { AUTH, BRAND, BRAND_COLOR, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
 import { AccountPage } from './AccountPage';
 import { CODE_LENGTH, type CodeScreenController } from './codeScreenController';
@@ -56,7 +56,9 @@ export function ResendControl({ controller }: { controller: CodeScreenController
       accessibilityLabel={label}
       accessibilityState={{ disabled: running }}
     >
-      <Text style={[styles.resendText, { color: running ? '#9E9E9E' : BRAND_COLOR }]}>{label}</Text>
+      <Text style={[styles.resendText, { color: running ? TEXT.secondary : BRAND.onLight }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -98,21 +100,21 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 10,
     borderWidth: 1.5,
-    borderColor: '#D7CCC8',
+    borderColor: AUTH.codeBorder,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
   },
   cellActive: { borderColor: BRAND_COLOR },
-  cellText: { fontSize: 22, fontFamily: 'NunitoSans-Bold', color: '#212121' },
+  cellText: { fontSize: 22, fontFamily: 'NunitoSans-Bold', color: TEXT.primary },
   resend: { marginTop: 12, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   resendText: { fontSize: 15, fontFamily: 'NunitoSans-SemiBold' },
 });
 
 /** The texts around the code entry, shared by the two code screens. */
 export const codeScreenStyles = StyleSheet.create({
-  centered: { textAlign: 'center', fontSize: 15, color: '#424242' },
-  email: { fontFamily: 'NunitoSans-Bold', color: BRAND_COLOR, marginTop: 4 },
-  enterCode: { marginTop: 20, color: '#616161' },
-  expires: { fontSize: 12, color: '#D32F2F', marginTop: 12 },
+  centered: { textAlign: 'center', fontSize: 15, color: TEXT.body },
+  email: { fontFamily: 'NunitoSans-Bold', color: BRAND.onLight, marginTop: 4 },
+  enterCode: { marginTop: 20, color: TEXT.subtle },
+  expires: { fontSize: 12, color: STATUS.danger, marginTop: 12 },
 });

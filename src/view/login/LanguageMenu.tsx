@@ -7,6 +7,7 @@ import { tr } from '@/common/LocaleManager';
 
 import { ACCENT_COLOR } from './authWidgets';
 
+import { OVERLAY, SURFACE, TEXT } from '@/common/theme';
 export const LANGUAGE_OPTIONS = [
   { code: 'fr', flag: '🇫🇷', label: 'FR' },
   { code: 'en', flag: '🇬🇧', label: 'EN' },
@@ -65,7 +66,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
       >
         <Text style={styles.faceFlag}>{current.flag}</Text>
         <Text style={styles.faceLabel}>{current.label}</Text>
-        <MaterialCommunityIcons name="chevron-down" size={18} color="#FFFFFF" />
+        <MaterialCommunityIcons name="chevron-down" size={18} color={TEXT.onColour} />
       </Pressable>
       {showsTooltip ? (
         <View style={styles.tooltip} pointerEvents="none">
@@ -121,10 +122,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    // Darkens the header under the white label; a light veil took it under 4.5:1.
+    backgroundColor: OVERLAY.blackTint,
   },
   faceFlag: { fontSize: 16, marginRight: 4 },
-  faceLabel: { color: '#FFFFFF', fontFamily: 'NunitoSans-Bold', fontSize: 13, marginRight: 2 },
+  faceLabel: { color: TEXT.onColour, fontFamily: 'NunitoSans-Bold', fontSize: 13, marginRight: 2 },
   tooltip: {
     position: 'absolute',
     top: 40,
@@ -132,14 +134,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 4,
-    backgroundColor: 'rgba(33,33,33,0.9)',
+    backgroundColor: OVERLAY.tooltip,
   },
-  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+  tooltipText: { color: TEXT.onColour, fontSize: 12 },
   menu: {
     position: 'absolute',
     borderRadius: 8,
     paddingVertical: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     elevation: 8,
   },
   item: {
@@ -150,7 +152,7 @@ const styles = StyleSheet.create({
     minWidth: 128,
   },
   itemFlag: { fontSize: 18, marginRight: 10 },
-  itemLabel: { flex: 1, fontSize: 15, color: '#212121' },
+  itemLabel: { flex: 1, fontSize: 15, color: TEXT.primary },
   itemLabelCurrent: { fontFamily: 'NunitoSans-Bold', color: ACCENT_COLOR },
   check: { width: 20, alignItems: 'flex-end' },
 });

@@ -8,7 +8,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey, type NamedRoute } from '@/common/AppNavigator';
-import { BRAND_COLOR } from '@/common/theme';
+import { BRAND, BRAND_COLOR, OVERLAY, SURFACE, TEXT } from '@/common/theme';
 import { DriverService } from '@/services/DriverService';
 import { LOGO_ANIMATION_MS, SplashController, type SplashDeps } from './SplashController';
 
@@ -93,7 +93,7 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
   return (
     <View style={styles.page} testID="splash">
       <LinearGradient
-        colors={[BRAND_COLOR, '#7A4E22']}
+        colors={[BRAND_COLOR, BRAND.splashEnd]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -119,7 +119,7 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
           <View style={styles.progressBox}>
             <ProgressBar
               progress={controller.progress}
-              color="#FFFFFF"
+              color={TEXT.onColour}
               style={styles.progress}
               accessibilityLabel={tr('splash.loading')}
             />
@@ -143,7 +143,7 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_COLOR },
-  disc: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.08)' },
+  disc: { position: 'absolute', borderRadius: 999, backgroundColor: OVERLAY.whiteFaint },
   discTopRight: { width: 260, height: 260, top: -90, right: -90 },
   discBottomLeft: { width: 220, height: 220, bottom: -80, left: -80 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -152,19 +152,20 @@ const styles = StyleSheet.create({
     width: 128,
     height: 128,
     borderRadius: 64,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     elevation: 8,
   },
   logoImage: { width: 128, height: 128, borderRadius: 64 },
-  title: { color: '#FFFFFF', fontSize: 40, fontFamily: 'NunitoSans-Bold', marginTop: 24 },
-  subtitle: { color: 'rgba(255,255,255,0.9)', fontSize: 18, marginTop: 4 },
+  title: { color: TEXT.onColour, fontSize: 40, fontFamily: 'NunitoSans-Bold', marginTop: 24 },
+  // Solid whites: see-through ones fall under 4.5:1 on the brown.
+  subtitle: { color: TEXT.onColour, fontSize: 18, marginTop: 4 },
   progressBox: { width: 220, marginTop: 36, alignItems: 'center' },
-  progress: { width: 220, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)' },
-  status: { color: '#FFFFFF', fontSize: 14, marginTop: 12, fontFamily: 'NunitoSans' },
+  progress: { width: 220, height: 6, borderRadius: 3, backgroundColor: OVERLAY.whiteTrack },
+  status: { color: TEXT.onColour, fontSize: 14, marginTop: 12, fontFamily: 'NunitoSans' },
   footer: { position: 'absolute', bottom: 32, left: 0, right: 0, alignItems: 'center' },
-  version: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
-  copyright: { color: 'rgba(255,255,255,0.7)', fontSize: 11, marginTop: 2 },
+  version: { color: TEXT.onColour, fontSize: 13 },
+  copyright: { color: TEXT.onColour, fontSize: 11, marginTop: 2 },
 });

@@ -13,13 +13,14 @@ import {
 } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
+import { AUTH, OVERLAY, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { CountryPicker } from '@/common_widget/CountryPicker';
 import { countryName, type Country } from '@/common_widget/countries';
 import { LocaleManager } from '@/common/LocaleManager';
 
-export const WARM_BACKGROUND = '#FFF8F1';
-export const HEADER_GRADIENT = ['#FF9800', '#F4511E', '#D32F2F'] as const;
-export const ACCENT_COLOR = '#F4511E';
+export const WARM_BACKGROUND = AUTH.background;
+export const HEADER_GRADIENT = AUTH.gradient;
+export const ACCENT_COLOR = AUTH.accent;
 export const PHONE_HINT = '6 12 34 56 78';
 export const PASSWORD_HINT = '••••••••';
 
@@ -122,7 +123,7 @@ export function EyeButton({
     <IconButton
       icon={hidden ? 'eye-off-outline' : 'eye-outline'}
       size={20}
-      iconColor="#757575"
+      iconColor={TEXT.secondary}
       onPress={onToggle}
       accessibilityLabel={label}
       style={styles.eye}
@@ -175,7 +176,7 @@ export function PremiumField(props: PremiumFieldProps) {
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor="#B0A79F"
+        placeholderTextColor={AUTH.placeholder}
         secureTextEntry={obscure}
         keyboardType={keyboardType}
         autoCapitalize={typedAsIs ? 'none' : 'words'}
@@ -248,7 +249,7 @@ export function PhoneRow({
       >
         <Text style={styles.flag}>{country.flag}</Text>
         <Text style={styles.dialCode}>{country.dialCode}</Text>
-        <MaterialCommunityIcons name="chevron-down" size={18} color="#757575" />
+        <MaterialCommunityIcons name="chevron-down" size={18} color={TEXT.secondary} />
       </Pressable>
       <View style={styles.separator} />
       <MaterialCommunityIcons name="phone" size={20} color={ACCENT_COLOR} style={styles.icon} />
@@ -257,7 +258,7 @@ export function PhoneRow({
         value={value}
         onChangeText={onChangeText}
         placeholder={PHONE_HINT}
-        placeholderTextColor="#B0A79F"
+        placeholderTextColor={AUTH.placeholder}
         keyboardType="phone-pad"
         accessibilityLabel={label}
       />
@@ -293,7 +294,7 @@ export function MainButton({ title, height, busy, onPress }: MainButtonProps) {
         style={StyleSheet.absoluteFill}
       />
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={TEXT.onColour} />
       ) : (
         <Text style={styles.mainButtonText}>{title}</Text>
       )}
@@ -315,7 +316,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 24,
     padding: 22,
     elevation: 8,
@@ -325,7 +326,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
   },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.12)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: OVERLAY.whiteSoft },
   circleTop: { width: 220, height: 220, top: -70, right: -60 },
   circleBottom: { width: 160, height: 160, bottom: -50, left: -40 },
   topRow: {
@@ -341,21 +342,27 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
   badgeCompact: { width: 56, height: 56, borderRadius: 28 },
-  title: { color: '#FFFFFF', fontSize: 26, fontFamily: 'NunitoSans-Bold', marginTop: 12 },
+  title: { color: TEXT.onColour, fontSize: 26, fontFamily: 'NunitoSans-Bold', marginTop: 12 },
   titleCompact: { fontSize: 21, marginTop: 8 },
   subtitle: {
-    color: 'rgba(255,255,255,0.92)',
+    // Solid: a see-through white falls under 4.5:1 on the header.
+    color: TEXT.onColour,
     fontSize: 14,
     marginTop: 4,
     textAlign: 'center',
   },
-  caption: { color: '#5D4037', fontSize: 13, fontFamily: 'NunitoSans-SemiBold', marginBottom: 6 },
+  caption: {
+    color: AUTH.caption,
+    fontSize: 13,
+    fontFamily: 'NunitoSans-SemiBold',
+    marginBottom: 6,
+  },
   fieldBox: { marginBottom: 14 },
   fieldRow: {
     flexDirection: 'row',
@@ -363,18 +370,23 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#EFE4DA',
-    backgroundColor: '#FFFBF7',
+    borderColor: AUTH.fieldBorder,
+    backgroundColor: AUTH.fieldFill,
     paddingHorizontal: 12,
   },
-  fieldRowError: { borderColor: '#D32F2F' },
+  fieldRowError: { borderColor: STATUS.danger },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#212121' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: TEXT.primary },
   eye: { margin: 0 },
   countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   flag: { fontSize: 20, marginRight: 6 },
-  dialCode: { fontSize: 15, fontFamily: 'NunitoSans-SemiBold', color: '#212121', marginRight: 2 },
-  separator: { width: 1, height: 24, backgroundColor: '#E0D6CC', marginHorizontal: 10 },
+  dialCode: {
+    fontSize: 15,
+    fontFamily: 'NunitoSans-SemiBold',
+    color: TEXT.primary,
+    marginRight: 2,
+  },
+  separator: { width: 1, height: 24, backgroundColor: AUTH.separator, marginHorizontal: 10 },
   message: { marginTop: 2 },
   mainButton: {
     alignSelf: 'stretch',
@@ -385,7 +397,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   mainButtonText: {
-    color: '#FFFFFF',
+    color: TEXT.onColour,
     fontSize: 16,
     fontFamily: 'NunitoSans-Bold',
     letterSpacing: 1,

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   },
   image: { ...StyleSheet.absoluteFill, borderRadius: AVATAR_RADIUS },
   loading: { position: 'absolute' },
-  initials: { fontSize: 36, fontFamily: 'NunitoSans-Bold', color: accountPalette.brand },
+  initials: { fontSize: 36, fontFamily: 'NunitoSans-Bold', color: accountPalette.brandText },
   badge: {
     position: 'absolute',
     right: 0,

@@ -1,10 +1,12 @@
 // Colours of the deliveries list, and the tag of each tab.
+import { STATUS, SURFACE, TEXT } from '@/common/palette';
+
 export const DELIVERY_COLORS = {
-  background: '#F5F5F7',
-  white: '#FFFFFF',
-  text: '#212121',
-  grey: '#757575',
-  green: '#2E7D32',
+  background: SURFACE.list,
+  white: SURFACE.panel,
+  text: TEXT.primary,
+  grey: TEXT.secondary,
+  green: STATUS.success,
   shadow: '#000000',
 } as const;
 
@@ -16,7 +18,7 @@ export interface TabTag {
 }
 
 export const TAB_STYLES: Record<0 | 1 | 2, TabTag> = {
-  0: { label: 'Restaurant', background: '#E3F2FD', text: '#0D47A1' },
-  1: { label: 'Client', background: '#FFF3E0', text: '#E65100' },
-  2: { label: 'Terminé', background: '#E8F5E9', text: '#1B5E20' },
+  0: { label: 'Restaurant', background: STATUS.infoPale, text: STATUS.infoStrong },
+  1: { label: 'Client', background: STATUS.warningPale, text: STATUS.warningDeep },
+  2: { label: 'Terminé', background: STATUS.successPale, text: STATUS.successStrong },
 };

@@ -14,12 +14,13 @@ import type { LocationService } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
 import { ScreenController } from '@/view/shared/screenController';
 
+import { MAP } from '@/common/palette';
 export const ROUTE_REFETCH_DISTANCE_M = 300;
 export const FIT_PADDING_PX = 72;
 /** The map always keeps at least this share of its height free above the sheet. */
 export const MIN_FREE_MAP_SHARE = 0.3;
 export const INITIAL_ZOOM = 15;
-export const ROUTE_COLOR = '#1A73E8';
+export const ROUTE_COLOR = MAP.route;
 export const ROUTE_WIDTH = 6;
 export const DRIVER_HUE = 270;
 export const RESTAURANT_HUE = 30;

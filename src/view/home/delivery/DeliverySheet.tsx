@@ -4,6 +4,7 @@ import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { LINE } from '@/common/theme';
 import { tr } from '@/common/LocaleManager';
 import { SheetBackground, SheetHandle } from '@/view/shared/sheetParts';
 
@@ -48,7 +49,7 @@ export function DeliverySheet({
 }
 
 const styles = StyleSheet.create({
-  handle: { backgroundColor: '#BDBDBD', width: 44, height: 5 },
+  handle: { backgroundColor: LINE.border, width: 44, height: 5 },
   background: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
 });

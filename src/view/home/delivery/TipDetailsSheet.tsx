@@ -18,6 +18,7 @@ import {
 import type { PrepIcon } from './preparation';
 import type { TipDetailsController } from './TipDetailsController';
 
+import { STATUS, SURFACE, TEXT } from '@/common/theme';
 const PREP_ICONS: Record<PrepIcon, IconName> = {
   restaurant: 'silverware-fork-knife',
   warning: 'alert',
@@ -27,7 +28,7 @@ const PREP_ICONS: Record<PrepIcon, IconName> = {
 
 export function distanceColor(meters: number | null): string {
   if (meters === null) return COLORS.grey;
-  if (meters <= 200) return COLORS.green;
+  if (meters <= 200) return COLORS.darkGreen;
   if (meters <= 500) return COLORS.orange;
   return COLORS.red;
 }
@@ -67,7 +68,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
 
       {prep ? (
         <View style={[styles.banner, { backgroundColor: prep.color }]} testID="prep-banner">
-          <Icon name={PREP_ICONS[prep.icon]} size={18} color="#FFFFFF" />
+          <Icon name={PREP_ICONS[prep.icon]} size={18} color={TEXT.onColour} />
           <Text style={styles.bannerText}>{prep.text}</Text>
         </View>
       ) : null}
@@ -141,7 +142,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
         <WideButton
           label={tr(c._clientNotified ? 'delivery.client_notified' : 'delivery.i_am_here')}
           color={COLORS.teal}
-          disabledColor={COLORS.grey}
+          disabledColor={COLORS.disabled}
           enabled={!c._clientNotified}
           onPress={() => void c._notifyArrival()}
         />
@@ -215,9 +216,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 10,
   },
-  bannerText: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
+  bannerText: { color: TEXT.onColour, fontWeight: 'bold', flexShrink: 1 },
   tiles: { flexDirection: 'row', gap: 10 },
-  items: { gap: 8, padding: 12, borderRadius: 12, backgroundColor: '#FAFAFA' },
+  items: { gap: 8, padding: 12, borderRadius: 12, backgroundColor: SURFACE.inset },
   itemsHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   itemsTitle: { fontWeight: 'bold', color: COLORS.text },
   item: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  qtyText: { color: '#FFFFFF', fontWeight: 'bold' },
+  qtyText: { color: TEXT.onColour, fontWeight: 'bold' },
   itemTexts: { flex: 1, gap: 2 },
   itemTitle: { fontWeight: 'bold', color: COLORS.text },
   itemDetail: { color: COLORS.grey, fontSize: 12 },
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: STATUS.dangerPale,
   },
   noteTexts: { flex: 1 },
   noteTitle: { fontSize: 11, fontWeight: 'bold', color: COLORS.red },

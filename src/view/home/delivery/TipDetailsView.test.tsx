@@ -378,11 +378,11 @@ describe('sheet', () => {
 
 describe('distance colour', () => {
   test.each<[number | null, string]>([
-    [null, '#9E9E9E'],
-    [0, '#2E7D32'],
-    [200, '#2E7D32'],
-    [200.4, '#EF6C00'],
-    [500, '#EF6C00'],
+    [null, '#707070'],
+    [0, '#1B5E20'],
+    [200, '#1B5E20'],
+    [200.4, '#BF360C'],
+    [500, '#BF360C'],
     [501, '#C62828'],
   ])('%p m: %p', (meters, color) => {
     expect(distanceColor(meters)).toBe(color);

@@ -26,6 +26,7 @@ import { NavigationView } from '@/view/home/navigation/NavigationView';
 import { TipDetailsController, type TipDetailsDeps } from './TipDetailsController';
 import { TipDetailsSheet } from './TipDetailsSheet';
 
+import { SURFACE } from '@/common/theme';
 export interface TipDetailsViewProps {
   order: Record<string, unknown>;
   isRestaurantLeg: boolean;
@@ -145,7 +146,7 @@ function RoundIconButton(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#E8E4DC' },
+  screen: { flex: 1, backgroundColor: SURFACE.map },
   topBar: {
     position: 'absolute',
     left: 12,
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   round: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,

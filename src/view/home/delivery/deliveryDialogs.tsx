@@ -6,8 +6,9 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { dialogs } from '@/common_widget/DialogHost';
 import type { DeliveryDialogs } from './TipDetailsController';
 
-export const DANGER_RED = '#D32F2F';
-export const FORCE_ORANGE = '#EF6C00';
+import { STATUS, TEXT } from '@/common/theme';
+export const DANGER_RED = STATUS.danger;
+export const FORCE_ORANGE = STATUS.warning;
 
 interface ChoiceOptions {
   title: string;
@@ -38,7 +39,7 @@ async function choice(o: ChoiceOptions): Promise<boolean> {
           <Button
             mode="contained"
             buttonColor={o.yesColor}
-            textColor="#FFFFFF"
+            textColor={TEXT.onColour}
             icon={o.yesIcon}
             onPress={() => close(true)}
           >

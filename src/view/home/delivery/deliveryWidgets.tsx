@@ -5,28 +5,31 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { OVERLAY, PURPLE, STATUS, TEXT } from '@/common/theme';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const COLORS = {
-  restaurant: '#EF6C00',
-  client: '#7B1FA2',
-  green: '#2E7D32',
-  orange: '#EF6C00',
-  red: '#C62828',
-  grey: '#9E9E9E',
-  purple: '#7B1FA2',
-  darkOrange: '#E65100',
-  darkGreen: '#1B5E20',
-  teal: '#00897B',
-  blue: '#1A73E8',
-  confirm: '#673AB7',
-  confirmBusy: '#B39DDB',
-  danger: '#D32F2F',
-  amberBack: '#FFF8E1',
-  amberBorder: '#FFC107',
-  amberText: '#8D6E00',
-  text: '#212121',
-  secondary: '#616161',
+  restaurant: STATUS.warning,
+  client: PURPLE.client,
+  green: STATUS.success,
+  // Tile values sit on a 10 % tint of their own colour: these keep 4.5:1 there.
+  orange: STATUS.warningDeep,
+  red: STATUS.error,
+  grey: TEXT.secondary,
+  disabled: TEXT.placeholder,
+  purple: PURPLE.client,
+  darkOrange: STATUS.warningDeep,
+  darkGreen: STATUS.successStrong,
+  teal: STATUS.teal,
+  blue: STATUS.info,
+  confirm: PURPLE.deep,
+  confirmBusy: PURPLE.busy,
+  danger: STATUS.danger,
+  amberBack: STATUS.amberBack,
+  amberBorder: STATUS.amberBorder,
+  amberText: STATUS.amberText,
+  text: TEXT.primary,
+  secondary: TEXT.subtle,
 } as const;
 
 export function Icon({ name, size = 20, color }: { name: IconName; size?: number; color: string }) {
@@ -37,7 +40,11 @@ export function _StageBadge({ isRestaurantLeg }: { isRestaurantLeg: boolean }) {
   const color = isRestaurantLeg ? COLORS.restaurant : COLORS.client;
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <Icon name={isRestaurantLeg ? 'silverware-fork-knife' : 'home'} size={14} color="#FFFFFF" />
+      <Icon
+        name={isRestaurantLeg ? 'silverware-fork-knife' : 'home'}
+        size={14}
+        color={TEXT.onColour}
+      />
       <Text style={styles.badgeText}>
         {tr(isRestaurantLeg ? 'delivery.badge_restaurant' : 'delivery.badge_client')}
       </Text>
@@ -102,7 +109,7 @@ export function _ContactButton(props: {
   enabled: boolean;
   onPress: () => void;
 }) {
-  const color = props.enabled ? props.color : COLORS.grey;
+  const color = props.enabled ? props.color : COLORS.disabled;
   return (
     <TouchableRipple
       onPress={props.enabled ? props.onPress : undefined}
@@ -131,23 +138,23 @@ export function WideButton(props: {
   onPress: () => void;
   children?: ReactNode;
 }) {
-  const background = props.enabled ? props.color : (props.disabledColor ?? COLORS.grey);
+  const background = props.enabled ? props.color : (props.disabledColor ?? COLORS.disabled);
   return (
     <TouchableRipple
       onPress={props.enabled ? props.onPress : undefined}
       disabled={!props.enabled}
       style={[styles.wide, { backgroundColor: background }]}
-      rippleColor="rgba(255,255,255,0.3)"
+      rippleColor={OVERLAY.ripple}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: !props.enabled, busy: props.busy === true }}
     >
       <View style={styles.wideInner}>
         {props.busy ? (
-          <ActivityIndicator color="#FFFFFF" size={20} testID="confirm-spinner" />
+          <ActivityIndicator color={TEXT.onColour} size={20} testID="confirm-spinner" />
         ) : (
           <>
-            {props.icon ? <Icon name={props.icon} size={20} color="#FFFFFF" /> : null}
+            {props.icon ? <Icon name={props.icon} size={20} color={TEXT.onColour} /> : null}
             <Text style={styles.wideText}>{props.label}</Text>
           </>
         )}
@@ -165,7 +172,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 12,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
+  badgeText: { color: TEXT.onColour, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
   chip: { borderRadius: 16, borderWidth: 1, borderColor: COLORS.blue + '55' },
   chipInner: {
     flexDirection: 'row',
@@ -187,7 +194,7 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: 11, color: COLORS.secondary },
   tileValue: { fontSize: 16, fontWeight: 'bold' },
   tileBadge: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2 },
-  tileBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  tileBadgeText: { color: TEXT.onColour, fontSize: 10, fontWeight: 'bold' },
   contact: { flex: 1, borderRadius: 10, borderWidth: 1 },
   contactInner: {
     flexDirection: 'row',
@@ -207,7 +214,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   wideText: {
-    color: '#FFFFFF',
+    color: TEXT.onColour,
     fontWeight: 'bold',
     fontSize: 14,
     textAlign: 'center',

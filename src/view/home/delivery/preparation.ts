@@ -2,18 +2,19 @@
 // the delivery and navigation screens while the driver goes to the restaurant.
 import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
+import { STATUS } from '@/common/palette';
 import { isMap, textOf } from '@/model/coercions';
 
 export const PREP_REDRAW_MS = 30_000;
 export const LONG_PREPARATION_MIN = 8;
 export const LATE_PREPARATION_MIN = 15;
 
-/** Material shades the banners use. */
+/** The banners' fills, dark enough for their white text. */
 export const PREP_COLORS = {
-  ready: '#43A047', // green 600
-  late: '#E53935', // red 600
-  long: '#F57C00', // orange 700
-  running: '#FFA726', // orange 400
+  ready: STATUS.success,
+  late: STATUS.danger,
+  long: STATUS.warningDeep,
+  running: STATUS.warning,
 } as const;
 
 export type PrepIcon = 'restaurant' | 'warning' | 'timer' | 'kitchen';

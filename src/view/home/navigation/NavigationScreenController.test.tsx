@@ -100,7 +100,7 @@ describe('order card', () => {
   });
 
   test.each<[boolean, string, string]>([
-    [true, 'VERS LE RESTAURANT', '#E65100'],
+    [true, 'VERS LE RESTAURANT', '#BF360C'],
     [false, 'VERS LE CLIENT', '#1B5E20'],
   ])('leg label and colour (restaurant leg %p)', (isRestaurantLeg, label, color) => {
     const { c } = setup({ isRestaurantLeg });
@@ -147,7 +147,7 @@ describe('start of guidance', () => {
     h.arrive();
     await flush();
     expect(h.messages).toEqual([
-      { text: '✅ Vous êtes arrivé au restaurant', durationMs: 3000, color: '#E65100' },
+      { text: '✅ Vous êtes arrivé au restaurant', durationMs: 3000, color: '#BF360C' },
     ]);
     expect(h.close).toHaveBeenCalledTimes(1);
   });
@@ -300,11 +300,11 @@ describe('start of guidance', () => {
 
 describe('preparation line', () => {
   test.each<[number, string, string, string]>([
-    [7 * 60_000 + 59_000, 'En préparation · 7 min', 'kitchen', '#FFA726'],
-    [8 * 60_000, 'Préparation longue · 8 min', 'timer', '#F57C00'],
-    [14 * 60_000 + 59_000, 'Préparation longue · 14 min', 'timer', '#F57C00'],
-    [15 * 60_000, 'Retard · 15 min', 'warning', '#E53935'],
-    [60 * 60_000, 'Retard · 1h 00', 'warning', '#E53935'],
+    [7 * 60_000 + 59_000, 'En préparation · 7 min', 'kitchen', '#C15700'],
+    [8 * 60_000, 'Préparation longue · 8 min', 'timer', '#BF360C'],
+    [14 * 60_000 + 59_000, 'Préparation longue · 14 min', 'timer', '#BF360C'],
+    [15 * 60_000, 'Retard · 15 min', 'warning', '#D32F2F'],
+    [60 * 60_000, 'Retard · 1h 00', 'warning', '#D32F2F'],
   ])('%p ms after creation: %p', (ago, text, icon, color) => {
     const { c } = setup({ orderCreatedAt: new Date(NOW - ago) });
     expect(c._prepStateBanner()).toEqual({ text, icon, color });
@@ -317,7 +317,7 @@ describe('preparation line', () => {
     expect(h.c._prepStateBanner().text).toBe('En préparation · 3 min');
     h.socket.onOrderReady!({ order_id: '42' });
     expect(h.c._prepStateBanner()).toEqual({
-      color: '#43A047',
+      color: '#2E7D32',
       icon: 'restaurant',
       text: 'Commande prête',
     });

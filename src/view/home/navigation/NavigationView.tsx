@@ -24,6 +24,7 @@ import {
 } from './NavigationScreenController';
 import type { PrepIcon } from '@/view/home/delivery/preparation';
 
+import { LINE, OVERLAY, SURFACE, TEXT } from '@/common/theme';
 export interface NavigationViewProps {
   params: NavigationParams;
   page: PageHandle;
@@ -71,7 +72,7 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
 
       {c._loading ? (
         <View style={[StyleSheet.absoluteFill, styles.veil]}>
-          <ActivityIndicator color="#FFFFFF" size="large" />
+          <ActivityIndicator color={TEXT.onColour} size="large" />
           <Text style={styles.veilText}>{tr('navigation.computing_route')}</Text>
         </View>
       ) : null}
@@ -185,28 +186,28 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: SURFACE.navigation },
   veil: {
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: OVERLAY.blackVeil,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
   },
-  veilText: { color: '#FFFFFF', fontSize: 16 },
+  veilText: { color: TEXT.onColour, fontSize: 16 },
   errorVeil: {
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    backgroundColor: OVERLAY.blackPanel,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 20,
     paddingHorizontal: 32,
   },
-  errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  errorText: { color: TEXT.onColour, fontSize: 16, textAlign: 'center' },
   exit: { position: 'absolute', left: 12 },
   exitButton: {
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   exitInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 14,
     padding: 10,
     gap: 6,
@@ -232,5 +233,5 @@ const styles = StyleSheet.create({
   number: { fontWeight: 'bold', color: COLORS.text },
   title: { fontSize: 15, fontWeight: 'bold', color: COLORS.text },
   prep: { fontSize: 12, fontWeight: 'bold', flexShrink: 1 },
-  grip: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+  grip: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: LINE.light },
 });

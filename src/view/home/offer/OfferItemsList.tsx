@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DISPATCH, PURPLE as PALETTE_PURPLE, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { tr } from '@/common/LocaleManager';
 import { describeItems, DRINK_DOT_COLOR, type OfferItemView } from './offerItems';
 
-const PURPLE = '#6A1B9A';
-const ORANGE = '#FF9500';
-const GREEN = '#2E7D32';
-const GREY = '#757575';
-const BLUE = '#1565C0';
+const PURPLE = PALETTE_PURPLE.offer;
+const ORANGE = DISPATCH.combo;
+const GREEN = STATUS.success;
+const GREY = TEXT.secondary;
+const BLUE = STATUS.info;
 
 /** The "Articles" tab: one card per item, or a single line without items. */
 export function OfferItemsList({ items }: { items: unknown }) {
@@ -45,7 +46,7 @@ export function OfferItemCard({ item }: { item: OfferItemView }) {
           <MaterialCommunityIcons
             name={item.isCombo ? 'food-outline' : 'food'}
             size={22}
-            color="#FFFFFF"
+            color={TEXT.onColour}
           />
         </View>
         <View style={styles.body}>
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   list: { gap: 12 },
   empty: { textAlign: 'center', color: GREY, marginTop: 32, fontSize: 15 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 12,
     padding: 12,
     elevation: 2,
@@ -132,14 +133,14 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  name: { fontSize: 15, fontWeight: 'bold', color: '#212121', flexShrink: 1 },
+  name: { fontSize: 15, fontWeight: 'bold', color: TEXT.primary, flexShrink: 1 },
   summary: { marginTop: 4, color: GREY, fontSize: 13 },
   section: { marginTop: 10 },
-  label: { fontSize: 12, fontWeight: 'bold', color: '#424242', marginBottom: 4 },
+  label: { fontSize: 12, fontWeight: 'bold', color: TEXT.body, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  chipText: { color: TEXT.onColour, fontSize: 12, fontWeight: 'bold' },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
-  lineText: { fontSize: 13, color: '#212121' },
+  lineText: { fontSize: 13, color: TEXT.primary },
 });

@@ -24,14 +24,15 @@ import { OfferItemsList } from './OfferItemsList';
 import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
 import { TipRequestController, type TipRequestDeps } from './TipRequestController';
 
+import { DISPATCH, OVERLAY, PURPLE, STATUS, SURFACE, TEXT } from '@/common/theme';
 const PULSE_MS = 900;
 const PULSE_SCALE = 1.07;
 const RING_SIZE = 72;
 const RING_STROKE = 6;
-const RED = '#FF5252';
-const GREEN = '#2E7D32';
-const LIGHT_GREEN = '#C8E6C9';
-const REJECT_RED = '#D32F2F';
+const RED = STATUS.timeRunningOut;
+const GREEN = STATUS.success;
+const LIGHT_GREEN = STATUS.successLight;
+const REJECT_RED = STATUS.danger;
 
 export const defaultTipRequestDeps: TipRequestDeps = {
   driver: {
@@ -125,7 +126,7 @@ function Header({ c }: { c: TipRequestController }) {
   const earningText = `+${euroText(earning)}`;
   const distanceText = `${distance.toFixed(1)} km`;
   return (
-    <LinearGradient colors={['#4A148C', '#7B1FA2']} style={styles.header}>
+    <LinearGradient colors={[PURPLE.offerStart, PURPLE.offerEnd]} style={styles.header}>
       <SafeAreaView edges={['top']}>
         <View style={styles.headerRow}>
           <View style={styles.headerText}>
@@ -140,13 +141,13 @@ function Header({ c }: { c: TipRequestController }) {
               accessibilityLabel={trParams('offer.from_to_a11y', { restaurant, client })}
             >
               <View style={styles.partyRow}>
-                <MaterialCommunityIcons name="store" size={16} color="#FFFFFF" />
+                <MaterialCommunityIcons name="store" size={16} color={TEXT.onColour} />
                 <Text style={styles.party} numberOfLines={1} ellipsizeMode="tail">
                   {restaurant}
                 </Text>
               </View>
               <View style={styles.partyRow}>
-                <MaterialCommunityIcons name="arrow-down" size={16} color="#FFFFFF" />
+                <MaterialCommunityIcons name="arrow-down" size={16} color={TEXT.onColour} />
                 <Text style={styles.party} numberOfLines={1}>
                   {client}
                 </Text>
@@ -165,13 +166,13 @@ function Header({ c }: { c: TipRequestController }) {
                 icon="cash"
                 text={earningText}
                 background={LIGHT_GREEN}
-                foreground={GREEN}
+                foreground={STATUS.successStrong}
               />
               <InfoChip
                 icon="map-marker-distance"
                 text={distanceText}
-                background="rgba(255,255,255,0.2)"
-                foreground="#FFFFFF"
+                background={OVERLAY.whiteChip}
+                foreground={TEXT.onColour}
               />
             </View>
           </View>
@@ -190,13 +191,13 @@ function SourceBadge({ source }: { source: string }) {
   const isSocket = source === 'socket';
   return (
     <View
-      style={[styles.badge, { backgroundColor: isSocket ? '#1E88E5' : '#43A047' }]}
+      style={[styles.badge, { backgroundColor: isSocket ? DISPATCH.viaSocket : DISPATCH.viaPush }]}
       accessible
       accessibilityLabel={spoken(
         trParams('offer.source_a11y', { source: isSocket ? 'Socket' : 'FCM' }),
       )}
     >
-      <MaterialCommunityIcons name={isSocket ? 'wifi' : 'bell'} size={12} color="#FFFFFF" />
+      <MaterialCommunityIcons name={isSocket ? 'wifi' : 'bell'} size={12} color={TEXT.onColour} />
       <Text style={styles.badgeText}>{isSocket ? 'Socket' : 'FCM'}</Text>
     </View>
   );
@@ -241,7 +242,7 @@ export function CountdownRing({
   progress: number;
   isWarning: boolean;
 }) {
-  const color = isWarning ? RED : '#FFFFFF';
+  const color = isWarning ? RED : TEXT.onColour;
   const radius = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const announced = announcedSeconds(secondsLeft);
@@ -260,7 +261,7 @@ export function CountdownRing({
           cx={RING_SIZE / 2}
           cy={RING_SIZE / 2}
           r={radius}
-          stroke="rgba(255,255,255,0.25)"
+          stroke={OVERLAY.whiteStroke}
           strokeWidth={RING_STROKE}
           fill="none"
         />
@@ -321,7 +322,7 @@ function CardTile({
   return (
     <View style={styles.card}>
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name={icon} size={22} color="#6A1B9A" />
+        <MaterialCommunityIcons name={icon} size={22} color={PURPLE.offer} />
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle}>{title}</Text>
@@ -360,7 +361,11 @@ function InformationTab({ record }: { record: OrderMap }) {
       </Text>
       <View style={styles.statsCard}>
         <StatRow label={tr('offer.your_earning')} value={`+${euroText(earning)}`} color={GREEN} />
-        <StatRow label={tr('offer.distance')} value={`${distance.toFixed(1)} km`} color="#757575" />
+        <StatRow
+          label={tr('offer.distance')}
+          value={`${distance.toFixed(1)} km`}
+          color={TEXT.secondary}
+        />
       </View>
     </View>
   );
@@ -394,14 +399,18 @@ function ActionButtons({ c }: { c: TipRequestController }) {
         <Button
           mode="contained"
           buttonColor={GREEN}
-          textColor="#FFFFFF"
+          textColor={TEXT.onColour}
           disabled={c._accepting || c._busy}
           onPress={() => void c._accept()}
           style={styles.actionButton}
           contentStyle={styles.actionContent}
           accessibilityLabel={tr('offer.accept')}
         >
-          {c._accepting ? <ActivityIndicator color="#FFFFFF" size={18} /> : tr('offer.accept')}
+          {c._accepting ? (
+            <ActivityIndicator color={TEXT.onColour} size={18} />
+          ) : (
+            tr('offer.accept')
+          )}
         </Button>
       </Animated.View>
       <Button
@@ -420,12 +429,12 @@ function ActionButtons({ c }: { c: TipRequestController }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: SURFACE.page },
   header: { paddingHorizontal: 16, paddingBottom: 16 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 12 },
   headerText: { flex: 1, marginRight: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  title: { color: TEXT.onColour, fontSize: 17, fontWeight: 'bold' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -434,9 +443,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: TEXT.onColour, fontSize: 11, fontWeight: 'bold' },
   partyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
-  party: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  party: { color: TEXT.onColour, fontSize: 15, flexShrink: 1 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 10, flexWrap: 'wrap' },
   infoChip: {
     flexDirection: 'row',
@@ -459,7 +468,7 @@ const styles = StyleSheet.create({
   },
   ringSeconds: { fontSize: 24, fontWeight: 'bold', lineHeight: 26 },
   ringUnit: { fontSize: 11 },
-  tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tabs: { flexDirection: 'row', backgroundColor: SURFACE.panel },
   tab: {
     flex: 1,
     paddingVertical: 12,
@@ -467,16 +476,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderColor: 'transparent',
   },
-  tabSelected: { borderColor: '#6A1B9A' },
-  tabText: { color: '#757575', fontWeight: 'bold' },
-  tabTextSelected: { color: '#6A1B9A' },
+  tabSelected: { borderColor: PURPLE.offer },
+  tabText: { color: TEXT.secondary, fontWeight: 'bold' },
+  tabTextSelected: { color: PURPLE.offer },
   content: { flex: 1 },
   contentInner: { padding: 16 },
   info: { gap: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SURFACE.panel,
     borderRadius: 12,
     padding: 12,
   },
@@ -484,19 +493,19 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F3E5F5',
+    backgroundColor: PURPLE.offerPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardBody: { flex: 1, marginLeft: 12 },
-  cardTitle: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
-  cardSubtitle: { fontSize: 13, color: '#757575', marginTop: 2 },
-  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', marginTop: 4 },
-  statsCard: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 12 },
+  cardTitle: { fontSize: 15, fontWeight: 'bold', color: TEXT.primary },
+  cardSubtitle: { fontSize: 13, color: TEXT.secondary, marginTop: 2 },
+  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: TEXT.primary, marginTop: 4 },
+  statsCard: { backgroundColor: SURFACE.panel, borderRadius: 12, paddingHorizontal: 12 },
   statRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
-  statLabel: { color: '#424242', fontSize: 14 },
+  statLabel: { color: TEXT.body, fontSize: 14 },
   statValue: { fontSize: 14, fontWeight: 'bold' },
-  actions: { padding: 16, gap: 10, backgroundColor: '#FFFFFF' },
+  actions: { padding: 16, gap: 10, backgroundColor: SURFACE.panel },
   actionButton: { borderRadius: 10 },
   rejectButton: { borderColor: REJECT_RED, borderWidth: 1.5 },
   actionContent: { height: 52 },

@@ -3,19 +3,20 @@
 import { tr } from '@/common/LocaleManager';
 import { isMap, toDouble, toInt, toStringValue } from '@/model/coercions';
 
+import { DISPATCH } from '@/common/palette';
 /** "4.50 €": amounts on this screen carry a decimal point. */
 export function euroText(amount: number): string {
   return `${amount.toFixed(2)} €`;
 }
 
 export const COMBO_DOT_COLORS = {
-  sauce: '#FF6B6B',
-  fries: '#FF9500',
-  drink: '#2196F3',
-  other: '#FF9500',
+  sauce: DISPATCH.sauce,
+  fries: DISPATCH.fries,
+  drink: DISPATCH.drink,
+  other: DISPATCH.fries,
 } as const;
 
-export const DRINK_DOT_COLOR = '#2196F3';
+export const DRINK_DOT_COLOR = DISPATCH.drink;
 
 export interface IngredientChip {
   name: string;

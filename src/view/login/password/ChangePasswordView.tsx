@@ -131,7 +131,7 @@ export function ChangePasswordView({ page, deps }: ChangePasswordViewProps) {
         <WideButton
           label={tr('password.button')}
           busyLabel={tr('password.loading')}
-          color={accountPalette.brand}
+          color={accountPalette.brandText}
           busy={c.loading}
           disabled={c.succeeded}
           onPress={() => void c._submit()}

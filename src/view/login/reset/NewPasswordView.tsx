@@ -11,6 +11,7 @@ import { AccountPage } from '@/view/login/AccountPage';
 import { NewPasswordController, type NewPasswordDeps } from './NewPasswordController';
 import { useScreenController } from '@/view/shared/screenController';
 
+import { TEXT } from '@/common/theme';
 export function defaultNewPasswordDeps(): NewPasswordDeps {
   return {
     service: DriverService,
@@ -99,7 +100,7 @@ export function NewPasswordView({ driverId, resetCode, page, deps }: NewPassword
 }
 
 const styles = StyleSheet.create({
-  subtitle: { textAlign: 'center', fontSize: 15, color: '#424242', marginBottom: 24 },
+  subtitle: { textAlign: 'center', fontSize: 15, color: TEXT.body, marginBottom: 24 },
   button: { marginTop: 28 },
   gap: { height: 18 },
   eye: { margin: 0 },

@@ -12,6 +12,7 @@ import { ResetPasswordController, type ResetPasswordDeps } from './ResetPassword
 import { ResetPasswordOtpView } from './ResetPasswordOtpView';
 import { useScreenController } from '@/view/shared/screenController';
 
+import { TEXT } from '@/common/theme';
 export function defaultResetPasswordDeps(): ResetPasswordDeps {
   return {
     service: DriverService,
@@ -60,6 +61,6 @@ export function ResetPasswordView({ page, deps }: ResetPasswordViewProps) {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { textAlign: 'center', fontSize: 15, color: '#424242', marginBottom: 24 },
+  subtitle: { textAlign: 'center', fontSize: 15, color: TEXT.body, marginBottom: 24 },
   button: { marginTop: 28 },
 });

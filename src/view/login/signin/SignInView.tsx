@@ -21,6 +21,7 @@ import { SignUpEmailVerificationView } from '@/view/login/signup/SignUpEmailVeri
 import { SignUpView } from '@/view/login/signup/SignUpView';
 import { useScreenController } from '@/view/shared/screenController';
 
+import { AUTH } from '@/common/theme';
 const HEADER_HEIGHT_RATIO = 0.42;
 const CARD_TOP_RATIO = 0.33;
 const MAIN_BUTTON_HEIGHT = 56;
@@ -134,6 +135,6 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 16,
   },
-  noAccount: { color: '#6D4C41', fontSize: 14 },
+  noAccount: { color: AUTH.prompt, fontSize: 14 },
   switcher: { position: 'absolute', right: 16 },
 });

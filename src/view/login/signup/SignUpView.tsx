@@ -22,6 +22,7 @@ import { SignUpEmailVerificationView } from './SignUpEmailVerificationView';
 import { TermsCheckbox } from './TermsCheckbox';
 import { useScreenController } from '@/view/shared/screenController';
 
+import { TEXT } from '@/common/theme';
 const HEADER_HEIGHT_RATIO = 0.3;
 const CARD_TOP_RATIO = 0.24;
 const MAIN_BUTTON_HEIGHT = 54;
@@ -195,7 +196,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
             accessibilityRole="button"
             accessibilityLabel={tr('signup.back')}
           >
-            <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" />
+            <MaterialCommunityIcons name="arrow-left" size={24} color={TEXT.onColour} />
           </Pressable>
           <_SignUpLangSwitcher
             code={locale}

@@ -5,8 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { ACCENT_COLOR } from '@/view/login/authWidgets';
 
+import { AUTH, LINE, STATUS, TEXT } from '@/common/theme';
 export const TERMS_CHECK_ANIMATION_MS = 180;
-const ERROR_COLOR = '#D32F2F';
+const ERROR_COLOR = STATUS.danger;
 
 export interface TermsCheckboxProps {
   accepted: boolean;
@@ -29,7 +30,7 @@ export function TermsCheckbox(props: TermsCheckboxProps) {
       useNativeDriver: false,
     }).start();
   }, [accepted, fill]);
-  const borderColor = hasError ? ERROR_COLOR : accepted ? ACCENT_COLOR : '#BDBDBD';
+  const borderColor = hasError ? ERROR_COLOR : accepted ? ACCENT_COLOR : LINE.border;
   return (
     <Pressable
       onPress={props.onToggle}
@@ -41,7 +42,9 @@ export function TermsCheckbox(props: TermsCheckboxProps) {
       <View style={styles.row}>
         <View style={[styles.square, { borderColor: accepted ? ACCENT_COLOR : borderColor }]}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.squareFill, { opacity: fill }]} />
-          {accepted ? <MaterialCommunityIcons name="check" size={14} color="#FFFFFF" /> : null}
+          {accepted ? (
+            <MaterialCommunityIcons name="check" size={14} color={TEXT.onColour} />
+          ) : null}
         </View>
         <Text style={styles.sentence}>
           {props.prefix}{' '}
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   squareFill: { backgroundColor: ACCENT_COLOR },
-  sentence: { flex: 1, fontSize: 14, color: '#4E342E' },
+  sentence: { flex: 1, fontSize: 14, color: AUTH.sentence },
   link: { color: ACCENT_COLOR, textDecorationLine: 'underline', fontFamily: 'NunitoSans-SemiBold' },
   error: { color: ERROR_COLOR, fontSize: 12, marginTop: 8 },
 });
