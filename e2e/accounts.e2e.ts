@@ -112,7 +112,7 @@ test('switching to "EN" on the sign-in page redraws it in English at once', asyn
   backend,
 }) => {
   await openSignIn(page, backend);
-  await page.getByLabel('Change language').click();
+  await page.getByLabel('Changer la langue').click();
   await expect(page.getByText('DE', { exact: true })).toBeVisible();
   await page.getByText('EN', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();

@@ -86,7 +86,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     await page.goto(backend.url + '/');
     const failures: string[] = [];
     await expect(page.getByText('Version 1.0.0')).toBeVisible();
-    const splash = { shownBy: 'Application Livreur', changing: /\.\.\.$/ };
+    const splash = { shownBy: t('splash.subtitle'), changing: /\.\.\.$/ };
     failures.push(...(await check(page, 'splash', locale, splash)));
     await expect(page.getByText(t('signin.button'), { exact: true })).toBeVisible({
       timeout: 15_000,
@@ -107,7 +107,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     });
     await page.goto(backend.url + '/');
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
+    await expect(page.getByText(t('home.badge_offline'), { exact: true })).toBeVisible();
     failures.push(...(await check(page, 'home-offline', locale)));
 
     await tab(page, t('home.tab_deliveries'));
@@ -151,18 +151,20 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     test.setTimeout(120_000);
     const failures: string[] = [];
     await onlineDriver(page, backend, north(RESTAURANT, 50), { app_locale: locale });
-    await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
+    await expect(page.getByText(t('home.badge_online'), { exact: true })).toBeVisible();
     failures.push(...(await check(page, 'home-online', locale)));
 
     // An offer, both of its tabs, then the delivery page while the kitchen works.
     await acceptOffer(page, backend, async () => {
       failures.push(...(await check(page, 'offer', locale)));
-      await page.getByText(/^Articles \(\d+\)$/).click();
+      await page
+        .getByText(new RegExp(`^${t('offer.tab_items').replace('(@n)', '\\(\\d+\\)')}$`))
+        .click();
       failures.push(...(await check(page, 'offer-items', locale)));
     });
     failures.push(...(await check(page, 'delivery-restaurant', locale)));
-    await page.getByText('Confirmer la réception', { exact: true }).click();
-    await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible({
+    await page.getByText(t('delivery.confirm_pickup'), { exact: true }).click();
+    await expect(page.getByText(t('delivery.mark_delivered'), { exact: true })).toBeVisible({
       timeout: 15_000,
     });
     failures.push(...(await check(page, 'delivery-client', locale)));

@@ -82,6 +82,13 @@ export async function acceptOffer(
   backend: Backend,
   beforeAccept?: () => Promise<void>,
 ): Promise<number> {
+  const id = await sendDemoOffer(backend);
+  await acceptShownOffer(page, beforeAccept);
+  return id;
+}
+
+/** Sends the demo order's offer to driver 1; resolves with the order id. */
+export async function sendDemoOffer(backend: Backend): Promise<number> {
   const sent = await backend.admin<{ order: AdminOrder }>('/admin/offer', {
     driver_id: 1,
     restaurant: 'Pizzeria du Marais',
@@ -95,14 +102,21 @@ export async function acceptOffer(
     client_lat: CLIENT.latitude,
     client_lng: CLIENT.longitude,
   });
-  const id = orderId(sent.order)!;
-  const accept = page.getByText('ACCEPTER', { exact: true });
+  return orderId(sent.order)!;
+}
+
+/** Accepts the offer on screen and waits for the delivery page. */
+export async function acceptShownOffer(
+  page: Page,
+  beforeAccept?: () => Promise<void>,
+): Promise<void> {
+  // The accept button in whichever language the driver chose.
+  const accept = page.getByRole('button', { name: /^(ACCEPTER|ACCEPT|ANNEHMEN)$/ });
   await expect(accept).toBeVisible({ timeout: 20_000 });
   if (beforeAccept) await beforeAccept();
   // The button pulses, so it is never "stable" for Playwright.
   await accept.click({ force: true });
   await expect(page.getByTestId('tip-details')).toBeVisible({ timeout: 15_000 });
-  return id;
 }
 
 export interface StoredCache {

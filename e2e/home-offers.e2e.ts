@@ -51,7 +51,7 @@ test('a driver goes online, then refuses, lets expire, sees closed and accepts o
   test.setTimeout(120_000);
   await seedPreferences(page, DRIVER);
   await openHome(page, backend);
-  await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
+  await expect(page.getByText('HORS LIGNE', { exact: true })).toBeVisible();
   // The first fix puts the driver's pin on the map, beside the device's own person pin.
   const map = page.getByTestId('osm-map');
   await expect(map.getByRole('img', { name: 'Position du livreur' })).toBeVisible();
@@ -62,7 +62,7 @@ test('a driver goes online, then refuses, lets expire, sees closed and accepts o
   await expect(page.getByText('Vérification quotidienne')).toBeVisible();
   for (const line of CHECKLIST) await page.getByRole('checkbox', { name: line }).click();
   await page.getByText('Confirmer', { exact: true }).click();
-  await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
+  await expect(page.getByText('EN LIGNE', { exact: true })).toBeVisible();
   await expect
     .poll(async () => (await adminState(backend)).hellos.filter((h) => h.driver_id === 1).length)
     .toBeGreaterThan(0);
@@ -89,12 +89,17 @@ test('a driver goes online, then refuses, lets expire, sees closed and accepts o
   await expectOfferShown(page, closed);
   await backend.admin('/admin/offer-closed', { order_id: closed });
   await expect(offerPage).toHaveCount(0);
+  // Home says why the offer went.
+  await expect(page.getByText(`🔕 Offre #${closed} retirée par le serveur`)).toBeVisible();
 
   // Left to run out: the countdown refuses it.
   const expired = await sendOffer(backend);
   await expectOfferShown(page, expired);
   await expect(offerPage.getByTestId('countdown-seconds')).toHaveText('10', { timeout: 25_000 });
   await expect(offerPage).toHaveCount(0, { timeout: 15_000 });
+  await expect(
+    page.getByText(`⏱️ Offre #${expired} expirée — refusée automatiquement`),
+  ).toBeVisible();
   await expect
     .poll(async () => (await adminState(backend)).rejections.map((r) => r.order_id))
     .toContain(expired);
@@ -123,12 +128,12 @@ test('the connection comes back after a restart, a reload restores online, offli
   test.setTimeout(90_000);
   await seedPreferences(page, { ...DRIVER, driver_online_status: true });
   await openHome(page, backend);
-  await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
+  await expect(page.getByText('EN LIGNE', { exact: true })).toBeVisible();
   const hellos = async () =>
     (await adminState(backend)).hellos.filter((h) => h.driver_id === 1).length;
   await expect.poll(hellos).toBe(1);
   await expect(page.getByText(CONNECTION_LOST)).toBeHidden();
-  await expect(page.getByText('✅ Automatically reconnected - You are online')).toBeVisible();
+  await expect(page.getByText('✅ Reconnexion automatique - Vous êtes en ligne')).toBeVisible();
 
   await backend.crash();
   await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
@@ -140,14 +145,14 @@ test('the connection comes back after a restart, a reload restores online, offli
   const reloadedAt = Date.now();
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
+  await expect(page.getByText('EN LIGNE', { exact: true })).toBeVisible();
   await expect.poll(hellos, { timeout: 15_000 }).toBe(2);
   console.log(`reload → driver_hello: ${Date.now() - reloadedAt} ms (splash 2.2 s + 2 s)`);
-  await expect(page.getByText('✅ Automatically reconnected - You are online')).toBeVisible();
+  await expect(page.getByText('✅ Reconnexion automatique - Vous êtes en ligne')).toBeVisible();
 
   await switchOf(page).click();
-  await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
-  await expect(page.getByText('🔴 You are now offline')).toBeVisible();
+  await expect(page.getByText('HORS LIGNE', { exact: true })).toBeVisible();
+  await expect(page.getByText('🔴 Vous êtes hors ligne')).toBeVisible();
   await expect
     .poll(async () =>
       (await adminState(backend)).status_history.filter((s) => s.driver_id === 1).at(-1),

@@ -8,7 +8,17 @@ const DRIVER = {
   driver_name: 'Karim Benali',
   driver_online_status: true,
 };
-const ONLINE_AGAIN = '✅ Automatically reconnected - You are online';
+const ONLINE_AGAIN = '✅ Reconnexion automatique - Vous êtes en ligne';
+// The offer page's texts in each language of the loop below.
+const OFFER = {
+  fr: { again: ONLINE_AGAIN, title: 'Nouvelle commande', accept: 'ACCEPTER', reject: 'REFUSER' },
+  de: {
+    again: '✅ Automatisch wieder verbunden - Sie sind online',
+    title: 'Neue Bestellung',
+    accept: 'ANNEHMEN',
+    reject: 'ABLEHNEN',
+  },
+} as const;
 
 async function sendOffer(backend: Backend): Promise<number> {
   const answer = await backend.admin<{ order: { order_id: number }; delivered_to: number }>(
@@ -24,7 +34,7 @@ async function openOnline(page: Page, backend: Backend, locale: 'fr' | 'de') {
   await seedPreferences(page, { ...DRIVER, app_locale: locale });
   await page.goto(backend.url + '/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(ONLINE_AGAIN)).toBeVisible();
+  await expect(page.getByText(OFFER[locale].again)).toBeVisible();
 }
 
 async function box(page: Page, text: string) {
@@ -74,18 +84,19 @@ test('a message over another leaves on time; the offer buttons stay reachable', 
 
 for (const locale of ['fr', 'de'] as const) {
   test(`offer page with a message shown, ${locale}`, async ({ page, backend }) => {
+    const t = OFFER[locale];
     await openOnline(page, backend, locale);
     const offerPage = page.getByTestId('tip-request');
     const orderId = await sendOffer(backend);
-    await expect(offerPage.getByText(`Nouvelle commande  •  #${orderId}`)).toBeVisible();
-    await expect(page.getByText(ONLINE_AGAIN)).toBeVisible();
+    await expect(offerPage.getByText(`${t.title}  •  #${orderId}`)).toBeVisible();
+    await expect(page.getByText(t.again)).toBeVisible();
 
     // The message lies above the two buttons, clear of both.
-    const message = await box(page, ONLINE_AGAIN);
-    const accept = await offerPage.getByRole('button', { name: 'ACCEPTER' }).boundingBox();
+    const message = await box(page, t.again);
+    const accept = await offerPage.getByRole('button', { name: t.accept }).boundingBox();
     expect(message.y + message.height).toBeLessThan(accept!.y);
     await page.screenshot({ path: test.info().outputPath(`offer-message-${locale}.png`) });
-    await offerPage.getByRole('button', { name: 'REFUSER' }).click({ timeout: 3000 });
+    await offerPage.getByRole('button', { name: t.reject }).click({ timeout: 3000 });
     await expect(offerPage).toHaveCount(0);
   });
 }
@@ -102,7 +113,7 @@ test('a message of one language does not stay over the page in another', async (
   const french = page.getByText('Veuillez vérifier les entrées');
   await expect(french).toBeVisible();
   const shownAt = Date.now();
-  await page.getByLabel('Change language').click();
+  await page.getByLabel('Changer la langue').click();
   await page.getByText('DE', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'ANMELDEN' })).toBeVisible();
   await expect(french).toBeHidden({ timeout: 1000 });

@@ -2,11 +2,22 @@
 // order offered to both, taken by one; the other's offers of other orders stay.
 import type { Browser, Page } from '@playwright/test';
 
+import { translations } from '../src/common/translations';
 import { blockOutside, expect, seedPreferences, test, type Backend } from './fixtures';
 
 const KARIM = { driver_id: 1, driver_status: 'online', driver_name: 'Karim Benali' };
 const SOFIA = { driver_id: 2, driver_status: 'online', driver_name: 'Sofia Marchetti' };
-const ONLINE_AGAIN = '✅ Automatically reconnected - You are online';
+// The texts each driver reads, from the app's own catalogue, in the test's language.
+const texts = (locale: 'fr' | 'de') => {
+  const t = translations[locale];
+  return {
+    again: t['home.reconnected'],
+    accept: t['offer.accept'],
+    reject: t['offer.reject'],
+    accepted: t['offer.accepted'],
+    taken: (id: number) => t['home.order_taken'].split('@id').join(String(id)),
+  };
+};
 
 interface AdminState {
   hellos: { driver_id: number }[];
@@ -28,12 +39,12 @@ async function openOnline(
   page: Page,
   backend: Backend,
   driver: Record<string, unknown>,
-  locale: string,
+  locale: 'fr' | 'de',
 ) {
   await seedPreferences(page, { ...driver, app_locale: locale, driver_online_status: true });
   await page.goto(backend.url + '/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(ONLINE_AGAIN)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(texts(locale).again)).toBeVisible({ timeout: 15_000 });
 }
 
 async function secondDriverPage(browser: Browser): Promise<Page> {
@@ -50,13 +61,15 @@ async function secondDriverPage(browser: Browser): Promise<Page> {
 }
 
 const offerOf = (page: Page, id: number) =>
-  page.getByTestId('tip-request').getByText(`Nouvelle commande  •  #${id}`);
+  // The title in any language ends with the order number.
+  page.getByTestId('tip-request').getByText(new RegExp(`•  #${id}$`));
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
-for (const locale of ['fr', 'de']) {
+for (const locale of ['fr', 'de'] as const) {
+  const t = texts(locale);
   test(`one order for two drivers: the taker gets it, the other's page of it closes, another order's stays (${locale})`, async ({
     page,
     browser,
@@ -82,9 +95,9 @@ for (const locale of ['fr', 'de']) {
     await offer(backend, 2, z); // Sofia's home drops it: her page of Y is open
     await karim
       .getByTestId('tip-request')
-      .getByRole('button', { name: 'ACCEPTER' })
+      .getByRole('button', { name: t.accept })
       .click({ force: true });
-    await expect(karim.getByText('✅ Commande acceptée avec succès!')).toBeVisible();
+    await expect(karim.getByText(t.accepted)).toBeVisible();
     await expect(karim.getByTestId('tip-details')).toBeVisible();
     // The status change about Z reached Sofia: her page of Y stays, with its countdown.
     await expect
@@ -92,12 +105,12 @@ for (const locale of ['fr', 'de']) {
       .toContainEqual(expect.objectContaining({ driver_id: 1, order_id: z }));
     await sofia.waitForTimeout(1500);
     await expect(offerOf(sofia, y)).toBeVisible();
-    await expect(sofia.getByText(`🚫 Commande #${z} prise par un autre livreur`)).toHaveCount(0);
+    await expect(sofia.getByText(t.taken(z))).toHaveCount(0);
     await shot(sofia, `two-drivers-other-order-stays-${locale}.png`);
     await shot(karim, `two-drivers-taker-delivery-${locale}.png`);
     await sofia
       .getByTestId('tip-request')
-      .getByRole('button', { name: 'REFUSER' })
+      .getByRole('button', { name: t.reject })
       .click({ force: true });
     await expect(sofia.getByTestId('tip-request')).toHaveCount(0);
 
@@ -109,9 +122,9 @@ for (const locale of ['fr', 'de']) {
     await shot(sofia, `two-drivers-same-offer-${locale}.png`);
     await karim
       .getByTestId('tip-request')
-      .getByRole('button', { name: 'ACCEPTER' })
+      .getByRole('button', { name: t.accept })
       .click({ force: true });
-    await expect(sofia.getByText(`🚫 Commande #${x} prise par un autre livreur`)).toBeVisible();
+    await expect(sofia.getByText(t.taken(x))).toBeVisible();
     await expect(sofia.getByTestId('tip-request')).toHaveCount(0);
     await shot(sofia, `two-drivers-taken-closed-${locale}.png`);
     const state = await backend.admin<AdminState>('/admin/state');

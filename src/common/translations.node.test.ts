@@ -185,18 +185,67 @@ const EXPECTED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
   ],
 };
 
-// Keys added since the first catalogue of 172, beside it.
-const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
-  map: ['tiles_unavailable'],
-};
-
 const keysOf = (byNamespace: Record<string, string[]>) =>
   Object.entries(byNamespace).flatMap(([namespace, names]) =>
     names.map((name) => namespace + '.' + name),
   );
 
 const BASE_KEYS = keysOf(EXPECTED_KEYS_BY_NAMESPACE);
+
+// Keys added since the first catalogue of 172, beside it: the map's, and
+// those the same screens gained when their last fixed texts moved in. The
+// dispatch screens' own namespaces have their checks in view/displayTexts.
+const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
+  map: ['tiles_unavailable'],
+  home: [
+    'my_location',
+    'zoom_in',
+    'zoom_out',
+    'zoom_in_a11y',
+    'zoom_out_a11y',
+    'badge_online',
+    'badge_offline',
+    'status_switch',
+    'online_without_permission',
+    'grant_permission_first',
+    'now_online',
+    'permission_required_online',
+    'reconnected',
+    'now_offline',
+    'permission_body',
+    'order_number',
+    'delivery_in_progress_caps',
+    'delivery_in_progress',
+    'to_restaurant',
+    'to_client',
+    'resume_route',
+    'resume',
+    'banner_stage',
+    'stage_restaurant',
+    'stage_client',
+    'default_restaurant',
+    'default_client',
+    'order_cancelled',
+    'order_taken',
+    'offer_expired',
+    'offer_withdrawn',
+  ],
+  signup: ['back'],
+  account: ['photo_unavailable', 'change_photo'],
+  language: ['close_menu'],
+  revenu: ['no_orders_yet', 'chart_total', 'admin_note'],
+};
+
 const EXPECTED_KEYS = [...BASE_KEYS, ...keysOf(ADDED_KEYS_BY_NAMESPACE)].sort();
+const LISTED_NAMESPACES = new Set([
+  ...Object.keys(EXPECTED_KEYS_BY_NAMESPACE),
+  ...Object.keys(ADDED_KEYS_BY_NAMESPACE),
+]);
+
+/** The keys of `lang` in the namespaces listed above; other namespaces are other screens'. */
+function listedNamespaceKeys(lang: (typeof LANGUAGES)[number]): string[] {
+  return Object.keys(translations[lang]).filter((key) => LISTED_NAMESPACES.has(key.split('.')[0]));
+}
 
 // French texts as the screens quote them, to the character.
 const QUOTED_FRENCH: [string, string][] = [
@@ -396,6 +445,23 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** The keys of an object literal's body: `a: f(x, y), b` gives a and b. */
+function objectKeys(body: string): string[] {
+  const entries: string[] = [];
+  let depth = 0;
+  let entry = '';
+  for (const ch of body) {
+    if ('([{'.includes(ch)) depth += 1;
+    if (')]}'.includes(ch)) depth -= 1;
+    if (ch === ',' && depth === 0) {
+      entries.push(entry);
+      entry = '';
+    } else entry += ch;
+  }
+  entries.push(entry);
+  return entries.flatMap((e) => e.trim().match(/^([\w$]+)\s*(?::|$)/)?.[1] ?? []);
+}
+
 /**
  * Every literal key the source looks up (`tr('…')`, `AppTr.t('…')`, `deps.tr('…')`,
  * `trParams('…', { … })`), with the parameter names a `trParams` call fills.
@@ -407,11 +473,7 @@ function keysUsedBySource(): Map<string, Set<string> | null> {
   for (const file of sourceFiles(SOURCE_ROOT)) {
     for (const match of readFileSync(file, 'utf8').matchAll(call)) {
       const [whole, , key, , params] = match;
-      const names = whole.startsWith('trParams')
-        ? new Set(
-            [...(params ?? '').matchAll(/([\w$]+)\s*[:,}]|([\w$]+)\s*$/g)].map((m) => m[1] ?? m[2]),
-          )
-        : null;
+      const names = whole.startsWith('trParams') ? new Set(objectKeys(params ?? '')) : null;
       used.set(key, names);
     }
   }
@@ -458,8 +520,8 @@ describe('translation catalogue', () => {
     expect(new Set(EXPECTED_KEYS).size).toBe(EXPECTED_KEYS.length);
   });
 
-  test.each(LANGUAGES)('%s holds exactly the expected keys', (lang) => {
-    expect(Object.keys(translations[lang]).sort()).toEqual(EXPECTED_KEYS);
+  test.each(LANGUAGES)('%s holds exactly the expected keys in their namespaces', (lang) => {
+    expect(listedNamespaceKeys(lang).sort()).toEqual(EXPECTED_KEYS);
   });
 
   test('the catalogue has exactly the three languages', () => {
@@ -491,8 +553,9 @@ describe('translation catalogue', () => {
   });
 
   test.each(LANGUAGES)('exactly three texts name Quorvel in %s', (lang) => {
+    const listed = new Set(listedNamespaceKeys(lang));
     const branded = Object.entries(translations[lang])
-      .filter(([, text]) => text.includes('Quorvel'))
+      .filter(([key, text]) => listed.has(key) && text.includes('Quorvel'))
       .map(([key]) => key)
       .sort();
     expect(branded).toEqual(['signin.welcome_subtitle', 'signup.subtitle', 'signup.terms_link']);

@@ -1,5 +1,6 @@
 // The daily checklist that gates going online: five tickable lines, and
 // "Confirmer" lets the driver through only when all five are ticked.
+import { tr } from '@/common/LocaleManager';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -18,14 +19,13 @@ const GREY = TEXT.secondary;
 const NEAR_BLACK = TEXT.primary;
 const WHITE = TEXT.onColour;
 
-const INCOMPLETE_MESSAGE = 'Veuillez vérifier tous les éléments requis';
-
-const LINES: { name: ChecklistItemName; label: string }[] = [
-  { name: 'hasEnoughCash', label: 'Assez de cash' },
-  { name: 'isPhoneCharged', label: 'Téléphone chargé' },
-  { name: 'isBikeInGoodCondition', label: 'Moto en bon état' },
-  { name: 'hasAppropriateClothing', label: 'Tenue appropriée' },
-  { name: 'hasEnoughFuel', label: "Assez d'essence" },
+// Catalogue keys of the five lines, in the order shown.
+const LINES: { name: ChecklistItemName; labelKey: string }[] = [
+  { name: 'hasEnoughCash', labelKey: 'checklist.cash' },
+  { name: 'isPhoneCharged', labelKey: 'checklist.phone' },
+  { name: 'isBikeInGoodCondition', labelKey: 'checklist.bike' },
+  { name: 'hasAppropriateClothing', labelKey: 'checklist.clothing' },
+  { name: 'hasEnoughFuel', labelKey: 'checklist.fuel' },
 ];
 
 export interface ChecklistDialogProps {
@@ -90,13 +90,13 @@ export function ChecklistDialog({
         onDismiss={cancel}
         testID="checklist-dialog"
       >
-        <Dialog.Title>Vérification quotidienne</Dialog.Title>
+        <Dialog.Title>{tr('checklist.title')}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView>
-            {LINES.map(({ name, label }) => (
+            {LINES.map(({ name, labelKey }) => (
               <ChecklistLine
                 key={name}
-                label={label}
+                label={tr(labelKey)}
                 isChecked={checklist[name]}
                 onPress={() => toggleItem(name)}
               />
@@ -105,7 +105,7 @@ export function ChecklistDialog({
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={cancel} textColor={DEEP_PURPLE}>
-            Annuler
+            {tr('checklist.cancel')}
           </Button>
           <Button
             mode={isComplete ? 'contained' : 'text'}
@@ -113,7 +113,7 @@ export function ChecklistDialog({
             textColor={isComplete ? WHITE : DEEP_PURPLE}
             onPress={confirm}
           >
-            Confirmer
+            {tr('checklist.confirm')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -122,7 +122,7 @@ export function ChecklistDialog({
         onDismiss={() => setIsMessageShown(false)}
         duration={INCOMPLETE_MESSAGE_MS}
       >
-        {INCOMPLETE_MESSAGE}
+        {tr('checklist.incomplete')}
       </Snackbar>
     </Portal>
   );

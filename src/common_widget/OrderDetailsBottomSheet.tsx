@@ -1,6 +1,8 @@
 // One order's parties and, for a finished order, its money, in a sheet that
 // rises from the bottom over the whole screen. The texts are French in every
 // language, as on the other order screens.
+import { tr, trParams } from '@/common/LocaleManager';
+import { SheetBackground, SheetHandle } from '@/view/shared/sheetParts';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -87,33 +89,56 @@ export function OrderDetailsBottomSheet({ order, stage, onClose }: OrderDetailsB
   return (
     <View testID="order-details-sheet">
       <View style={styles.header}>
-        <Text style={styles.title}>Détails de la commande</Text>
-        <IconButton icon="close" onPress={onClose} accessibilityLabel="Fermer" />
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('orderdetails.title')}
+        </Text>
+        <IconButton icon="close" onPress={onClose} accessibilityLabel={tr('orderdetails.close')} />
       </View>
       <Divider />
       {_profileSection(
         'storefront',
-        textField(order, 'restaurantName', 'Nom Restaurant'),
-        textField(order, 'restaurantAddress', 'Adresse Restaurant'),
+        textField(order, 'restaurantName', tr('orderdetails.restaurant_name')),
+        textField(order, 'restaurantAddress', tr('orderdetails.restaurant_address')),
       )}
       {_profileSection(
         'account',
-        textField(order, 'clientName', 'Nom Client'),
-        textField(order, 'clientAddress', 'Adresse Client'),
+        textField(order, 'clientName', tr('orderdetails.client_name')),
+        textField(order, 'clientAddress', tr('orderdetails.client_address')),
       )}
-      {showsTime ? _buildRow('Temps de remise', `${deliveryTimeField(order)} mins`) : null}
+      {showsTime
+        ? _buildRow(
+            tr('orderdetails.delivery_time'),
+            trParams('orderdetails.minutes', { n: deliveryTimeField(order) }),
+          )
+        : null}
       {showsMoney ? (
         <>
-          {_buildRow('Montant de la commande', `${amountField(order, 'total')} Euro`)}
           {_buildRow(
-            'Montant pour le restaurant',
-            `${amountField(order, 'restaurantAmount')} Euro`,
+            tr('orderdetails.total'),
+            trParams('orderdetails.euros', { amount: amountField(order, 'total') }),
+          )}
+          {_buildRow(
+            tr('orderdetails.restaurant_amount'),
+            trParams('orderdetails.euros', { amount: amountField(order, 'restaurantAmount') }),
           )}
           <Divider style={styles.divider} />
-          {_buildRow('Montant de livraison', `${amountField(order, 'deliveryFee')} Euro`)}
-          {_buildRow('Commission ', `-${amountField(order, 'commission')} Euro`)}
-          {_buildRow('Taxe', `-${amountField(order, 'tax')} Euro`)}
-          {_buildRow('Votre revenu', `+${amountField(order, 'revenue')} Euro`, COLORS.green)}
+          {_buildRow(
+            tr('orderdetails.delivery_fee'),
+            trParams('orderdetails.euros', { amount: amountField(order, 'deliveryFee') }),
+          )}
+          {_buildRow(
+            tr('orderdetails.commission'),
+            '-' + trParams('orderdetails.euros', { amount: amountField(order, 'commission') }),
+          )}
+          {_buildRow(
+            tr('orderdetails.tax'),
+            '-' + trParams('orderdetails.euros', { amount: amountField(order, 'tax') }),
+          )}
+          {_buildRow(
+            tr('orderdetails.revenue'),
+            '+' + trParams('orderdetails.euros', { amount: amountField(order, 'revenue') }),
+            COLORS.green,
+          )}
         </>
       ) : null}
     </View>
@@ -121,7 +146,15 @@ export function OrderDetailsBottomSheet({ order, stage, onClose }: OrderDetailsB
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      accessibilityLabel={tr('sheet.backdrop_a11y')}
+      accessibilityHint={tr('sheet.backdrop_hint')}
+    />
+  );
 }
 
 /** The sheet shown modally over the whole screen, rounded on top; a pull down or the cross closes it. */
@@ -138,6 +171,9 @@ export function OrderDetailsModal(props: OrderDetailsBottomSheetProps) {
           backdropComponent={Backdrop}
           handleIndicatorStyle={styles.handle}
           backgroundStyle={styles.background}
+          accessibilityLabel={tr('orderdetails.title')}
+          handleComponent={SheetHandle}
+          backgroundComponent={SheetBackground}
         >
           <BottomSheetScrollView contentContainerStyle={styles.content}>
             <OrderDetailsBottomSheet {...props} />

@@ -2,8 +2,10 @@
 // foreground, tapped, launching and background messages turned into
 // notifications or offer pages, and the urgent-order alarm.
 import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import { LocaleManager } from '@/common/LocaleManager';
 import { NOTIFICATION } from '@/common/palette';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { translations, type CatalogueLanguage } from '@/common/translations';
 import { isInteger, isMap, parseIntText, textOf } from '@/model/coercions';
 import { normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';
 import { emergencyAlarm, type AlarmAudio } from '@/platform/audio';
@@ -16,6 +18,7 @@ import {
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push';
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
 import {
+  APP_LOCALE_KEY,
   DRIVER_ID_KEY,
   SEEN_VIA_FCM_KEY,
   SEEN_VIA_SOCKET_KEY,
@@ -40,10 +43,46 @@ const RED = NOTIFICATION.urgent;
 const ORDINARY_VIBRATION = [0, 500, 250, 500];
 const URGENT_VIBRATION = [0, 1000, 500, 1000, 500, 1000];
 
+/** A notification text in `language`, French when that language lacks it. */
+function textIn(language: CatalogueLanguage, key: string): string {
+  return translations[language][key] ?? translations.fr[key] ?? key;
+}
+
+/**
+ * The language the driver chose, read from a context's own store: the
+ * background handler has no locale manager of its own started. French when
+ * nothing usable is stored.
+ */
+export async function storedLanguage(store: PreferencesStore): Promise<CatalogueLanguage> {
+  try {
+    const code = await store.getString(APP_LOCALE_KEY);
+    return code === 'en' || code === 'de' || code === 'fr' ? code : 'fr';
+  } catch {
+    return 'fr';
+  }
+}
+
+/** The two channels with their names in `language`; ids and sounds never change. */
+export function ordersChannel(language: CatalogueLanguage): NotificationChannel {
+  return {
+    ...ORDERS_CHANNEL,
+    name: textIn(language, 'notification.channel_orders'),
+    description: textIn(language, 'notification.channel_orders_description'),
+  };
+}
+
+export function emergencyChannel(language: CatalogueLanguage): NotificationChannel {
+  return {
+    ...EMERGENCY_CHANNEL,
+    name: textIn(language, 'notification.channel_urgent'),
+    description: textIn(language, 'notification.channel_urgent_description'),
+  };
+}
+
 export const ORDERS_CHANNEL: NotificationChannel = {
   id: 'orders',
-  name: 'Commandes',
-  description: 'Notifications de commandes',
+  name: translations.fr['notification.channel_orders'],
+  description: translations.fr['notification.channel_orders_description'],
   importance: 'high',
   sound: 'notification_sound',
   vibrationPattern: null,
@@ -54,8 +93,8 @@ export const ORDERS_CHANNEL: NotificationChannel = {
 
 export const EMERGENCY_CHANNEL: NotificationChannel = {
   id: 'orders_emergency',
-  name: 'Commandes Urgentes',
-  description: 'Notifications urgentes avec son fort',
+  name: translations.fr['notification.channel_urgent'],
+  description: translations.fr['notification.channel_urgent_description'],
   importance: 'max',
   sound: 'emergency_alarm',
   vibrationPattern: URGENT_VIBRATION,
@@ -124,17 +163,22 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** Title and text of the notification for push data. */
-export function notificationTexts(data: unknown, idText: string): { title: string; body: string } {
+export function notificationTexts(
+  data: unknown,
+  idText: string,
+  language: CatalogueLanguage = 'fr',
+): { title: string; body: string } {
   if (isUrgent(data)) {
     return {
-      title: '🔴 COMMANDE URGENTE #' + idText,
-      body: '⚠️ ACTION REQUISE IMMÉDIATEMENT !\nCommande disponible — répondez vite !',
+      title: textIn(language, 'notification.urgent_title').split('@id').join(idText),
+      body: textIn(language, 'notification.urgent_body'),
     };
   }
+  // The server's own title and text stay as it sent them.
   const map = isMap(data) ? data : {};
   return {
-    title: textOr(map.notif_title, 'Nouvelle commande'),
-    body: textOr(map.notif_body, 'Vous avez une nouvelle commande'),
+    title: textOr(map.notif_title, textIn(language, 'notification.new_title')),
+    body: textOr(map.notif_body, textIn(language, 'notification.new_body')),
   };
 }
 
@@ -150,10 +194,11 @@ function safeJson(data: unknown): string {
 export function buildNotification(
   data: unknown,
   context: 'foreground' | 'background',
+  language: CatalogueLanguage = 'fr',
 ): LocalNotification {
   const { idText, id } = pushOrderId(data);
   const urgent = isUrgent(data);
-  const { title, body } = notificationTexts(data, idText);
+  const { title, body } = notificationTexts(data, idText, language);
   const foreground = context === 'foreground';
   const channel = urgent ? EMERGENCY_CHANNEL : ORDERS_CHANNEL;
   return {
@@ -166,7 +211,9 @@ export function buildNotification(
     sound: channel.sound,
     vibrationPattern: foreground ? (urgent ? URGENT_VIBRATION : ORDINARY_VIBRATION) : null,
     color: foreground ? (urgent ? RED : DEEP_PURPLE) : null,
-    ticker: foreground ? (urgent ? '🔴 COMMANDE URGENTE !' : 'Nouvelle commande') : null,
+    ticker: foreground
+      ? textIn(language, urgent ? 'notification.urgent_ticker' : 'notification.new_title')
+      : null,
     category: urgent ? 'alarm' : null,
     fullScreenIntent: urgent,
     payload: safeJson(data),
@@ -224,8 +271,9 @@ export class FCMService {
       }
     });
     await attempt('channels', async () => {
-      await d.notifications.createChannel(ORDERS_CHANNEL);
-      await d.notifications.createChannel(EMERGENCY_CHANNEL);
+      const language = LocaleManager.instance.locale;
+      await d.notifications.createChannel(ordersChannel(language));
+      await d.notifications.createChannel(emergencyChannel(language));
     });
     await attempt('background handler', () =>
       d.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
@@ -369,7 +417,9 @@ export class FCMService {
       const urgent = isUrgent(data);
       d.log('📨 FCM onMessage - Order #' + idText + ' - Emergency: ' + urgent);
       if (urgent) await FCMService._playEmergencySound();
-      await d.notifications.show(buildNotification(data, 'foreground'));
+      await d.notifications.show(
+        buildNotification(data, 'foreground', LocaleManager.instance.locale),
+      );
     } catch (e) {
       d.log('❌ FCM onMessage: ' + String(e));
     }
@@ -465,7 +515,8 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     await d.preferences.setInt(fcmShownAtKey(idText), d.now());
     await d.preferences.setString(pendingEmergencyOrderKey(idText), safeJson(data));
     await d.notifications.initialize({ defaultIcon: LAUNCHER_ICON });
-    await d.notifications.show(buildNotification(data, 'background'));
+    const language = await storedLanguage(d.preferences);
+    await d.notifications.show(buildNotification(data, 'background', language));
     d.log('🔔 Background notif affichée pour commande #' + idText);
   } catch (e) {
     d.log('❌ FCM background: ' + String(e));

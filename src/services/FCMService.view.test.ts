@@ -9,6 +9,7 @@ import type {
 } from '@/platform/push';
 import {
   EMERGENCY_CHANNEL,
+  emergencyChannel,
   FCMService,
   ORDERS_CHANNEL,
   buildNotification,
@@ -203,6 +204,16 @@ describe('urgent test and notification settings', () => {
       title: '🔴 COMMANDE URGENTE #42',
       body: '⚠️ ACTION REQUISE IMMÉDIATEMENT !\nCommande disponible — répondez vite !',
     });
+  });
+
+  test.each([
+    ['en', '🔴 URGENT ORDER!', '🔴 URGENT ORDER #8', 'Urgent orders'],
+    ['de', '🔴 DRINGENDE BESTELLUNG!', '🔴 DRINGENDE BESTELLUNG #8', 'Dringende Bestellungen'],
+  ] as const)('in %s: ticker, title and channel name', (language, ticker, title, channel) => {
+    expect(
+      buildNotification({ order_id: '8', emergency: 'true' }, 'foreground', language),
+    ).toMatchObject({ ticker, title });
+    expect(emergencyChannel(language)).toMatchObject({ id: 'orders_emergency', name: channel });
   });
 
   test('ordinary texts, defaults, and the background variant without pattern or colour', () => {
@@ -436,6 +447,31 @@ describe('tapped system notifications', () => {
 });
 
 describe('background handler', () => {
+  // The background context's own store copy says which language to use.
+  test.each([
+    ['de', '🔴 DRINGENDE BESTELLUNG #71', 'Neue Bestellung'],
+    ['en', '🔴 URGENT ORDER #71', 'New order'],
+    ['es', '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
+    [null, '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
+  ])('"app_locale" %p: the notifications in that language', async (code, urgent, ordinary) => {
+    const disk = new Disk();
+    if (code !== null) disk.values.set('app_locale', code);
+    const c = context(disk);
+    await firebaseMessagingBackgroundHandler(msg({ order_id: '71', critical_alert: '1' }));
+    await firebaseMessagingBackgroundHandler(msg({ order_id: '72' }));
+    expect(c.shown.map((n) => n.title)).toEqual([urgent, ordinary]);
+  });
+
+  test("the server's own title and text stay as sent, in any language", async () => {
+    const disk = new Disk();
+    disk.values.set('app_locale', 'de');
+    const c = context(disk);
+    await firebaseMessagingBackgroundHandler(
+      msg({ order_id: '73', notif_title: 'Commande #73', notif_body: 'Pizzeria' }),
+    );
+    expect(c.shown[0]).toMatchObject({ title: 'Commande #73', body: 'Pizzeria' });
+  });
+
   test('one notification per order, markers written, no alarm through the player', async () => {
     const disk = new Disk();
     const c = context(disk);

@@ -4,9 +4,13 @@ import { Animated, Easing } from 'react-native';
 
 import type { PulseFacility, PulseProps } from './types';
 
-export function Pulse({ scale, halfPeriodMs, children }: PulseProps) {
+export function Pulse({ scale, halfPeriodMs, isStill = false, children }: PulseProps) {
   const [value] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    if (isStill) {
+      value.setValue(1);
+      return;
+    }
     const step = (toValue: number) =>
       Animated.timing(value, {
         toValue,
@@ -17,7 +21,7 @@ export function Pulse({ scale, halfPeriodMs, children }: PulseProps) {
     const loop = Animated.loop(Animated.sequence([step(scale), step(1)]));
     loop.start();
     return () => loop.stop();
-  }, [value, scale, halfPeriodMs]);
+  }, [value, scale, halfPeriodMs, isStill]);
   return <Animated.View style={{ transform: [{ scale: value }] }}>{children}</Animated.View>;
 }
 

@@ -4,7 +4,8 @@ import { View, type ViewStyle } from 'react-native';
 
 import type { PulseFacility, PulseProps } from './types';
 
-export function Pulse({ scale, halfPeriodMs, children }: PulseProps) {
+export function Pulse({ scale, halfPeriodMs, isStill = false, children }: PulseProps) {
+  if (isStill) return <View testID="pulse">{children}</View>;
   const style = {
     animationKeyframes: [
       { '0%': { transform: 'scale(1)' }, '100%': { transform: `scale(${scale})` } },

@@ -4,6 +4,8 @@ export interface PulseProps {
   /** Largest scale of the loop, reached and left over `halfPeriodMs` each way. */
   scale: number;
   halfPeriodMs: number;
+  /** The system asks for less motion: the child stands still. */
+  isStill?: boolean;
   children: ReactNode;
 }
 

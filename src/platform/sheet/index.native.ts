@@ -1,4 +1,8 @@
-import BottomSheet, { BottomSheetBackdrop, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetHandle,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { SheetFacility } from './types';
@@ -7,6 +11,7 @@ export const sheet = {
   BottomSheet,
   BottomSheetScrollView,
   BottomSheetBackdrop,
+  BottomSheetHandle,
   GestureRoot: GestureHandlerRootView,
 } satisfies SheetFacility;
 

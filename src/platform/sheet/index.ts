@@ -12,6 +12,7 @@ export const sheet = {
   BottomSheet: lazyView(library, (m) => m.default, 'BottomSheet'),
   BottomSheetScrollView: lazyView(library, (m) => m.BottomSheetScrollView, 'BottomSheetScrollView'),
   BottomSheetBackdrop: lazyView(library, (m) => m.BottomSheetBackdrop, 'BottomSheetBackdrop'),
+  BottomSheetHandle: lazyView(library, (m) => m.BottomSheetHandle, 'BottomSheetHandle'),
   GestureRoot: View,
 } as unknown as SheetFacility;
 

@@ -64,7 +64,7 @@ describe('availability', () => {
     expect(f.socket.inits).toEqual([{ url: 'http://127.0.0.1:3999', driverId: 1 }]);
     expect(f.driver.setStatus).toHaveBeenCalledWith(1, 'online');
     expect(lastMessage()).toEqual({
-      text: '✅ Automatically reconnected - You are online',
+      text: '✅ Reconnexion automatique - Vous êtes en ligne',
       opts: { durationMs: 3000, color: MESSAGE_COLORS.green },
     });
     expect(c._isChecklistOpen).toBe(false);
@@ -84,8 +84,8 @@ describe('availability', () => {
     c.start();
     await advance(AUTO_RECONNECT_DELAY_MS);
     expect(texts()).toEqual([
-      '❌ Location permission required to go online',
-      '🔴 You are now offline',
+      '❌ Permission de localisation requise pour passer en ligne',
+      '🔴 Vous êtes hors ligne',
     ]);
     expect(f.messages[0].opts?.color).toBe(MESSAGE_COLORS.red);
     expect(c._isOnline).toBe(false);
@@ -123,7 +123,7 @@ describe('availability', () => {
     expect(f.driver.updateLocation).toHaveBeenCalledWith(1, PARIS.latitude, PARIS.longitude);
     expect(c._currentMarker).toEqual(PARIS);
     expect(lastMessage()).toEqual({
-      text: '✅ You are now online and will receive orders automatically',
+      text: '✅ Vous êtes en ligne et recevrez les commandes automatiquement',
       opts: { durationMs: 3000, color: MESSAGE_COLORS.green },
     });
     expect(f.socket.socket?.count('order_auto_cancelled')).toBe(1);
@@ -149,7 +149,7 @@ describe('availability', () => {
     expect(f.driver.setStatus).toHaveBeenLastCalledWith(1, 'offline');
     expect(await Preferences.getBool('driver_online_status')).toBe(false);
     expect(lastMessage()).toEqual({
-      text: '🔴 You are now offline',
+      text: '🔴 Vous êtes hors ligne',
       opts: { durationMs: 2000, color: MESSAGE_COLORS.grey },
     });
   });
@@ -251,7 +251,7 @@ describe('location permission', () => {
     await c.toggleDriverStatus();
     expect(c._isChecklistOpen).toBe(false);
     expect(lastMessage()).toEqual({
-      text: '❌ Cannot go online without location permission',
+      text: '❌ Impossible de passer en ligne sans la permission de localisation',
       opts: { durationMs: 3000, color: MESSAGE_COLORS.red },
     });
     expect(f.confirms).toEqual([]);
@@ -494,7 +494,9 @@ describe('switching during the way online', () => {
       socketGate.resolve();
       await advance(REPORT_INTERVAL_MS * 2);
       expect(c._isOnline).toBe(false);
-      expect(texts()).not.toContain('✅ You are now online and will receive orders automatically');
+      expect(texts()).not.toContain(
+        '✅ Vous êtes en ligne et recevrez les commandes automatiquement',
+      );
       expect(f.driver.updateLocation).not.toHaveBeenCalled();
       expect(f.socket.socket?.connected ?? false).toBe(false);
       expect(f.driver.setStatus.mock.calls.map((call) => call[1]).pop()).toBe('offline');
@@ -516,7 +518,9 @@ describe('switching during the way online', () => {
     await settle();
     expect(c._isOnline).toBe(true);
     expect(
-      texts().filter((t) => t === '✅ You are now online and will receive orders automatically'),
+      texts().filter(
+        (t) => t === '✅ Vous êtes en ligne et recevrez les commandes automatiquement',
+      ),
     ).toHaveLength(1);
     f.socket.connect();
     f.socket.offer({ order_id: 8 });
@@ -817,6 +821,45 @@ describe('offer routing', () => {
       opts: { durationMs: 3000, color: MESSAGE_COLORS.blue },
     });
     expect(OrderDeduplicator.isSeen(9)).toBe(false);
+  });
+
+  // An offer that vanishes says why on return, once: the closings that
+  // already have their own message add none.
+  test.each<[string, (id: number) => void, string[]]>([
+    [
+      'left to run out',
+      () => f.navigator.close(f.navigator.top, 'timeout'),
+      ['⏱️ Offre #11 expirée — refusée automatiquement'],
+    ],
+    [
+      'closed by the server',
+      (id) => f.socket.callbacks?.onOffer({ force_close: true, order_id: id }),
+      ['🔕 Offre #11 retirée par le serveur'],
+    ],
+    [
+      'closed by the server naming no order',
+      () => f.socket.callbacks?.onOffer({ force_close: true, order_id: 0 }),
+      ['🔕 Offre #11 retirée par le serveur'],
+    ],
+    [
+      'taken by another driver',
+      (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 4 }),
+      ['🚫 Commande #11 prise par un autre livreur'],
+    ],
+    [
+      'cancelled',
+      (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 6 }),
+      ['❌ Commande #11 a été annulée'],
+    ],
+    ['refused by the driver', () => f.navigator.close(f.navigator.top, false), []],
+  ])('an offer %s: home says so once', async (_, end, expected) => {
+    await online();
+    f.socket.offer({ order_id: 11 });
+    await settle();
+    const before = f.messages.length;
+    end(11);
+    await settle();
+    expect(f.messages.slice(before).map((m) => m.text)).toEqual(expected);
   });
 
   test('other status changes change nothing', async () => {

@@ -1,6 +1,7 @@
 // The home screen's behaviour: availability, the dispatch socket, the
 // statistics and the delivery in progress; the map and position reports are
 // HomePositionController's, offers go to OfferRouter.
+import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
@@ -166,7 +167,7 @@ export class HomeController extends HomePositionController {
       await this._checkLocationPermission();
       if (!this.isShown) return;
       if (!this._hasLocationPermission) {
-        this._message('❌ Cannot go online without location permission', 3000, 'red');
+        this._message(tr('home.online_without_permission'), 3000, 'red');
         return;
       }
     }
@@ -199,7 +200,7 @@ export class HomeController extends HomePositionController {
       await this._checkLocationPermission();
       if (!this.isShown) return;
       if (!this._hasLocationPermission) {
-        this._message('❌ Please grant location permission first', 3000, 'red');
+        this._message(tr('home.grant_permission_first'), 3000, 'red');
         return;
       }
     }
@@ -211,7 +212,7 @@ export class HomeController extends HomePositionController {
     await this._saveDriverStatus(true);
     if (!this._stillOnline(turn)) return;
     if (!(await this._startOnlineSession(driverId, turn))) return;
-    this._message('✅ You are now online and will receive orders automatically', 3000, 'green');
+    this._message(tr('home.now_online'), 3000, 'green');
   }
 
   /** Restores the online state at start, without the checklist or a new status write. */
@@ -224,7 +225,7 @@ export class HomeController extends HomePositionController {
       await this._checkLocationPermission();
       if (!this._hasLocationPermission) {
         if (this.isShown) {
-          this._message('❌ Location permission required to go online', 3000, 'red');
+          this._message(tr('home.permission_required_online'), 3000, 'red');
           await this._goOffline();
         }
         return;
@@ -232,7 +233,7 @@ export class HomeController extends HomePositionController {
     }
     if (!this._stillOnline(turn)) return;
     if (!(await this._startOnlineSession(driverId, turn))) return;
-    this._message('✅ Automatically reconnected - You are online', 3000, 'green');
+    this._message(tr('home.reconnected'), 3000, 'green');
   }
 
   /** The screen is shown and the driver still wants the online state this turn set. */
@@ -288,7 +289,7 @@ export class HomeController extends HomePositionController {
       this._currentMarker = null;
     }
     this._closeSocket();
-    if (this.isShown) this._message('🔴 You are now offline', 2000, 'grey');
+    if (this.isShown) this._message(tr('home.now_offline'), 2000, 'grey');
   }
 
   private _closeSocket(): void {

@@ -10,7 +10,10 @@ import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
 import { homeFakes, type HomeFakes } from './homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';
 import { HomeView } from './HomeView';
-import { PendingOffersBadge, STATUS_SWITCH_LABEL } from './HomeWidgets';
+import { PendingOffersBadge } from './HomeWidgets';
+
+// The availability switch's accessible name in French, the language the tests run in.
+const STATUS_SWITCH_LABEL = 'Disponibilité';
 
 let f: HomeFakes;
 
@@ -111,7 +114,7 @@ describe('home layout', () => {
 
   test('the connection-lost banner shows only while online with the socket down', async () => {
     await renderHome({ driver_id: 1, driver_online_status: true });
-    expect(screen.getByText('ONLINE')).toBeTruthy();
+    expect(screen.getByText('EN LIGNE')).toBeTruthy();
     expect(screen.getByText('Vous êtes en ligne')).toBeTruthy();
     expect(screen.getByText('Connexion perdue — Reconnexion en cours...')).toBeTruthy();
     await advance(AUTO_RECONNECT_DELAY_MS);
@@ -122,11 +125,11 @@ describe('home layout', () => {
 
     fireEvent(screen.getByLabelText(STATUS_SWITCH_LABEL), 'valueChange', false);
     await advance(0);
-    expect(screen.getByText('OFFLINE')).toBeTruthy();
+    expect(screen.getByText('HORS LIGNE')).toBeTruthy();
     expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
   });
 
-  test('without the permission "My location" is inert while the zoom controls work', async () => {
+  test('without the permission "Ma position" is inert while the zoom controls work', async () => {
     await renderHome({ driver_id: 1 }, (fakes) => {
       fakes.permission.status = 'denied';
       fakes.permission.request = 'denied';
@@ -134,10 +137,10 @@ describe('home layout', () => {
     expect(screen.getByText('Permission requise : Localisation')).toBeTruthy();
     const locate = jest.fn(f.position.next);
     f.position.next = locate;
-    fireEvent.press(screen.getByText('My location'));
+    fireEvent.press(screen.getByText('Ma position'));
     await advance(0);
     expect(locate).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('My location').props.accessibilityState).toMatchObject({
+    expect(screen.getByLabelText('Ma position').props.accessibilityState).toMatchObject({
       disabled: true,
     });
     const zoom = f.map().state.zoom;
@@ -159,7 +162,7 @@ describe('home layout', () => {
     }
     fireEvent.press(screen.getByText('Annuler'));
     await advance(300);
-    expect(screen.getByText('OFFLINE')).toBeTruthy();
+    expect(screen.getByText('HORS LIGNE')).toBeTruthy();
 
     fireEvent(screen.getByLabelText(STATUS_SWITCH_LABEL), 'valueChange', true);
     await advance(0);
@@ -170,13 +173,28 @@ describe('home layout', () => {
     fireEvent.press(screen.getByLabelText("Assez d'essence"));
     fireEvent.press(screen.getByText('Confirmer'));
     await advance(0);
-    expect(screen.getByText('ONLINE')).toBeTruthy();
+    expect(screen.getByText('EN LIGNE')).toBeTruthy();
     expect(f.socket.inits).toHaveLength(1);
   });
 
+  test.each([
+    ['en', 'OFFLINE', 'My location', 'Zoom in', 'Availability'],
+    ['de', 'OFFLINE', 'Mein Standort', 'Vergrößern', 'Verfügbarkeit'],
+    ['fr', 'HORS LIGNE', 'Ma position', 'Zoom avant', 'Disponibilité'],
+  ])(
+    'in %s the badge, the map controls and the switch',
+    async (locale, badge, locate, zoom, sw) => {
+      await renderHome(undefined, undefined, locale as LanguageCode);
+      expect(screen.getByText(badge)).toBeTruthy();
+      expect(screen.getByText(locate)).toBeTruthy();
+      expect(screen.getByLabelText(zoom)).toBeTruthy();
+      expect(screen.getByLabelText(sw)).toBeTruthy();
+    },
+  );
+
   test('tabs and header follow the language', async () => {
     await renderHome(undefined, undefined, 'en');
-    expect(screen.getByLabelText('Earnings')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Earnings' })).toBeTruthy();
     expect(screen.getByText('You are offline')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Account'));
     expect(await screen.findByText('My account')).toBeTruthy();

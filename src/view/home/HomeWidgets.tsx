@@ -8,6 +8,7 @@ import { tr, trParams } from '@/common/LocaleManager';
 import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
+import { spoken } from '@/view/shared/spoken';
 import { formatRevenue, orderNumberText } from './homeText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -20,9 +21,6 @@ const DARK_RED = STATUS.errorStrong;
 
 /** The search card's top, as a share of the screen height. */
 const SEARCH_CARD_TOP_SHARE = 0.4;
-
-/** The accessibility label of the availability switch. */
-export const STATUS_SWITCH_LABEL = 'Disponibilité';
 
 export function ConnectionLostBanner() {
   return (
@@ -65,13 +63,15 @@ export function StatusHeader({
           ) : null}
         </View>
         <View style={[styles.statusBadge, { backgroundColor: isOnline ? GREEN : GREY }]}>
-          <Text style={styles.statusBadgeText}>{isOnline ? 'ONLINE' : 'OFFLINE'}</Text>
+          <Text style={styles.statusBadgeText}>
+            {tr(isOnline ? 'home.badge_online' : 'home.badge_offline')}
+          </Text>
         </View>
         <Switch
           value={isOnline}
           onValueChange={onToggle}
           color={GREEN}
-          accessibilityLabel={STATUS_SWITCH_LABEL}
+          accessibilityLabel={tr('home.status_switch')}
           testID="status-switch"
         />
       </View>
@@ -111,9 +111,21 @@ export function StatTile({
       </Text>
     </>
   );
-  if (!onTap) return <View style={styles.tile}>{content}</View>;
+  // Read as "Revenus 17.20 €": the label first, without the icon's glyph.
+  const name = spoken(label, loading ? null : (value ?? '—'));
+  if (!onTap)
+    return (
+      <View style={styles.tile} accessible accessibilityLabel={name}>
+        {content}
+      </View>
+    );
   return (
-    <Pressable style={styles.tile} onPress={onTap} accessibilityRole="button">
+    <Pressable
+      style={styles.tile}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
       {content}
     </Pressable>
   );
@@ -167,11 +179,14 @@ export function StatsCard({
 function MapControl({
   icon,
   label,
+  spokenLabel,
   isEnabled,
   onPress,
 }: {
   icon: IconName;
   label: string;
+  /** What a screen reader says when the visible label is a sign ("Zoom +"). */
+  spokenLabel?: string;
   isEnabled: boolean;
   onPress: () => void;
 }) {
@@ -182,7 +197,7 @@ function MapControl({
       onPress={isEnabled ? onPress : undefined}
       disabled={!isEnabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spokenLabel ?? label}
       accessibilityState={{ disabled: !isEnabled }}
     >
       <MaterialCommunityIcons name={icon} size={24} color={color} />
@@ -206,12 +221,24 @@ export function MapControls({
     <View style={[styles.card, styles.controlsRow]}>
       <MapControl
         icon="crosshairs-gps"
-        label="My location"
+        label={tr('home.my_location')}
         isEnabled={canLocate}
         onPress={onLocate}
       />
-      <MapControl icon="magnify-plus-outline" label="Zoom +" isEnabled onPress={onZoomIn} />
-      <MapControl icon="magnify-minus-outline" label="Zoom -" isEnabled onPress={onZoomOut} />
+      <MapControl
+        icon="magnify-plus-outline"
+        label={tr('home.zoom_in')}
+        spokenLabel={tr('home.zoom_in_a11y')}
+        isEnabled
+        onPress={onZoomIn}
+      />
+      <MapControl
+        icon="magnify-minus-outline"
+        label={tr('home.zoom_out')}
+        spokenLabel={tr('home.zoom_out_a11y')}
+        isEnabled
+        onPress={onZoomOut}
+      />
     </View>
   );
 }
@@ -249,8 +276,8 @@ function legOf(order: OrderMap, isRestaurant: boolean) {
   return {
     number: orderNumberText(toInt(order.order_id, 0)),
     name: isRestaurant
-      ? toStringValue(order.restaurant, 'Restaurant')
-      : toStringValue(order.client, 'Client'),
+      ? toStringValue(order.restaurant, tr('home.default_restaurant'))
+      : toStringValue(order.client, tr('home.default_client')),
     address: toStringValue(isRestaurant ? order.restaurantAddress : order.clientAddress, ''),
     icon: (isRestaurant ? 'silverware-fork-knife' : 'home') as IconName,
   };
@@ -270,16 +297,25 @@ export function ActiveDeliveryCard({ order, isRestaurant, onPress }: ActiveDeliv
       onPress={onPress}
       style={[styles.deliveryCard, { backgroundColor: isRestaurant ? ORANGE : GREEN }]}
       testID="active-delivery-card"
+      accessibilityRole="button"
+      accessibilityLabel={spoken(
+        tr('home.delivery_in_progress'),
+        leg.number,
+        tr(isRestaurant ? 'home.to_restaurant' : 'home.to_client'),
+        leg.name,
+        leg.address,
+        tr('home.resume'),
+      )}
     >
       <View style={styles.deliveryRow}>
         <MaterialCommunityIcons name={leg.icon} size={28} color={TEXT.onColour} />
         <View style={styles.deliveryHead}>
-          <Text style={styles.deliveryTitle}>{'🚚  LIVRAISON EN COURS'}</Text>
+          <Text style={styles.deliveryTitle}>{tr('home.delivery_in_progress_caps')}</Text>
           <Text style={styles.deliveryNumber}>{leg.number}</Text>
         </View>
       </View>
       <Text style={styles.deliveryLeg}>
-        {isRestaurant ? 'En route vers le restaurant' : 'En route vers le client'}
+        {tr(isRestaurant ? 'home.to_restaurant' : 'home.to_client')}
       </Text>
       <Text style={styles.deliveryName} numberOfLines={1}>
         {leg.name}
@@ -291,7 +327,7 @@ export function ActiveDeliveryCard({ order, isRestaurant, onPress }: ActiveDeliv
       ) : null}
       <View style={styles.resumeBar}>
         <MaterialCommunityIcons name="navigation" size={18} color={TEXT.onColour} />
-        <Text style={styles.resumeText}>REPRENDRE LE TRAJET</Text>
+        <Text style={styles.resumeText}>{tr('home.resume_route')}</Text>
       </View>
     </Pressable>
   );
@@ -304,18 +340,28 @@ export function ActiveDeliveryBanner({ order, isRestaurant, onPress }: ActiveDel
       onPress={onPress}
       style={[styles.banner, { backgroundColor: isRestaurant ? ORANGE : DEEP_PURPLE }]}
       testID="active-delivery-banner"
+      accessibilityRole="button"
+      accessibilityLabel={spoken(
+        tr('home.delivery_in_progress'),
+        leg.number,
+        tr(isRestaurant ? 'home.stage_restaurant' : 'home.stage_client'),
+        tr('home.resume'),
+      )}
     >
       <MaterialCommunityIcons name={leg.icon} size={24} color={TEXT.onColour} />
       <View style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>{'🚚  Livraison en cours'}</Text>
+        <Text style={styles.bannerTitle}>{tr('home.delivery_in_progress')}</Text>
         <Text style={styles.bannerSubtitle}>
-          {`${leg.number} · Étape : ${isRestaurant ? 'Restaurant' : 'Client'}`}
+          {trParams('home.banner_stage', {
+            number: leg.number,
+            stage: tr(isRestaurant ? 'home.stage_restaurant' : 'home.stage_client'),
+          })}
         </Text>
       </View>
       <View style={styles.bannerPill}>
         <MaterialCommunityIcons name="map" size={14} color={isRestaurant ? ORANGE : DEEP_PURPLE} />
         <Text style={[styles.bannerPillText, { color: isRestaurant ? ORANGE : DEEP_PURPLE }]}>
-          Reprendre
+          {tr('home.resume')}
         </Text>
       </View>
     </Pressable>

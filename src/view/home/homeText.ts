@@ -1,4 +1,6 @@
 // Texts the home screen builds from its state.
+import { trParams } from '@/common/LocaleManager';
+import { translations, type CatalogueLanguage } from '@/common/translations';
 import { finiteAmount } from '@/model/money';
 
 /** 12.50 € below 1000, 1.5k€ from 1000 on; always a decimal point; garbage shows 0.00 €. */
@@ -11,20 +13,19 @@ export function formatRevenue(revenue: number): string {
 /** "Commande #0042": the id zero-padded to at least four digits. */
 export function orderNumberText(orderId: number): string {
   const digits = String(Math.abs(orderId)).padStart(4, '0');
-  return `Commande #${orderId < 0 ? '-' : ''}${digits}`;
+  return trParams('home.order_number', { number: `${orderId < 0 ? '-' : ''}${digits}` });
 }
 
-// Chosen by language code in the code itself, not through the catalogue.
-const PERMISSION_BODIES: Record<string, string> = {
-  de: 'Diese App benötigt Standortberechtigung, um Ihre Position zu bestimmen und Bestellungen zu empfangen. Bitte erteilen Sie die Berechtigung in den App-Einstellungen.',
-  en: 'This app needs location permission to determine your position and receive orders. Please grant location permission in app settings.',
-};
-const PERMISSION_BODY_FR =
-  "Cette application a besoin de la permission GPS pour déterminer votre position et recevoir des commandes. Veuillez l'autoriser dans les paramètres.";
+const PERMISSION_BODY_KEY = 'home.permission_body';
 
+/** The permission dialog's text in the given language; French for any other code. */
 export function permissionDialogBody(languageCode: string): string {
   // Own members only: a code such as "__proto__" must not find Object.prototype.
-  return Object.prototype.hasOwnProperty.call(PERMISSION_BODIES, languageCode)
-    ? PERMISSION_BODIES[languageCode]
-    : PERMISSION_BODY_FR;
+  const language: CatalogueLanguage = Object.prototype.hasOwnProperty.call(
+    translations,
+    languageCode,
+  )
+    ? (languageCode as CatalogueLanguage)
+    : 'fr';
+  return translations[language][PERMISSION_BODY_KEY] ?? translations.fr[PERMISSION_BODY_KEY];
 }

@@ -1,5 +1,6 @@
 // The offers routed to the home screen: one open at a time, each with a
 // ticket, so an answer about an offer that has gone changes nothing.
+import { trParams } from '@/common/LocaleManager';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, parseIntText, textOf, toInt } from '@/model/coercions';
 import { isDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
@@ -101,8 +102,13 @@ export class OfferRouter {
         this._handleOrderAssignedToOther(id);
         return;
       }
-      this._closeOpenOffer('force_closed');
+      // The page closed by the server itself says so: the driver saw it vanish.
+      const openId = this._openOrderId ?? 0;
+      const closed = this._closeOpenOffer('force_closed');
       this._lowerPending();
+      if (closed && openId > 0 && this.host.isShown) {
+        this._message(trParams('home.offer_withdrawn', { id: String(openId) }), 3000, 'blue');
+      }
       return;
     }
     if (record.refresh_lists === true) return;
@@ -199,6 +205,10 @@ export class OfferRouter {
     }
     if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
     if (result !== true) this._lowerPending();
+    // An offer left to run out was refused for the driver: home tells him why it went.
+    if (result === 'timeout' && this.host.isShown) {
+      this._message(trParams('home.offer_expired', { id: String(id) }), 3000, 'grey');
+    }
     this.changed();
   }
 
@@ -240,7 +250,7 @@ export class OfferRouter {
     this._handleOfferGone(
       id,
       '❌ Commande #' + id + ' annulée',
-      '❌ Commande #' + id + ' a été annulée',
+      trParams('home.order_cancelled', { id: String(id) }),
       'orange',
       'cancelled',
     );
@@ -250,7 +260,7 @@ export class OfferRouter {
     this._handleOfferGone(
       id,
       '🚫 Commande #' + id + ' assignée à un autre livreur',
-      '🚫 Commande #' + id + ' prise par un autre livreur',
+      trParams('home.order_taken', { id: String(id) }),
       'blue',
       'force_closed',
     );
@@ -276,13 +286,14 @@ export class OfferRouter {
    * dropped before its page opens; a page that refuses (a request of its own
    * in flight) stays the open offer until it closes itself.
    */
-  private _closeOpenOffer(result: string): void {
+  /** True when an offer page the driver was looking at has closed. */
+  private _closeOpenOffer(result: string): boolean {
     void this.deps.fcm.stopEmergencySound().catch(() => undefined);
     if (this._loadingTicket !== null) {
       this._loadingTicket = null;
       this._isShowingOffer = false;
       this._openOrderId = null;
-      return;
+      return false;
     }
     // Only the offer page itself: never another page that happens to be on top.
     const name = this._openPageName;
@@ -291,7 +302,9 @@ export class OfferRouter {
       this._openTicket = null;
       this._openOrderId = null;
       this._openPageName = null;
+      return true;
     }
+    return false;
   }
 
   private _lowerPending(): void {

@@ -13,7 +13,7 @@ test('the face shows the current language; the menu lists FR, EN, DE with the cu
   await show('de');
   expect(screen.getByText('DE')).toBeTruthy();
   expect(screen.getByText('🇩🇪')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Change language'));
+  fireEvent.press(screen.getByLabelText('Changer la langue'));
   const items = screen.getAllByRole('menuitem');
   expect(items.map((i) => i.props.accessibilityState?.selected)).toEqual([false, false, true]);
   expect(screen.getAllByText(/^(FR|EN|DE)$/).map((t) => t.props.children)).toEqual([
@@ -32,7 +32,7 @@ test('a code outside the list shows French', async () => {
 
 test('choosing another language reports it and closes the menu', async () => {
   const onChanged = await show('fr');
-  fireEvent.press(screen.getByLabelText('Change language'));
+  fireEvent.press(screen.getByLabelText('Changer la langue'));
   fireEvent.press(screen.getByText('EN'));
   expect(onChanged).toHaveBeenCalledWith('en');
   expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
@@ -40,16 +40,16 @@ test('choosing another language reports it and closes the menu', async () => {
 
 test('choosing the current language, or closing beside the menu, changes nothing', async () => {
   const onChanged = await show('fr');
-  fireEvent.press(screen.getByLabelText('Change language'));
+  fireEvent.press(screen.getByLabelText('Changer la langue'));
   fireEvent.press(screen.getAllByText('FR')[1]);
-  fireEvent.press(screen.getByLabelText('Change language'));
-  fireEvent.press(screen.getByLabelText('Close menu'));
+  fireEvent.press(screen.getByLabelText('Changer la langue'));
+  fireEvent.press(screen.getByLabelText('Fermer le menu'));
   expect(onChanged).not.toHaveBeenCalled();
   expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
 });
 
-test('a long press shows the "Change language" tooltip', async () => {
+test('a long press shows the "Changer la langue" tooltip in French', async () => {
   await show('fr');
-  fireEvent(screen.getByLabelText('Change language'), 'longPress');
-  expect(screen.getByText('Change language')).toBeTruthy();
+  fireEvent(screen.getByLabelText('Changer la langue'), 'longPress');
+  expect(screen.getByText('Changer la langue')).toBeTruthy();
 });

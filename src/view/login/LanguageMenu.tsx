@@ -3,6 +3,8 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
+import { tr } from '@/common/LocaleManager';
+
 import { ACCENT_COLOR } from './authWidgets';
 
 import { OVERLAY, SURFACE, TEXT } from '@/common/theme';
@@ -12,7 +14,6 @@ export const LANGUAGE_OPTIONS = [
   { code: 'de', flag: '🇩🇪', label: 'DE' },
 ] as const;
 
-export const LANGUAGE_MENU_TOOLTIP = 'Change language';
 const MENU_GAP = 4;
 const FALLBACK_TOP = 64;
 const FALLBACK_RIGHT = 16;
@@ -61,7 +62,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
         onPressOut={() => setShowsTooltip(false)}
         style={styles.face}
         accessibilityRole="button"
-        accessibilityLabel={LANGUAGE_MENU_TOOLTIP}
+        accessibilityLabel={tr('account.change_language')}
       >
         <Text style={styles.faceFlag}>{current.flag}</Text>
         <Text style={styles.faceLabel}>{current.label}</Text>
@@ -69,7 +70,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
       </Pressable>
       {showsTooltip ? (
         <View style={styles.tooltip} pointerEvents="none">
-          <Text style={styles.tooltipText}>{LANGUAGE_MENU_TOOLTIP}</Text>
+          <Text style={styles.tooltipText}>{tr('account.change_language')}</Text>
         </View>
       ) : null}
       <Modal
@@ -81,7 +82,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setPlace(null)}
-          accessibilityLabel="Close menu"
+          accessibilityLabel={tr('language.close_menu')}
         />
         {place ? (
           <Surface style={[styles.menu, place]} accessibilityRole="menu">

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { tr, trParams } from '@/common/LocaleManager';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
@@ -114,13 +115,13 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
             )}
           </View>
           <Text style={styles.title}>Quorvel</Text>
-          <Text style={styles.subtitle}>Application Livreur</Text>
+          <Text style={styles.subtitle}>{tr('splash.subtitle')}</Text>
           <View style={styles.progressBox}>
             <ProgressBar
               progress={controller.progress}
               color={TEXT.onColour}
               style={styles.progress}
-              accessibilityLabel="progress"
+              accessibilityLabel={tr('splash.loading')}
             />
             <Animated.Text style={[styles.status, { opacity: labelOpacity }]}>
               {labelVisible ? controller.label : ''}
@@ -131,8 +132,8 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
       <Animated.View style={[styles.footer, { opacity: footerOpacity }]}>
         {footerVisible ? (
           <>
-            <Text style={styles.version}>Version 1.0.0</Text>
-            <Text style={styles.copyright}>© Quorvel — Livraison de repas</Text>
+            <Text style={styles.version}>{trParams('splash.version', { version: '1.0.0' })}</Text>
+            <Text style={styles.copyright}>{tr('splash.copyright')}</Text>
           </>
         ) : null}
       </Animated.View>

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { tr } from '@/common/LocaleManager';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -45,7 +46,7 @@ export function _Avatar(props: AvatarProps) {
             name="image-off-outline"
             size={40}
             color={accountPalette.brand}
-            accessibilityLabel="image-error"
+            accessibilityLabel={tr('account.photo_unavailable')}
           />
         ) : null}
         {showsImage ? (
@@ -62,7 +63,12 @@ export function _Avatar(props: AvatarProps) {
           <ActivityIndicator style={styles.loading} color={accountPalette.brand} />
         ) : null}
       </View>
-      <Pressable onPress={onPick} style={styles.badge} accessibilityLabel="camera" hitSlop={6}>
+      <Pressable
+        onPress={onPick}
+        style={styles.badge}
+        accessibilityLabel={tr('account.change_photo')}
+        hitSlop={6}
+      >
         {uploading ? (
           <ActivityIndicator size={16} color={accountPalette.white} testID="avatar-uploading" />
         ) : (

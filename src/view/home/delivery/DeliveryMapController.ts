@@ -1,6 +1,7 @@
 // The map half of the active-delivery screen: the two markers, the route
 // from the driver to the destination (requested again past 300 m), and the
 // camera that follows the driver, frames the leg or is given back on request.
+import { tr } from '@/common/LocaleManager';
 import type { OrderMap } from '@/model/OrderRecord';
 import { toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
@@ -64,8 +65,8 @@ export abstract class DeliveryMapController extends ScreenController {
 
   get destinationName(): string {
     return this.isRestaurantLeg
-      ? toStringValue(this._order.restaurant, 'Restaurant')
-      : toStringValue(this._order.client, 'Client');
+      ? toStringValue(this._order.restaurant, tr('delivery.default_restaurant'))
+      : toStringValue(this._order.client, tr('delivery.default_client'));
   }
 
   get destinationAddressOrEmpty(): string {
@@ -124,7 +125,7 @@ export abstract class DeliveryMapController extends ScreenController {
       position: pos,
       hue: DRIVER_HUE,
       anchor: { u: 0.5, v: 0.5 },
-      title: 'Votre position',
+      title: tr('delivery.your_position'),
       zIndex: 3,
     });
   }
@@ -266,7 +267,7 @@ export abstract class DeliveryMapController extends ScreenController {
     if (this._driverPos) this._fitDriverAndDestination(this._driverPos);
     this._followDriver = true;
     this.changed();
-    this._toast('✅ Itinéraire recalculé');
+    this._toast(tr('delivery.route_recalculated'));
   }
 
   _releaseMap(): void {

@@ -4,6 +4,8 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { LINE } from '@/common/theme';
+import { tr } from '@/common/LocaleManager';
+import { SheetBackground, SheetHandle } from '@/view/shared/sheetParts';
 import { sheet } from '@/platform/sheet';
 
 const { BottomSheet, BottomSheetScrollView } = sheet;
@@ -37,6 +39,9 @@ export function DeliverySheet({
       enablePanDownToClose={false}
       handleIndicatorStyle={styles.handle}
       backgroundStyle={styles.background}
+      accessibilityLabel={tr('delivery.sheet_a11y')}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
     >
       <BottomSheetScrollView contentContainerStyle={styles.content}>
         {children}

@@ -3,6 +3,7 @@
 // confirmation and cancellation (LegConfirmation),
 // arrival notice, phone, guidance and, on the restaurant leg, the
 // preparation banner with the order-ready event. The map half is the base class.
+import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
@@ -290,9 +291,7 @@ export class TipDetailsController extends DeliveryMapController {
     if (!this.isShown) return;
     void pulse();
     this.deps.showMessage(
-      this.isRestaurantLeg
-        ? '✅ Vous êtes arrivé au restaurant'
-        : '✅ Vous êtes arrivé chez le client',
+      this.isRestaurantLeg ? tr('delivery.arrived_restaurant') : tr('delivery.arrived_client'),
       {
         durationMs: ARRIVAL_MESSAGE_MS,
         color: this.isRestaurantLeg ? MESSAGE_COLORS.darkOrange : MESSAGE_COLORS.darkGreen,
@@ -323,9 +322,9 @@ export class TipDetailsController extends DeliveryMapController {
     if (ok) {
       this._clientNotified = true;
       this.changed();
-      this._toast('✅ Client notifié de votre arrivée');
+      this._toast(tr('delivery.notified_message'));
     } else {
-      this._toast('⚠️ Impossible de notifier le client, réessayez');
+      this._toast(tr('delivery.notify_failed'));
     }
   }
 
@@ -345,7 +344,7 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _copyPhoneNumber(): Promise<void> {
     if (!this.isPhoneUsable) {
-      this._toast('❌ Numéro non disponible');
+      this._toast(tr('delivery.no_number'));
       return;
     }
     const phone = this.contactPhone;
@@ -358,7 +357,7 @@ export class TipDetailsController extends DeliveryMapController {
     if (!this.isShown) return;
     this._phoneCopied = true;
     this.changed();
-    this._toast('✅ Numéro copié: ' + phone);
+    this._toast(trParams('delivery.number_copied', { phone }));
     if (this._copyResetTimer !== null) clearTimeout(this._copyResetTimer);
     this._copyResetTimer = setTimeout(() => {
       this._copyResetTimer = null;
@@ -376,7 +375,7 @@ export class TipDetailsController extends DeliveryMapController {
   async _callPhoneNumber(): Promise<void> {
     const number = TipDetailsController._dialableNumber(this.contactPhone);
     if (!this.isPhoneUsable || number === '') {
-      this._toast('❌ Numéro non disponible');
+      this._toast(tr('delivery.no_number'));
       return;
     }
     try {
@@ -385,7 +384,7 @@ export class TipDetailsController extends DeliveryMapController {
       // Neither the link nor the error (which may quote it) goes to the logs.
       this.log('❌ Appel impossible: ' + (e instanceof Error ? e.name : 'erreur'));
       await this.deps.clipboard.setText(number).catch(() => undefined);
-      if (this.isShown) this._toast('📞 Numéro copié: ' + number);
+      if (this.isShown) this._toast(trParams('delivery.number_copied_call', { phone: number }));
     }
   }
 
@@ -394,7 +393,7 @@ export class TipDetailsController extends DeliveryMapController {
   async _startNavigation(): Promise<void> {
     if (this._navigationOpen) return;
     if (!this._hasDestination) {
-      this._toast('❌ Coordonnées GPS de la destination indisponibles');
+      this._toast(tr('delivery.no_destination'));
       return;
     }
     const title = (this.isRestaurantLeg ? '🍽️ ' : '🏠 ') + this.destinationName;

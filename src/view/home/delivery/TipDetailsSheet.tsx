@@ -1,4 +1,5 @@
 // What the delivery sheet shows, top to bottom, from the controller's state.
+import { tr } from '@/common/LocaleManager';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -35,18 +36,16 @@ export function distanceColor(meters: number | null): string {
 export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
   const restaurant = c.isRestaurantLeg;
   const address = restaurant
-    ? toStringValue(c._order.restaurantAddress, 'Adresse restaurant')
-    : toStringValue(c._order.clientAddress, 'Adresse client');
+    ? toStringValue(c._order.restaurantAddress, tr('delivery.restaurant_address'))
+    : toStringValue(c._order.clientAddress, tr('delivery.client_address'));
   const usable = c.isPhoneUsable;
   const inRange = c._distanceMeters !== null && c._distanceMeters <= 1000;
   const color = distanceColor(c._distanceMeters);
   const items = _buildOrderItemsSection(c._order);
   const prep = restaurant ? c._prepStateForBanner() : null;
   const guidanceLabel = c._navigationStarted
-    ? 'REPRENDRE LE TRAJET'
-    : restaurant
-      ? 'COMMENCER LE TRAJET VERS LE RESTAURANT'
-      : 'COMMENCER LE TRAJET VERS LE CLIENT';
+    ? tr('delivery.resume_route')
+    : tr(restaurant ? 'delivery.start_to_restaurant' : 'delivery.start_to_client');
 
   return (
     <>
@@ -78,15 +77,15 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
         <_InfoTile
           testID="distance-tile"
           icon={inRange ? 'check-circle' : 'map-marker-distance'}
-          label="Distance"
-          value={c._hasDestination ? (c._distanceLabel ?? '—') : 'Coordonnées GPS indisponibles'}
+          label={tr('delivery.distance')}
+          value={c._hasDestination ? (c._distanceLabel ?? '—') : tr('delivery.gps_unavailable')}
           color={color}
-          badge={inRange ? 'À portée' : undefined}
+          badge={inRange ? tr('delivery.in_range') : undefined}
         />
         {c._route ? (
           <_InfoTile
             icon="clock-outline"
-            label="ETA"
+            label={tr('delivery.eta')}
             value={c._route.durationText}
             color={COLORS.blue}
           />
@@ -106,7 +105,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
             <View style={styles.noteBox}>
               <Icon name="alert-circle" size={18} color={COLORS.red} />
               <View style={styles.noteTexts}>
-                <Text style={styles.noteTitle}>Note du client</Text>
+                <Text style={styles.noteTitle}>{tr('delivery.client_note')}</Text>
                 <Text style={styles.noteText}>{items.note}</Text>
               </View>
             </View>
@@ -117,14 +116,14 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
       <View style={styles.contacts}>
         <_ContactButton
           icon="phone"
-          label="Appeler"
+          label={tr('delivery.call')}
           color={COLORS.green}
           enabled={usable}
           onPress={() => void c._callPhoneNumber()}
         />
         <_ContactButton
           icon={c._phoneCopied ? 'check' : 'content-copy'}
-          label={c._phoneCopied ? 'Copié' : 'Copier n°'}
+          label={tr(c._phoneCopied ? 'delivery.copied' : 'delivery.copy_number')}
           color={c._phoneCopied ? COLORS.green : COLORS.purple}
           enabled={usable}
           onPress={() => void c._copyPhoneNumber()}
@@ -141,7 +140,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
 
       {!restaurant ? (
         <WideButton
-          label={c._clientNotified ? 'Client notifié ✓' : 'JE SUIS LÀ  📍'}
+          label={tr(c._clientNotified ? 'delivery.client_notified' : 'delivery.i_am_here')}
           color={COLORS.teal}
           disabledColor={COLORS.disabled}
           enabled={!c._clientNotified}
@@ -152,14 +151,12 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
       <View style={styles.hint}>
         <Icon name="information" size={18} color={COLORS.amberText} />
         <Text style={styles.hintText}>
-          {restaurant
-            ? 'Approchez-vous du restaurant à moins de 200 m pour confirmer la récupération.'
-            : 'Approchez-vous du client à moins de 200 m pour confirmer la livraison.'}
+          {restaurant ? tr('delivery.approach_restaurant') : tr('delivery.approach_client')}
         </Text>
       </View>
 
       <WideButton
-        label={restaurant ? 'Confirmer la réception' : 'Marquer comme livré'}
+        label={tr(restaurant ? 'delivery.confirm_pickup' : 'delivery.mark_delivered')}
         color={COLORS.confirm}
         disabledColor={COLORS.confirmBusy}
         enabled={!c._busy}
@@ -173,12 +170,12 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
           disabled={c._busy}
           style={styles.emergency}
           accessibilityRole="button"
-          accessibilityLabel="Urgence — Je ne peux pas livrer"
+          accessibilityLabel={tr('delivery.emergency')}
           accessibilityState={{ disabled: c._busy }}
         >
           <View style={styles.emergencyInner}>
             <Icon name="alert" size={16} color={COLORS.danger} />
-            <Text style={styles.emergencyText}>Urgence — Je ne peux pas livrer</Text>
+            <Text style={styles.emergencyText}>{tr('delivery.emergency')}</Text>
           </View>
         </TouchableRipple>
       ) : null}

@@ -1,5 +1,6 @@
 // The active-delivery screen on one leg: the full-screen map with its
 // floating controls and the three-height sheet (TipDetailsSheet).
+import { tr } from '@/common/LocaleManager';
 import { useCallback } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
@@ -92,11 +93,11 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
       />
 
       <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
-        <RoundIconButton icon="arrow-left" label="Retour" onPress={() => c._close()} />
+        <RoundIconButton icon="arrow-left" label={tr('delivery.back')} onPress={() => c._close()} />
         {!c._followDriver ? (
           <RoundIconButton
             icon="crosshairs-gps"
-            label="Recentrer"
+            label={tr('delivery.recenter')}
             small
             onPress={() => c._recenter()}
           />
@@ -110,7 +111,7 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
         >
           <View style={styles.pill}>
             <ActivityIndicator size={14} color={COLORS.blue} />
-            <Text style={styles.pillText}>{"Calcul de l'itinéraire…"}</Text>
+            <Text style={styles.pillText}>{tr('delivery.computing_route')}</Text>
           </View>
         </View>
       ) : null}

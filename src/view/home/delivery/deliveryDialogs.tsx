@@ -1,5 +1,6 @@
 // The modal dialogs of the delivery and navigation screens, built on the
 // shared dialog host. A dialog closed beside its buttons answers no.
+import { tr, trParams } from '@/common/LocaleManager';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { dialogs } from '@/common_widget/DialogHost';
@@ -58,14 +59,14 @@ export const deliveryDialogs: DeliveryDialogs = {
       (close) => (
         <>
           <Dialog.Icon icon="alert" color={FORCE_ORANGE} />
-          <Dialog.Title style={{ textAlign: 'center' }}>Trop loin</Dialog.Title>
+          <Dialog.Title style={{ textAlign: 'center' }}>
+            {tr('delivery.too_far_title')}
+          </Dialog.Title>
           <Dialog.Content>
-            <Text>
-              {`Vous êtes à ${distanceText} de la destination.\n\nApprochez-vous pour confirmer.`}
-            </Text>
+            <Text>{trParams('delivery.too_far_text', { distance: distanceText })}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => close()}>Fermer</Button>
+            <Button onPress={() => close()}>{tr('delivery.close')}</Button>
           </Dialog.Actions>
         </>
       ),
@@ -75,52 +76,45 @@ export const deliveryDialogs: DeliveryDialogs = {
 
   confirmForce: (distanceText) =>
     choice({
-      title: 'GPS imprécis ?',
+      title: tr('delivery.gps_doubt_title'),
       titleIcon: 'crosshairs-question',
-      text:
-        `Selon le GPS, vous êtes à ${distanceText} de la destination.\n\n` +
-        'Si vous êtes vraiment sur place (parking, intérieur, etc.) vous pouvez forcer la confirmation.',
-      noLabel: 'Annuler',
-      yesLabel: 'Je suis sur place',
+      text: trParams('delivery.force_text', { distance: distanceText }),
+      noLabel: tr('delivery.cancel'),
+      yesLabel: tr('delivery.on_site'),
       yesColor: FORCE_ORANGE,
       yesIcon: 'check',
     }),
 
   confirmWithoutCoordinates: () =>
     choice({
-      title: 'GPS imprécis ?',
+      title: tr('delivery.gps_doubt_title'),
       titleIcon: 'crosshairs-question',
-      text:
-        'Les coordonnées GPS de la destination sont indisponibles : la distance ne peut pas être vérifiée.\n\n' +
-        'Si vous êtes vraiment sur place vous pouvez forcer la confirmation.',
-      noLabel: 'Annuler',
-      yesLabel: 'Je suis sur place',
+      text: tr('delivery.force_without_coordinates_text'),
+      noLabel: tr('delivery.cancel'),
+      yesLabel: tr('delivery.on_site'),
       yesColor: FORCE_ORANGE,
       yesIcon: 'check',
     }),
 
   confirmCancel: () =>
     choice({
-      title: 'Annuler la livraison',
+      title: tr('delivery.cancel_title'),
       titleIcon: 'alert',
       titleColor: DANGER_RED,
-      text:
-        "Vous êtes sur le point d'annuler cette livraison.\n\n" +
-        'La commande sera immédiatement proposée aux autres livreurs disponibles.\n\n' +
-        "Confirmer uniquement en cas d'urgence.",
-      noLabel: 'Non, continuer',
-      yesLabel: 'Oui, annuler',
+      text: tr('delivery.cancel_text'),
+      noLabel: tr('delivery.cancel_no'),
+      yesLabel: tr('delivery.cancel_yes'),
       yesColor: DANGER_RED,
     }),
 };
 
 export function confirmStopNavigation(): Promise<boolean> {
   return choice({
-    title: 'Arrêter la navigation ?',
+    title: tr('delivery.stop_title'),
     titleIcon: 'navigation-variant',
-    text: 'La session GPS sera arrêtée. Vous pourrez la reprendre depuis la fiche de la commande.',
-    noLabel: 'Continuer',
-    yesLabel: 'Arrêter',
+    text: tr('delivery.stop_text'),
+    noLabel: tr('delivery.stop_no'),
+    yesLabel: tr('delivery.stop_yes'),
     yesColor: DANGER_RED,
   });
 }

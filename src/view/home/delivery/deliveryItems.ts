@@ -1,5 +1,6 @@
 // How the delivery screen words the order's items and the client's note.
 // Item maps come as the server sent them; every field is read leniently.
+import { tr, trParams } from '@/common/LocaleManager';
 import { isMap, textOf, toInt, toStringValue } from '@/model/coercions';
 
 const DRINK_CATEGORIES = new Set(['boissons', 'boisson', 'drinks']);
@@ -52,7 +53,8 @@ function isDrink(item: Record<string, unknown>): boolean {
 
 export function itemTitle(item: Record<string, unknown>): string {
   const name =
-    [item.menu_item_name, item.name].map(trimmedText).find((text) => text !== '') ?? 'Article';
+    [item.menu_item_name, item.name].map(trimmedText).find((text) => text !== '') ??
+    tr('delivery.default_item');
   let combo = trimmedText(item.combo_name);
   if (combo === '' && isMap(item.combo)) combo = trimmedText(item.combo.name);
   if (combo === '' || isDrink(item)) return name;
@@ -97,6 +99,8 @@ export function _buildOrderItemsSection(
   if (items.length === 0 && note === '') return null;
   const count = maps.reduce((sum, item) => sum + Math.max(1, quantityOf(item)), 0);
   const heading =
-    items.length > 0 ? `${count} article${count >= 2 ? 's' : ''} à livrer` : 'Note du client';
+    items.length > 0
+      ? trParams(count >= 2 ? 'delivery.items_many' : 'delivery.items_one', { n: String(count) })
+      : tr('delivery.client_note');
   return { heading, lines: maps.map(_buildItemTile), note };
 }

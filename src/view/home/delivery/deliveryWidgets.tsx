@@ -1,4 +1,5 @@
 // Small building blocks of the active-delivery sheet.
+import { tr } from '@/common/LocaleManager';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -44,22 +45,24 @@ export function _StageBadge({ isRestaurantLeg }: { isRestaurantLeg: boolean }) {
         size={14}
         color={TEXT.onColour}
       />
-      <Text style={styles.badgeText}>{isRestaurantLeg ? 'RESTAURANT' : 'CLIENT'}</Text>
+      <Text style={styles.badgeText}>
+        {tr(isRestaurantLeg ? 'delivery.badge_restaurant' : 'delivery.badge_client')}
+      </Text>
     </View>
   );
 }
 
 export function _RouteRefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
-    <Tooltip title="Recalculer l'aperçu d'itinéraire">
+    <Tooltip title={tr('delivery.recalculate_hint')}>
       <TouchableRipple
         onPress={busy ? undefined : onPress}
         disabled={busy}
         style={styles.chip}
         borderless
         accessibilityRole="button"
-        accessibilityLabel="Recalculer"
-        accessibilityHint="Recalculer l'aperçu d'itinéraire"
+        accessibilityLabel={tr('delivery.recalculate')}
+        accessibilityHint={tr('delivery.recalculate_hint')}
         accessibilityState={{ disabled: busy, busy }}
       >
         <View style={styles.chipInner}>
@@ -68,7 +71,7 @@ export function _RouteRefreshButton({ busy, onPress }: { busy: boolean; onPress:
           ) : (
             <Icon name="refresh" size={16} color={COLORS.blue} />
           )}
-          <Text style={styles.chipText}>Recalculer</Text>
+          <Text style={styles.chipText}>{tr('delivery.recalculate')}</Text>
         </View>
       </TouchableRipple>
     </Tooltip>

@@ -1,6 +1,7 @@
 // Ending a leg: the confirmation rule (straight within 200 m, forced up to
 // 1000 m, never beyond), the status sent and the cache move; and the
 // emergency cancellation of the restaurant leg.
+import { tr } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
@@ -67,7 +68,7 @@ export class LegConfirmation {
     const { host, deps } = this;
     const id = host.orderId;
     if (id === 0) {
-      host._toast('Commande invalide');
+      host._toast(tr('delivery.invalid_order'));
       return;
     }
     if (!host._hasDestination) {
@@ -83,7 +84,7 @@ export class LegConfirmation {
         const fix = await deps.location.currentPosition({ highAccuracy: true });
         position = mapPosition(fix.latitude, fix.longitude);
       } catch {
-        if (host.isShown) host._toast('❌ Impossible de vérifier la position. Activez le GPS.');
+        if (host.isShown) host._toast(tr('delivery.position_unverifiable'));
         return;
       }
       if (!host.isShown) return;
@@ -117,7 +118,7 @@ export class LegConfirmation {
       const driverId = await deps.driver.getDriverId();
       if (!host.isShown) return;
       if (driverId === null) {
-        host._toast('Session expirée. Reconnectez-vous.');
+        host._toast(tr('delivery.session_expired'));
         return;
       }
       const status = host.isRestaurantLeg ? STATUS_COLLECTED : STATUS_DELIVERED;
@@ -125,7 +126,8 @@ export class LegConfirmation {
       // "already": the order is in that state already, which is what was asked.
       const accepted = success || message.toLowerCase().includes('already');
       if (!accepted) {
-        if (host.isShown) host._toast('❌ ' + (message === '' ? 'Veuillez réessayer' : message));
+        if (host.isShown)
+          host._toast('❌ ' + (message === '' ? tr('delivery.try_again') : message));
         return;
       }
       // The server moved the order: the local stage follows even when the
@@ -144,7 +146,7 @@ export class LegConfirmation {
       }
     } catch (e) {
       this.log('❌ Confirmation: ' + String(e));
-      if (host.isShown) host._toast('⚠️ Erreur inattendue. Veuillez réessayer.');
+      if (host.isShown) host._toast(tr('delivery.unexpected_error'));
     } finally {
       // A page on its way out stays busy: a tap during its exit must not confirm again.
       if (host.isShown && !host._leaving) {
@@ -180,10 +182,10 @@ export class LegConfirmation {
         }
         return;
       }
-      host._toast('❌ ' + (message === '' ? "Impossible d'annuler" : message));
+      host._toast('❌ ' + (message === '' ? tr('delivery.cancel_failed') : message));
     } catch (e) {
       this.log('❌ Annulation: ' + String(e));
-      if (host.isShown) host._toast('⚠️ Erreur inattendue. Réessayez.');
+      if (host.isShown) host._toast(tr('delivery.unexpected_error_short'));
     }
     if (host.isShown) {
       host._busy = false;

@@ -1,5 +1,6 @@
 // The order's age, read from its record, and the preparation states shown on
 // the delivery and navigation screens while the driver goes to the restaurant.
+import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { STATUS } from '@/common/palette';
 import { isMap, textOf } from '@/model/coercions';
@@ -115,20 +116,28 @@ export function prepStateForBanner(ready: boolean, elapsedMs: number): PrepState
     return {
       color: PREP_COLORS.ready,
       icon: 'restaurant',
-      text: '🍽️  Commande prête — à récupérer',
+      text: tr('delivery.order_ready'),
     };
   }
   const shown = formatElapsed(elapsedMs);
   switch (prepLevel(elapsedMs)) {
     case 'late':
-      return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard préparation · ' + shown };
+      return {
+        color: PREP_COLORS.late,
+        icon: 'warning',
+        text: trParams('delivery.prep_late', { time: shown }),
+      };
     case 'long':
-      return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
+      return {
+        color: PREP_COLORS.long,
+        icon: 'timer',
+        text: trParams('delivery.prep_long', { time: shown }),
+      };
     default:
       return {
         color: PREP_COLORS.running,
         icon: 'kitchen',
-        text: 'Préparation en cours · ' + shown,
+        text: trParams('delivery.prep_running', { time: shown }),
       };
   }
 }

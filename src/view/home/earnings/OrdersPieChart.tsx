@@ -1,5 +1,6 @@
 // Accepted and rejected orders as a ring: sections of 50 around a hole of 40,
 // 2 apart, each titled with its share; the total in the hole.
+import { tr } from '@/common/LocaleManager';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -52,7 +53,7 @@ export function OrdersPieChart({ accepted, rejected }: { accepted: number; rejec
     return (
       <View style={styles.empty} testID="orders-pie-empty">
         <MaterialCommunityIcons name="chart-pie" size={56} color={C.greyIcon} />
-        <Text style={styles.emptyText}>Aucune commande pour le moment</Text>
+        <Text style={styles.emptyText}>{tr('revenu.no_orders_yet')}</Text>
       </View>
     );
   }
@@ -117,7 +118,7 @@ export function OrdersPieChart({ accepted, rejected }: { accepted: number; rejec
           fontFamily={FONT_FAMILY}
           textAnchor="middle"
         >
-          Total
+          {tr('revenu.chart_total')}
         </SvgText>
       </Svg>
     </View>

@@ -58,6 +58,6 @@ test('a failed load shows the error text with a retry that replaces it', async (
   fireEvent.press(screen.getByText('Erneut versuchen'));
   await act(async () => {});
   expect(screen.getByText('Meine Einnahmen')).toBeTruthy();
-  expect(screen.getByText('Aucune commande pour le moment')).toBeTruthy();
+  expect(screen.getByText('Noch keine Bestellungen')).toBeTruthy();
   expect(screen.getAllByText('0.0%')).toHaveLength(2);
 });

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { tr, trParams, useLocaleAware } from '@/common/LocaleManager';
 import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
 import { countText, euroAmount, shareText } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
@@ -228,7 +228,9 @@ function PaymentRequestsHistory({ c }: { c: RevenuController }) {
                   <Text style={styles.requestAmount}>{euroAmount(amountOf(request.amount))}</Text>
                   <Text style={styles.requestTime}>{formatRequestTime(request.created_at)}</Text>
                   {note !== '' ? (
-                    <Text style={[styles.requestNote, { color: look.color }]}>Admin : {note}</Text>
+                    <Text style={[styles.requestNote, { color: look.color }]}>
+                      {trParams('revenu.admin_note', { note })}
+                    </Text>
                   ) : null}
                 </View>
                 <View style={[styles.pill, { backgroundColor: look.color }]}>

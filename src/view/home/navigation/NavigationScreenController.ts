@@ -1,6 +1,7 @@
 // The turn-by-turn navigation screen's behaviour: start guidance, show why it
 // could not start, close on arrival, the draggable order card and, on the
 // restaurant leg, the preparation line with the order-ready event.
+import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
@@ -35,8 +36,7 @@ export const VIEW_SETTINGS: GuidanceViewSettings = {
   trafficIncidentCardsEnabled: true,
 };
 
-export const TERMS_REFUSED_MESSAGE =
-  "Les conditions d'utilisation de Google Maps Navigation n'ont pas été acceptées.";
+export const TERMS_REFUSED_KEY = 'navigation.terms_refused';
 
 /** What the delivery screen opens guidance with. */
 export interface NavigationParams {
@@ -86,17 +86,17 @@ const clamp = (v: number, low: number, high: number) =>
 export function _statusToMessage(status: GuidanceRouteStatus): string {
   switch (status.kind) {
     case 'routeNotFound':
-      return 'Aucune route trouvée vers cette destination.';
+      return tr('navigation.no_route');
     case 'networkError':
-      return "Pas de connexion internet — la navigation a besoin d'internet pour démarrer.";
+      return tr('navigation.no_internet');
     case 'quotaExceeded':
-      return "Quota Google Maps dépassé. Contactez l'admin.";
+      return tr('navigation.quota');
     case 'apiKeyNotAuthorized':
-      return "Clé API non autorisée. Contactez l'admin.";
+      return tr('navigation.api_key');
     case 'locationUnavailable':
-      return 'Position GPS introuvable. Activez la localisation.';
+      return tr('navigation.no_position');
     default:
-      return 'Erreur de navigation : ' + status.text;
+      return trParams('navigation.error', { detail: status.text });
   }
 }
 
@@ -153,7 +153,7 @@ export class NavigationScreenController extends ScreenController {
   }
 
   get legLabel(): string {
-    return this.isRestaurantLeg ? 'VERS LE RESTAURANT' : 'VERS LE CLIENT';
+    return tr(this.isRestaurantLeg ? 'navigation.to_restaurant' : 'navigation.to_client');
   }
 
   get legColor(): string {
@@ -189,7 +189,7 @@ export class NavigationScreenController extends ScreenController {
     const ok = await helper.ensurePermissions();
     if (!this.isShown) return;
     if (!ok) {
-      this._fail(TERMS_REFUSED_MESSAGE);
+      this._fail(tr(TERMS_REFUSED_KEY));
       return;
     }
     let status: GuidanceRouteStatus;
@@ -200,7 +200,7 @@ export class NavigationScreenController extends ScreenController {
         this.params.destLng,
       );
     } catch (e) {
-      if (this.isShown) this._fail('Impossible de démarrer la navigation : ' + errorText(e));
+      if (this.isShown) this._fail(trParams('navigation.start_failed', { detail: errorText(e) }));
       return;
     }
     // Left while starting: the helper runs the stop on leaving after this start,
@@ -217,9 +217,7 @@ export class NavigationScreenController extends ScreenController {
     await arrival;
     if (!this.isShown) return;
     this.deps.showMessage(
-      this.isRestaurantLeg
-        ? '✅ Vous êtes arrivé au restaurant'
-        : '✅ Vous êtes arrivé chez le client',
+      this.isRestaurantLeg ? tr('navigation.arrived_restaurant') : tr('navigation.arrived_client'),
       { durationMs: ARRIVAL_MESSAGE_MS, color: this.legColor },
     );
     this.deps.close();
@@ -299,16 +297,28 @@ export class NavigationScreenController extends ScreenController {
 
   _prepStateBanner(): PrepState {
     if (this._orderReady)
-      return { color: PREP_COLORS.ready, icon: 'restaurant', text: 'Commande prête' };
+      return { color: PREP_COLORS.ready, icon: 'restaurant', text: tr('navigation.order_ready') };
     const elapsed = this.now() - this.params.orderCreatedAt.getTime();
     const shown = this._formatElapsed(elapsed);
     switch (prepLevel(elapsed)) {
       case 'running':
-        return { color: PREP_COLORS.running, icon: 'kitchen', text: 'En préparation · ' + shown };
+        return {
+          color: PREP_COLORS.running,
+          icon: 'kitchen',
+          text: trParams('navigation.prep_running', { time: shown }),
+        };
       case 'late':
-        return { color: PREP_COLORS.late, icon: 'warning', text: 'Retard · ' + shown };
+        return {
+          color: PREP_COLORS.late,
+          icon: 'warning',
+          text: trParams('navigation.prep_late', { time: shown }),
+        };
       default:
-        return { color: PREP_COLORS.long, icon: 'timer', text: 'Préparation longue · ' + shown };
+        return {
+          color: PREP_COLORS.long,
+          icon: 'timer',
+          text: trParams('navigation.prep_long', { time: shown }),
+        };
     }
   }
 

@@ -1,5 +1,6 @@
 // The turn-by-turn navigation screen: the guidance view full screen, the
 // start veil or the error veil, the draggable order card and the exit button.
+import { tr } from '@/common/LocaleManager';
 import { useCallback, useEffect, useMemo } from 'react';
 import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -72,7 +73,7 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
       {c._loading ? (
         <View style={[StyleSheet.absoluteFill, styles.veil]}>
           <ActivityIndicator color={TEXT.onColour} size="large" />
-          <Text style={styles.veilText}>{"Calcul de l'itinéraire…"}</Text>
+          <Text style={styles.veilText}>{tr('navigation.computing_route')}</Text>
         </View>
       ) : null}
 
@@ -86,7 +87,7 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
             onPress={() => page.close()}
             buttonColor={COLORS.orange}
           >
-            Retour
+            {tr('navigation.back')}
           </Button>
         </View>
       ) : null}
@@ -95,13 +96,13 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
         <>
           <OrderCard c={c} />
           <View style={[styles.exit, { top: insets.top + 8 }]}>
-            <Tooltip title="Quitter la navigation">
+            <Tooltip title={tr('navigation.quit')}>
               <TouchableRipple
                 onPress={() => void c._confirmExit()}
                 borderless
                 style={styles.exitButton}
                 accessibilityRole="button"
-                accessibilityLabel="Quitter la navigation"
+                accessibilityLabel={tr('navigation.quit')}
               >
                 <View style={styles.exitInner}>
                   <Icon name="arrow-left" size={24} color={COLORS.text} />
@@ -138,7 +139,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
         <TouchableRipple
           onPress={() => c._expand()}
           accessibilityRole="button"
-          accessibilityLabel="Agrandir la fiche"
+          accessibilityLabel={tr('navigation.expand')}
         >
           <View style={styles.minRow}>
             <Icon name={legIcon} size={16} color={c.legColor} />
@@ -165,7 +166,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
           onPress={() => c._minimize()}
           borderless
           accessibilityRole="button"
-          accessibilityLabel="Réduire la fiche"
+          accessibilityLabel={tr('navigation.collapse')}
         >
           <Icon name="chevron-up" size={20} color={COLORS.secondary} />
         </TouchableRipple>

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DISPATCH, PURPLE as PALETTE_PURPLE, STATUS, SURFACE, TEXT, SHADOWS } from '@/common/theme';
+import { tr } from '@/common/LocaleManager';
 import { describeItems, DRINK_DOT_COLOR, type OfferItemView } from './offerItems';
 
 const PURPLE = PALETTE_PURPLE.offer;
@@ -14,7 +15,7 @@ const BLUE = STATUS.info;
 export function OfferItemsList({ items }: { items: unknown }) {
   const views = describeItems(items);
   if (views.length === 0) {
-    return <Text style={styles.empty}>Aucun article dans cette commande</Text>;
+    return <Text style={styles.empty}>{tr('offer.no_items')}</Text>;
   }
   return (
     <View style={styles.list}>
@@ -50,7 +51,7 @@ export function OfferItemCard({ item }: { item: OfferItemView }) {
         </View>
         <View style={styles.body}>
           <View style={styles.nameRow}>
-            {item.isCombo ? <Chip label="COMBO" color={ORANGE} /> : null}
+            {item.isCombo ? <Chip label={tr('offer.combo')} color={ORANGE} /> : null}
             <Text style={styles.name} numberOfLines={2}>
               {item.name}
             </Text>
@@ -60,7 +61,7 @@ export function OfferItemCard({ item }: { item: OfferItemView }) {
       </View>
       {item.ingredients.length > 0 ? (
         <View style={styles.section}>
-          <Text style={styles.label}>Ingrédients:</Text>
+          <Text style={styles.label}>{tr('offer.ingredients')}</Text>
           <View style={styles.chips}>
             {item.ingredients.map((ingredient, i) => (
               <Chip
@@ -75,7 +76,7 @@ export function OfferItemCard({ item }: { item: OfferItemView }) {
       ) : null}
       {item.supplements.length > 0 ? (
         <View style={styles.section}>
-          <Text style={styles.label}>Suppléments:</Text>
+          <Text style={styles.label}>{tr('offer.supplements')}</Text>
           <View style={styles.chips}>
             {item.supplements.map((label, i) => (
               <Chip key={i} label={label} color={BLUE} />
@@ -85,7 +86,7 @@ export function OfferItemCard({ item }: { item: OfferItemView }) {
       ) : null}
       {item.comboItems.length > 0 ? (
         <View style={styles.section}>
-          <Text style={styles.label}>Contenu du combo:</Text>
+          <Text style={styles.label}>{tr('offer.combo_content')}</Text>
           {item.comboItems.map((line, i) => (
             <View key={i} style={styles.line}>
               <Dot color={line.color} />
@@ -96,7 +97,7 @@ export function OfferItemCard({ item }: { item: OfferItemView }) {
       ) : null}
       {item.drinks.length > 0 ? (
         <View style={styles.section}>
-          <Text style={styles.label}>Boisson incluse:</Text>
+          <Text style={styles.label}>{tr('offer.drink_included')}</Text>
           {item.drinks.map((name, i) => (
             <View key={i} style={styles.line}>
               <Dot color={DRINK_DOT_COLOR} />

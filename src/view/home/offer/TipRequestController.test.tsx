@@ -1,4 +1,5 @@
 import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
@@ -7,7 +8,7 @@ import { advance, deferred, settle } from '@/view/home/homeFakes';
 import { fakePage, type FakePage } from '@/testing/dispatchFixtures';
 import {
   CACHE_RETRY_DELAYS_MS,
-  CACHE_WRITE_WARNING,
+  CACHE_WRITE_WARNING_KEY,
   OFFER_COUNTDOWN_S,
   TICK_MS,
   TipRequestController,
@@ -227,7 +228,7 @@ describe('accept', () => {
     await settle();
     expect(h.page.replaced).toHaveLength(1);
     expect(h.accepted[0]).toMatchObject({ order_id: 7 });
-    expect(h.messages.map((m) => m.text)).toContain(CACHE_WRITE_WARNING);
+    expect(h.messages.map((m) => m.text)).toContain(tr(CACHE_WRITE_WARNING_KEY));
     expect(writes).toHaveLength(2);
     await advance(CACHE_RETRY_DELAYS_MS[0]);
     expect(writes).toHaveLength(3);

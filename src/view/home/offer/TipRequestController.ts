@@ -1,5 +1,6 @@
 // The offer screen's behaviour: the 30-second countdown, the alarm, accept
 // and reject with their busy flags, the details load and the seen-lists.
+import { tr, trParams } from '@/common/LocaleManager';
 import type { PageRender } from '@/common/AppNavigator';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
 import { textOf, toInt } from '@/model/coercions';
@@ -22,8 +23,7 @@ const CANCELLED_MARKER = 'annulée';
 
 /** Waits between the tries of a delivery-cache write that failed. */
 export const CACHE_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000];
-export const CACHE_WRITE_WARNING =
-  '⚠️ Commande acceptée, mais pas encore enregistrée sur le téléphone : nouvel essai en cours';
+export const CACHE_WRITE_WARNING_KEY = 'offer.cache_warning';
 
 /** The part of the page handle this screen uses. */
 export interface OfferPage {
@@ -271,7 +271,7 @@ export class TipRequestController extends ScreenController {
     this._accepting = false;
     if (success) {
       this._accepted = true;
-      this.deps.showMessage('✅ Commande acceptée avec succès!', {
+      this.deps.showMessage(tr('offer.accepted'), {
         durationMs: 2000,
         color: MESSAGE_COLORS.green,
       });
@@ -286,7 +286,7 @@ export class TipRequestController extends ScreenController {
       this.page.close(undefined);
       return;
     }
-    this._toast(message === '' ? "Impossible d'accepter la commande" : message);
+    this._toast(message === '' ? tr('offer.accept_failed') : message);
     this._busy = false;
     if (message.includes(CANCELLED_MARKER)) {
       this.page.close(undefined);
@@ -302,7 +302,7 @@ export class TipRequestController extends ScreenController {
       return await this.deps.driver.acceptOffer(id);
     } catch (e) {
       this.deps.log('❌ Erreur dans acceptOffer: ' + String(e));
-      return { success: false, message: 'Erreur de connexion au serveur' };
+      return { success: false, message: tr('offer.server_error') };
     }
   }
 
@@ -324,7 +324,7 @@ export class TipRequestController extends ScreenController {
     // The server gave the order to this driver: its page opens from memory
     // whatever the phone's store did, and the write is tried again later.
     if (!stored) {
-      this.deps.showMessage(CACHE_WRITE_WARNING, {
+      this.deps.showMessage(tr(CACHE_WRITE_WARNING_KEY), {
         durationMs: 5000,
         color: MESSAGE_COLORS.orange,
       });
@@ -362,12 +362,12 @@ export class TipRequestController extends ScreenController {
     if (!this.isShown) return;
     this._rejecting = false;
     if (ok) {
-      this.deps.showMessage(`⏭️ Commande #${id} refusée`, {
+      this.deps.showMessage(trParams('offer.rejected', { id: String(id) }), {
         durationMs: 2000,
         color: MESSAGE_COLORS.grey,
       });
     } else {
-      this._toast('❌ Échec du rejet');
+      this._toast(tr('offer.reject_failed'));
     }
     this._busy = false;
     this.page.close(false);

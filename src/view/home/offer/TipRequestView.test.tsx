@@ -2,6 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { LanguageCode } from '@/common/LocaleManager';
 import { createDefaultOrderData } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
@@ -47,7 +48,7 @@ const ORDER = {
 let deps: TipRequestDeps;
 let rejected: number[];
 
-async function renderOffer(order: Record<string, unknown> = ORDER) {
+async function renderOffer(order: Record<string, unknown> = ORDER, locale: LanguageCode = 'fr') {
   rejected = [];
   deps = {
     ...defaultTipRequestDeps,
@@ -63,7 +64,7 @@ async function renderOffer(order: Record<string, unknown> = ORDER) {
     log: () => undefined,
   };
   const page = fakePage(undefined, 'TipRequestView_7');
-  await renderWithShell(<TipRequestView order={order} page={page} deps={deps} />);
+  await renderWithShell(<TipRequestView order={order} page={page} deps={deps} />, { locale });
   await advance(50);
   return page;
 }
@@ -107,6 +108,66 @@ test('the header, the alarm after the first frame, and the countdown turning red
   expect(page.closes).toEqual(['timeout']);
   expect(rejected).toEqual([7]);
   expect(player.pause).toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'en',
+    'New order  •  #7',
+    'ACCEPT',
+    'DECLINE',
+    'Your earnings +4.50 €, distance 2.5 km',
+    '30 seconds left',
+    'Information',
+  ],
+  [
+    'de',
+    'Neue Bestellung  •  #7',
+    'ANNEHMEN',
+    'ABLEHNEN',
+    'Ihr Verdienst +4.50 €, Entfernung 2.5 km',
+    'Noch 30 Sekunden',
+    'Informationen',
+  ],
+  [
+    'fr',
+    'Nouvelle commande  •  #7',
+    'ACCEPTER',
+    'REFUSER',
+    'Votre revenu +4.50 €, distance 2.5 km',
+    '30 secondes restantes',
+    'Informations',
+  ],
+])(
+  'in %s: title, answers, one sentence for the amounts, the countdown',
+  async (locale, title, accept, reject, amounts, countdown, tab) => {
+    await renderOffer(ORDER, locale as LanguageCode);
+    const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText(title, exactly)).toBeTruthy();
+    expect(screen.getByLabelText(accept)).toBeTruthy();
+    expect(screen.getByLabelText(reject)).toBeTruthy();
+    expect(screen.getByText(tab)).toBeTruthy();
+    expect(screen.getByTestId('offer-amounts').props.accessibilityLabel).toBe(amounts);
+    const ring = screen.getByTestId('countdown');
+    expect(ring.props.accessibilityLabel).toBe(countdown);
+    expect(ring.props.accessibilityLiveRegion).toBe('polite');
+  },
+);
+
+test('the countdown is announced at 30, 20, 10 and 5 s only', async () => {
+  await renderOffer();
+  const heard: string[] = [];
+  for (let s = 30; s >= 1; s -= 1) {
+    const label = screen.getByTestId('countdown').props.accessibilityLabel as string;
+    if (heard[heard.length - 1] !== label) heard.push(label);
+    await advance(1_000);
+  }
+  expect(heard).toEqual([
+    '30 secondes restantes',
+    '20 secondes restantes',
+    '10 secondes restantes',
+    '5 secondes restantes',
+  ]);
 });
 
 test('the items tab: count, combo badge, dots, chips, totals', async () => {

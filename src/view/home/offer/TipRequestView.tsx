@@ -1,5 +1,4 @@
 // The offer screen: one delivery offer, its countdown and the two answers.
-// Its texts are fixed French strings.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -9,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { PageHandle } from '@/common/AppNavigator';
+import { tr, trParams } from '@/common/LocaleManager';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
@@ -17,7 +17,9 @@ import { Preferences } from '@/platform/preferences';
 import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
+import { useReducedMotion } from '@/view/shared/useReducedMotion';
 import { useScreenController } from '@/view/shared/screenController';
+import { spoken } from '@/view/shared/spoken';
 import { euroText } from './offerItems';
 import { OfferItemsList } from './OfferItemsList';
 import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
@@ -94,9 +96,13 @@ export function TipRequestView({
     <View style={styles.page} testID="tip-request">
       <Header c={c} />
       <View style={styles.tabs}>
-        <TabButton label="Informations" isSelected={c._tab === 0} onPress={() => c.selectTab(0)} />
         <TabButton
-          label={`Articles (${itemCount})`}
+          label={tr('offer.tab_info')}
+          isSelected={c._tab === 0}
+          onPress={() => c.selectTab(0)}
+        />
+        <TabButton
+          label={trParams('offer.tab_items', { n: String(itemCount) })}
           isSelected={c._tab === 1}
           onPress={() => c.selectTab(1)}
         />
@@ -119,37 +125,56 @@ function Header({ c }: { c: TipRequestController }) {
   const record = c._order;
   const earning = toDouble(record.driver_earning, 0);
   const distance = toDouble(record.distance_km, 0);
+  const restaurant = toStringValue(record.restaurant, tr('offer.default_restaurant'));
+  const client = toStringValue(record.client, tr('offer.default_client'));
+  const earningText = `+${euroText(earning)}`;
+  const distanceText = `${distance.toFixed(1)} km`;
   return (
     <LinearGradient colors={[PURPLE.offerStart, PURPLE.offerEnd]} style={styles.header}>
       <SafeAreaView edges={['top']}>
         <View style={styles.headerRow}>
           <View style={styles.headerText}>
             <View style={styles.titleRow}>
-              <Text style={styles.title}>{`Nouvelle commande  •  #${c.orderId}`}</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                {trParams('offer.title', { id: String(c.orderId) })}
+              </Text>
               <SourceBadge source={c._orderSource} />
             </View>
-            <View style={styles.partyRow}>
-              <MaterialCommunityIcons name="store" size={16} color={TEXT.onColour} />
-              <Text style={styles.party} numberOfLines={1} ellipsizeMode="tail">
-                {toStringValue(record.restaurant, 'Restaurant')}
-              </Text>
+            <View
+              accessible
+              accessibilityLabel={trParams('offer.from_to_a11y', { restaurant, client })}
+            >
+              <View style={styles.partyRow}>
+                <MaterialCommunityIcons name="store" size={16} color={TEXT.onColour} />
+                <Text style={styles.party} numberOfLines={1} ellipsizeMode="tail">
+                  {restaurant}
+                </Text>
+              </View>
+              <View style={styles.partyRow}>
+                <MaterialCommunityIcons name="arrow-down" size={16} color={TEXT.onColour} />
+                <Text style={styles.party} numberOfLines={1}>
+                  {client}
+                </Text>
+              </View>
             </View>
-            <View style={styles.partyRow}>
-              <MaterialCommunityIcons name="arrow-down" size={16} color={TEXT.onColour} />
-              <Text style={styles.party} numberOfLines={1}>
-                {toStringValue(record.client, 'Client')}
-              </Text>
-            </View>
-            <View style={styles.chips}>
+            <View
+              style={styles.chips}
+              accessible
+              accessibilityLabel={trParams('offer.amounts_a11y', {
+                earning: earningText,
+                distance: distanceText,
+              })}
+              testID="offer-amounts"
+            >
               <InfoChip
                 icon="cash"
-                text={`+${euroText(earning)}`}
+                text={earningText}
                 background={LIGHT_GREEN}
                 foreground={STATUS.successStrong}
               />
               <InfoChip
                 icon="map-marker-distance"
-                text={`${distance.toFixed(1)} km`}
+                text={distanceText}
                 background={OVERLAY.whiteChip}
                 foreground={TEXT.onColour}
               />
@@ -171,6 +196,10 @@ function SourceBadge({ source }: { source: string }) {
   return (
     <View
       style={[styles.badge, { backgroundColor: isSocket ? DISPATCH.viaSocket : DISPATCH.viaPush }]}
+      accessible
+      accessibilityLabel={spoken(
+        trParams('offer.source_a11y', { source: isSocket ? 'Socket' : 'FCM' }),
+      )}
     >
       <MaterialCommunityIcons name={isSocket ? 'wifi' : 'bell'} size={12} color={TEXT.onColour} />
       <Text style={styles.badgeText}>{isSocket ? 'Socket' : 'FCM'}</Text>
@@ -197,6 +226,17 @@ function InfoChip({
   );
 }
 
+/** The seconds at which a screen reader hears the countdown, ascending. */
+const ANNOUNCED_SECONDS = [5, 10, 20, 30];
+
+/**
+ * The countdown's spoken value: the last of 30, 20, 10 and 5 reached, so the
+ * live region's text changes, and is announced, at those seconds only.
+ */
+export function announcedSeconds(secondsLeft: number): number {
+  return ANNOUNCED_SECONDS.find((s) => s >= secondsLeft) ?? ANNOUNCED_SECONDS[3];
+}
+
 export function CountdownRing({
   secondsLeft,
   progress,
@@ -209,11 +249,16 @@ export function CountdownRing({
   const color = isWarning ? RED : TEXT.onColour;
   const radius = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
+  const announced = announcedSeconds(secondsLeft);
   return (
     <View
       style={styles.ring}
       testID="countdown"
-      accessibilityLabel={`${secondsLeft} secondes restantes`}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={trParams('offer.seconds_left', { seconds: String(announced) })}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>
         <Circle
@@ -293,7 +338,7 @@ function CardTile({
 
 function StatRow({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <View style={styles.statRow}>
+    <View style={styles.statRow} accessible accessibilityLabel={spoken(label, value)}>
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={[styles.statValue, { color }]}>{value}</Text>
     </View>
@@ -307,27 +352,35 @@ function InformationTab({ record }: { record: OrderMap }) {
     <View style={styles.info}>
       <CardTile
         icon="store"
-        title={toStringValue(record.restaurant, 'Restaurant')}
-        subtitle={toStringValue(record.restaurantAddress, 'Adresse Restaurant')}
+        title={toStringValue(record.restaurant, tr('offer.default_restaurant'))}
+        subtitle={toStringValue(record.restaurantAddress, tr('offer.restaurant_address'))}
       />
       <CardTile
         icon="account"
-        title={toStringValue(record.client, 'Client')}
-        subtitle={toStringValue(record.clientAddress, 'Adresse Client')}
+        title={toStringValue(record.client, tr('offer.default_client'))}
+        subtitle={toStringValue(record.clientAddress, tr('offer.client_address'))}
       />
-      <Text style={styles.sectionTitle}>Récapitulatif</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {tr('offer.summary')}
+      </Text>
       <View style={styles.statsCard}>
-        <StatRow label="Votre revenu" value={`+${euroText(earning)}`} color={GREEN} />
-        <StatRow label="Distance" value={`${distance.toFixed(1)} km`} color={TEXT.secondary} />
+        <StatRow label={tr('offer.your_earning')} value={`+${euroText(earning)}`} color={GREEN} />
+        <StatRow
+          label={tr('offer.distance')}
+          value={`${distance.toFixed(1)} km`}
+          color={TEXT.secondary}
+        />
       </View>
     </View>
   );
 }
 
 function ActionButtons({ c }: { c: TipRequestController }) {
+  // Less motion asked for: the button stands still.
+  const isMotionReduced = useReducedMotion();
   return (
     <SafeAreaView edges={['bottom']} style={styles.actions}>
-      <Pulse scale={PULSE_SCALE} halfPeriodMs={PULSE_MS}>
+      <Pulse scale={PULSE_SCALE} halfPeriodMs={PULSE_MS} isStill={isMotionReduced}>
         <Button
           mode="contained"
           buttonColor={GREEN}
@@ -336,9 +389,13 @@ function ActionButtons({ c }: { c: TipRequestController }) {
           onPress={() => void c._accept()}
           style={styles.actionButton}
           contentStyle={styles.actionContent}
-          accessibilityLabel="ACCEPTER"
+          accessibilityLabel={tr('offer.accept')}
         >
-          {c._accepting ? <ActivityIndicator color={TEXT.onColour} size={18} /> : 'ACCEPTER'}
+          {c._accepting ? (
+            <ActivityIndicator color={TEXT.onColour} size={18} />
+          ) : (
+            tr('offer.accept')
+          )}
         </Button>
       </Pulse>
       <Button
@@ -348,9 +405,9 @@ function ActionButtons({ c }: { c: TipRequestController }) {
         onPress={() => void c._reject()}
         style={[styles.actionButton, styles.rejectButton]}
         contentStyle={styles.actionContent}
-        accessibilityLabel="REFUSER"
+        accessibilityLabel={tr('offer.reject')}
       >
-        {c._rejecting ? <ActivityIndicator color={REJECT_RED} size={18} /> : 'REFUSER'}
+        {c._rejecting ? <ActivityIndicator color={REJECT_RED} size={18} /> : tr('offer.reject')}
       </Button>
     </SafeAreaView>
   );

@@ -1,5 +1,6 @@
 // How the offer screen reads the items of an order. Item maps come as the
 // server sent them: every field is read leniently, with a default.
+import { tr } from '@/common/LocaleManager';
 import { isMap, toDouble, toInt, toStringValue } from '@/model/coercions';
 
 import { DISPATCH } from '@/common/palette';
@@ -76,29 +77,32 @@ export function describeItem(raw: unknown): OfferItemView {
   const total = toDouble(item.total_price, price * quantity);
   const combo = mapOf(item.combo);
   return {
-    name: toStringValue(item.name, 'Article'),
+    name: toStringValue(item.name, tr('offer.default_item')),
     isCombo,
     quantity,
     total,
     summary: `x${quantity}  •  ${euroText(total)}`,
     ingredients: listOf(item.ingredients).map((ingredient) => ({
-      name: toStringValue(ingredient.name, 'Ingrédient'),
+      name: toStringValue(ingredient.name, tr('offer.default_ingredient')),
       isDefault: toInt(firstPresent(ingredient.is_default, ingredient.isDefault), 0) === 1,
     })),
     supplements: listOf(item.supplements).map((supplement) =>
-      withPrice(toStringValue(supplement.name, 'Supplément'), toDouble(supplement.price, 0)),
+      withPrice(
+        toStringValue(supplement.name, tr('offer.default_supplement')),
+        toDouble(supplement.price, 0),
+      ),
     ),
     comboItems: isCombo
       ? listOf(item.combo_items).map((component) => ({
           label: withPrice(
-            toStringValue(component.name, 'Article'),
+            toStringValue(component.name, tr('offer.default_item')),
             toDouble(firstPresent(component.additional_price, component.price), 0),
           ),
           color: comboItemColor(toStringValue(component.type, '')),
         }))
       : [],
     drinks: isCombo
-      ? listOf(combo.drinks).map((drink) => toStringValue(drink.name, 'Boisson'))
+      ? listOf(combo.drinks).map((drink) => toStringValue(drink.name, tr('offer.default_drink')))
       : [],
   };
 }

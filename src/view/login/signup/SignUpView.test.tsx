@@ -132,7 +132,7 @@ test('the terms link opens the page; a failure shows the message', async () => {
 
 test('the back arrow and the sign-in link both go back', async () => {
   const { nav } = await setUp();
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Retour'));
   fireEvent.press(screen.getByText('Vous avez déjà un compte ? Se connecter'));
   expect(nav.close).toHaveBeenCalledTimes(2);
 });
@@ -144,7 +144,7 @@ test('in German, the messages and the switcher follow', async () => {
   fireEvent.press(screen.getByRole('button', { name: de['signup.button'] }));
   expect(screen.getByText(de['signup.terms_required'])).toBeTruthy();
   expect(screen.getByText(de['signup.error_name'])).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Change language'));
+  fireEvent.press(screen.getByLabelText(de['account.change_language']));
   await act(async () => fireEvent.press(screen.getByText('FR')));
   expect(
     screen.getByText("Vous devez accepter les conditions d'utilisation pour continuer"),

@@ -192,7 +192,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
             onPress={() => c._backToLogin()}
             style={styles.back}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={tr('signup.back')}
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={TEXT.onColour} />
           </Pressable>

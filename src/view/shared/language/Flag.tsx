@@ -55,7 +55,8 @@ export function Flag({ code }: { code: LanguageCode }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <View style={styles.box} accessibilityLabel={`flag-${code}`}>
+    // Decorative: the row beside it already names the language.
+    <View style={styles.box} aria-hidden importantForAccessibility="no-hide-descendants">
       {drawn ? <FlagArt code={code} /> : null}
     </View>
   );

@@ -1,0 +1,28 @@
+// A bottom sheet's parts with names in the interface language: the
+// library's own say "Bottom Sheet" in English whatever the language.
+import { View } from 'react-native';
+
+import { tr } from '@/common/LocaleManager';
+import {
+  sheet,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@/platform/sheet';
+
+const { BottomSheetHandle } = sheet;
+
+/** The handle, named and explained in the interface language. */
+export function SheetHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessibilityLabel={tr('sheet.handle_a11y')}
+      accessibilityHint={tr('sheet.handle_hint')}
+    />
+  );
+}
+
+/** The background only paints: a screen reader has nothing to hear there. */
+export function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} accessible={false} />;
+}
