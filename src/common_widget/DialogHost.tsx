@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/common/AppNavigator';
+import { TEXT } from '@/common/theme';
 
 type Close<T> = (value?: T) => void;
 interface OpenDialog {
@@ -32,7 +33,11 @@ export interface ConfirmOptions {
   cancelLabel: string;
   confirmLabel: string;
   confirmColor?: string;
+  /** A filled confirm button of this colour, its label white. */
+  confirmFill?: string;
   titleColor?: string;
+  /** An icon above a centred title. */
+  titleIcon?: string;
   icon?: string;
   dismissable?: boolean;
 }
@@ -69,7 +74,13 @@ export const dialogs = {
     const answer = await dialogs.show<boolean>(
       (close) => (
         <>
-          <Dialog.Title style={o.titleColor ? { color: o.titleColor } : undefined}>
+          {o.titleIcon ? <Dialog.Icon icon={o.titleIcon} color={o.titleColor} /> : null}
+          <Dialog.Title
+            style={[
+              o.titleIcon ? { textAlign: 'center' } : null,
+              o.titleColor ? { color: o.titleColor } : null,
+            ]}
+          >
             {o.title}
           </Dialog.Title>
           <Dialog.Content>
@@ -77,7 +88,13 @@ export const dialogs = {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => close(false)}>{o.cancelLabel}</Button>
-            <Button onPress={() => close(true)} icon={o.icon} textColor={o.confirmColor}>
+            <Button
+              onPress={() => close(true)}
+              icon={o.icon}
+              mode={o.confirmFill ? 'contained' : 'text'}
+              buttonColor={o.confirmFill}
+              textColor={o.confirmFill ? TEXT.onColour : o.confirmColor}
+            >
               {o.confirmLabel}
             </Button>
           </Dialog.Actions>

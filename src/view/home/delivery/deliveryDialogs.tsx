@@ -6,7 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { dialogs } from '@/common_widget/DialogHost';
 import type { DeliveryDialogs } from './TipDetailsController';
 
-import { STATUS, TEXT } from '@/common/theme';
+import { STATUS } from '@/common/theme';
 export const DANGER_RED = STATUS.danger;
 export const FORCE_ORANGE = STATUS.warning;
 
@@ -21,36 +21,18 @@ interface ChoiceOptions {
   yesIcon?: string;
 }
 
-async function choice(o: ChoiceOptions): Promise<boolean> {
-  const answer = await dialogs.show<boolean>(
-    (close) => (
-      <>
-        <Dialog.Icon icon={o.titleIcon} color={o.titleColor} />
-        <Dialog.Title
-          style={[{ textAlign: 'center' }, o.titleColor ? { color: o.titleColor } : null]}
-        >
-          {o.title}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text>{o.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>{o.noLabel}</Button>
-          <Button
-            mode="contained"
-            buttonColor={o.yesColor}
-            textColor={TEXT.onColour}
-            icon={o.yesIcon}
-            onPress={() => close(true)}
-          >
-            {o.yesLabel}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    { dismissable: true },
-  );
-  return answer === true;
+function choice(o: ChoiceOptions): Promise<boolean> {
+  return dialogs.confirm({
+    title: o.title,
+    titleIcon: o.titleIcon,
+    titleColor: o.titleColor,
+    text: o.text,
+    cancelLabel: o.noLabel,
+    confirmLabel: o.yesLabel,
+    confirmFill: o.yesColor,
+    icon: o.yesIcon,
+    dismissable: true,
+  });
 }
 
 export const deliveryDialogs: DeliveryDialogs = {
