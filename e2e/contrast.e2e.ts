@@ -83,11 +83,20 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
 
   test(`splash and sign-in text contrast (${locale})`, async ({ page, backend }) => {
     await seedPreferences(page, { app_locale: locale });
-    await page.goto(backend.url + '/');
     const failures: string[] = [];
-    await expect(page.getByText('Version 1.0.0')).toBeVisible();
     const splash = { shownBy: t('splash.subtitle'), changing: /\.\.\.$/ };
-    failures.push(...(await check(page, 'splash', locale, splash)));
+    // The splash leaves after 2.2 s: on a loaded machine its fade may not have
+    // settled by then, so it gets another start or two.
+    for (let attempt = 1; ; attempt++) {
+      await page.goto(backend.url + '/');
+      await expect(page.getByText('Version 1.0.0')).toBeVisible();
+      try {
+        failures.push(...(await check(page, 'splash', locale, splash)));
+        break;
+      } catch (e) {
+        if (attempt === 3 || !String(e).includes('went away')) throw e;
+      }
+    }
     await expect(page.getByText(t('signin.button'), { exact: true })).toBeVisible({
       timeout: 15_000,
     });

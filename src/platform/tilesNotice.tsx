@@ -51,6 +51,7 @@ const styles = StyleSheet.create({
   },
   // Above the map's attribution line.
   bottom: { bottom: 28 },
-  top: { top: 8 },
+  // Beside the screen's back button, which sits at the top left.
+  top: { top: 8, left: 72 },
   text: { fontSize: 12, color: MAP.noticeText },
 });

@@ -1,8 +1,9 @@
 // A bottom sheet's parts with names in the interface language: the
 // library's own say "Bottom Sheet" in English whatever the language.
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tr } from '@/common/LocaleManager';
+import { SURFACE } from '@/common/theme';
 import {
   sheet,
   type BottomSheetBackgroundProps,
@@ -24,5 +25,12 @@ export function SheetHandle(props: BottomSheetHandleProps) {
 
 /** The background only paints: a screen reader has nothing to hear there. */
 export function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} accessible={false} />;
+  // The library's own background is white with round corners under the style it is given.
+  return (
+    <View pointerEvents={pointerEvents} style={[styles.background, style]} accessible={false} />
+  );
 }
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: SURFACE.panel, borderRadius: 15 },
+});
