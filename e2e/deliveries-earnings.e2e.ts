@@ -48,15 +48,18 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     await page.getByTestId(`delivery-menu-${id}`).click();
     const sheet = page.getByTestId('order-details-sheet');
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByText('Votre revenu')).toBeVisible();
+    await expect(sheet.getByText(t('orderdetails.revenue'))).toBeVisible();
     await expect(
-      sheet.getByText(`+${(delivered.driver_earning ?? 0).toFixed(2)} Euro`),
+      sheet.getByText(
+        '+' +
+          t('orderdetails.euros').replace('@amount', (delivered.driver_earning ?? 0).toFixed(2)),
+      ),
     ).toBeVisible();
-    await expect(sheet.getByText('Temps de remise')).toBeVisible();
+    await expect(sheet.getByText(t('orderdetails.delivery_time'))).toBeVisible();
     // The sheet has risen to its height once its last line is on screen.
-    await expect(sheet.getByText('Votre revenu')).toBeInViewport({ timeout: 5_000 });
+    await expect(sheet.getByText(t('orderdetails.revenue'))).toBeInViewport({ timeout: 5_000 });
     await shot(page, 'order-details', locale);
-    await sheet.getByLabel('Fermer').click();
+    await sheet.getByLabel(t('orderdetails.close')).click();
     await expect(sheet).toBeHidden();
 
     // Earnings: the server's totals and the ring.

@@ -2,6 +2,7 @@
 // an online driver on the home page, an offer accepted, positions moved.
 import type { Page } from '@playwright/test';
 
+import { translations, type CatalogueLanguage } from '../src/common/translations';
 import { expect, seedPreferences, type Backend } from './fixtures';
 
 export const RESTAURANT = { latitude: 48.86, longitude: 2.35 };
@@ -146,13 +147,16 @@ export async function deliverOneOrder(
 ): Promise<number> {
   await onlineDriver(page, backend, north(RESTAURANT, 50), preferences);
   const id = await acceptOffer(page, backend);
-  await page.getByText('Confirmer la réception', { exact: true }).click();
-  await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible({
+  // The leg buttons read in the driver's language.
+  const locale = (preferences.app_locale ?? 'fr') as CatalogueLanguage;
+  const text = (key: string) => translations[locale]?.[key] ?? translations.fr[key];
+  await page.getByText(text('delivery.confirm_pickup'), { exact: true }).click();
+  await expect(page.getByText(text('delivery.mark_delivered'), { exact: true })).toBeVisible({
     timeout: 15_000,
   });
   await moveTo(page, north(CLIENT, 10));
   await expect(distanceTile(page)).toContainText('10 m');
-  await page.getByText('Marquer comme livré', { exact: true }).click();
+  await page.getByText(text('delivery.mark_delivered'), { exact: true }).click();
   await expect(page.getByTestId('tip-details')).toBeHidden({ timeout: 15_000 });
   await expect.poll(async () => statusOf(await orderOf(backend, id))).toBe(5);
   return id;
