@@ -58,6 +58,7 @@ const PAIRS: Pair[] = [
   ['brand button label', WHITE, BRAND.onLight, 4.5],
   ['brand text on white', BRAND.onLight, SURFACE.panel, 4.5],
   ['large white text on the brand fill', WHITE, BRAND.fill, 3],
+  ["splash footer on the gradient's dark end", WHITE, BRAND.splashEnd, 4.5],
   ['sign-in link', AUTH.accent, SURFACE.panel, 4.5],
   ...AUTH.gradient.map((stop): Pair => [`sign-in header at ${stop}`, WHITE, stop, 4.5]),
   ['secondary text on the grey page', TEXT.secondary, SURFACE.page, 4.5],
