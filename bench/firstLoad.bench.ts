@@ -31,7 +31,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-function exportApp(
+export function exportApp(
   cwd: string,
   platform: 'web' | 'android',
   outDir: string,
@@ -58,7 +58,7 @@ function exportApp(
 }
 
 /** A blank app beside the project's packages: its node_modules is the project's. */
-function blankAppFolder(): string {
+export function blankAppFolder(): string {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-blank-'));
   writeFileSync(
     join(dir, 'package.json'),
@@ -90,7 +90,7 @@ interface ColdLoad {
   fontBytes: number;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+export async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await blockOutside(context);
   const page = await context.newPage();
@@ -141,7 +141,7 @@ async function scriptMsPerSecond(page: Page): Promise<number> {
   return ((end.script - start.script) * 1000) / (end.at - start.at);
 }
 
-async function scriptTimes(
+export async function scriptTimes(
   browser: Browser,
   server: DevServer,
 ): Promise<{ idle: number; offer: number }> {
