@@ -83,6 +83,8 @@ export class TipRequestController extends ScreenController {
   _tab = 0;
 
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  /** Listeners of the countdown alone: a tick redraws the ring, not the whole page. */
+  private readonly _secondsListeners = new Set<() => void>();
   /** The server gave the order to this driver. */
   private _accepted = false;
 
@@ -108,6 +110,16 @@ export class TipRequestController extends ScreenController {
     return Math.min(1, Math.max(0, this._secondsLeft / OFFER_COUNTDOWN_S));
   }
 
+  /** Stable, so that a view can hand it to useSyncExternalStore as it is. */
+  readonly subscribeSeconds = (listener: () => void): (() => void) => {
+    this._secondsListeners.add(listener);
+    return () => {
+      this._secondsListeners.delete(listener);
+    };
+  };
+
+  readonly getSecondsLeft = (): number => this._secondsLeft;
+
   override get isShown(): boolean {
     return super.isShown && this.page.isShown();
   }
@@ -132,6 +144,7 @@ export class TipRequestController extends ScreenController {
 
   override dispose(): void {
     super.dispose();
+    this._secondsListeners.clear();
     this._cancelTick();
     // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
     const id = this.orderId;
@@ -164,7 +177,7 @@ export class TipRequestController extends ScreenController {
   private _tick(): void {
     if (this.isShown) {
       this._secondsLeft -= 1;
-      this.changed();
+      for (const listener of [...this._secondsListeners]) listener();
     }
     if (this._secondsLeft <= 0) this._onTimeout();
   }

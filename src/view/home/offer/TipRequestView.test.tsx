@@ -8,8 +8,16 @@ import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
 import { fakePage } from '@/testing/dispatchFixtures';
 import { advance, renderWithShell } from '@/testing/render';
+import { OfferItemsList } from './OfferItemsList';
 import { defaultTipRequestDeps, TipRequestView } from './TipRequestView';
 import type { TipRequestDeps } from './TipRequestController';
+
+// The real list, its calls counted: the page body draws it on every redraw of its own.
+jest.mock('./OfferItemsList', () => {
+  const actual = jest.requireActual<typeof import('./OfferItemsList')>('./OfferItemsList');
+  return { ...actual, OfferItemsList: jest.fn(actual.OfferItemsList) };
+});
+const listDraws = OfferItemsList as jest.MockedFunction<typeof OfferItemsList>;
 
 // The shared fake player of jest.setup.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -168,6 +176,26 @@ test('the countdown is announced at 30, 20, 10 and 5 s only', async () => {
     '10 secondes restantes',
     '5 secondes restantes',
   ]);
+});
+
+test('a tick redraws the countdown alone; the page body redraws on its own changes', async () => {
+  await renderOffer();
+  fireEvent.press(screen.getByText('Articles (2)'));
+  const drawn = listDraws.mock.calls.length;
+  expect(drawn).toBeGreaterThan(0);
+  const shown: unknown[] = [];
+  for (let tick = 0; tick < 20; tick += 1) {
+    await advance(1_000);
+    shown.push(screen.getByTestId('countdown-seconds').props.children);
+  }
+  expect(shown).toEqual(Array.from({ length: 20 }, (_, i) => 29 - i));
+  expect(screen.getByTestId('countdown').props.accessibilityLabel).toBe('10 secondes restantes');
+  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FF5252');
+  expect(listDraws.mock.calls.length).toBe(drawn);
+  fireEvent.press(screen.getByLabelText('ACCEPTER'));
+  await advance(0);
+  expect(listDraws.mock.calls.length).toBeGreaterThan(drawn);
+  expect(screen.getByTestId('countdown-seconds').props.children).toBe(10);
 });
 
 test('the items tab: count, combo badge, dots, chips, totals', async () => {

@@ -1,7 +1,7 @@
 // The offer screen: one delivery offer, its countdown and the two answers.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -180,11 +180,7 @@ function Header({ c }: { c: TipRequestController }) {
               />
             </View>
           </View>
-          <CountdownRing
-            secondsLeft={c._secondsLeft}
-            progress={c.countdownProgress}
-            isWarning={c.isCountdownWarning}
-          />
+          <Countdown c={c} />
         </View>
       </SafeAreaView>
     </LinearGradient>
@@ -235,6 +231,18 @@ const ANNOUNCED_SECONDS = [5, 10, 20, 30];
  */
 export function announcedSeconds(secondsLeft: number): number {
   return ANNOUNCED_SECONDS.find((s) => s >= secondsLeft) ?? ANNOUNCED_SECONDS[3];
+}
+
+/** The only part that follows the ticks: the rest of the page stays as drawn. */
+function Countdown({ c }: { c: TipRequestController }) {
+  const secondsLeft = useSyncExternalStore(c.subscribeSeconds, c.getSecondsLeft);
+  return (
+    <CountdownRing
+      secondsLeft={secondsLeft}
+      progress={c.countdownProgress}
+      isWarning={c.isCountdownWarning}
+    />
+  );
 }
 
 export function CountdownRing({
