@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, DefaultTheme, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -19,9 +17,8 @@ import {
   type RootParamList,
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
-import { NunitoSans_400Regular, NunitoSans_600SemiBold, NunitoSans_700Bold } from '@/common/fonts';
+import { FIRST_SCREEN_FONTS, laterFontsLoaded } from '@/common/fonts';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
-import { SocketManager } from '@/common/SocketManager';
 import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
@@ -29,13 +26,12 @@ import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions
 import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
-import { homeScreens } from '@/platform/homeScreens';
+import { screens } from '@/platform/screens';
 import { GestureRoot } from '@/platform/sheet';
-import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
-import { SignInView } from '@/view/login/signin/SignInView';
+import { wirePushToShell } from '@/services/pushShell';
 import { SplashView } from '@/view/login/SplashView';
 
-const { CompteRoute, HomeView, TipRequestView } = homeScreens;
+const { CompteRoute, HomeView, SignInView, TipRequestView } = screens;
 
 export { navigatorKey, fln };
 
@@ -47,7 +43,7 @@ export class _AppLifecycleObserver {
 }
 
 // The push service opens offer pages on the root navigator, from outside any screen.
-FCMService.configure({
+wirePushToShell({
   navigator: AppNavigator,
   offerPage: (order) => (page) => <TipRequestView order={order} page={page} />,
   observeLifecycle: () => {
@@ -56,6 +52,10 @@ FCMService.configure({
   },
 });
 
+// The push service and the dispatch socket belong to the signed-in driver: on
+// the web they come with the driver's screens, in a later chunk.
+const pushService = () => screens.services();
+
 /**
  * Background handler: a background context may start for a message and never
  * show the home screen, so it hands the message to the push service's own
@@ -63,21 +63,13 @@ FCMService.configure({
  */
 export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
   await pushMessaging.initializeApp();
+  const { firebaseMessagingBackgroundHandler } = await pushService();
   await firebaseMessagingBackgroundHandler(message);
 }
 
 // Registered as the bundle loads: the platform may start the bundle for a
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
-
-/** The fonts the first screen draws with: the text font's weights and the two icon subsets. */
-const SHELL_FONTS = {
-  NunitoSans: NunitoSans_400Regular,
-  'NunitoSans-SemiBold': NunitoSans_600SemiBold,
-  'NunitoSans-Bold': NunitoSans_700Bold,
-  ...MaterialCommunityIcons.font,
-  ...MaterialIcons.font,
-};
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -115,7 +107,7 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 export async function main(): Promise<void> {
   await step('bind', () => registerRootComponent(Root));
   // Fetched while the steps run; the shell waits for them (one load per font).
-  void loadAsync(SHELL_FONTS).catch(() => undefined);
+  void loadAsync(FIRST_SCREEN_FONTS).catch(() => undefined);
   await step('locale', () => LocaleManager.instance.init());
   await step('date formatting', () => loadDateFormatting());
   await step('push init', () => pushMessaging.initializeApp());
@@ -130,12 +122,16 @@ export async function main(): Promise<void> {
     // No navigator exists yet: the push service opens this offer once the home screen starts it.
     if (message) await _openFromNotification(message.data);
   });
-  // A socket that gave up is tried again at once when the app or the network comes back.
-  await step('socket retries', () =>
-    SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment),
-  );
   shellOpened = true;
   openShell?.();
+  // The splash leaves once these are in, so no later screen redraws when they come.
+  void laterFontsLoaded();
+  // A socket that gave up is tried again at once when the app or the network
+  // comes back. No socket opens before a home screen, which comes after this.
+  await step('socket retries', async () => {
+    const { SocketManager } = await screens.services();
+    SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment);
+  });
 }
 
 /**
@@ -192,6 +188,7 @@ export async function _openFromNotification(data: Record<string, unknown>): Prom
   const order = buildNotificationOrder(data);
   if (!AppNavigator.isReady()) return;
   const id = order.order_id as number;
+  const { FCMService } = await pushService();
   if (await FCMService.isOfferTaken(id)) {
     console.log('⏭️ Notification: commande #' + id + ' déjà ouverte ou traitée - rien à ouvrir');
     return;
@@ -216,7 +213,7 @@ const navigationTheme = {
 /** The application shell: theme, language and the one root navigator. */
 export function MyApp() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [fontsLoaded, fontError] = useFonts(SHELL_FONTS);
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   useEffect(() => {
     const manager = LocaleManager.instance;
     manager.addListener(rebuild);

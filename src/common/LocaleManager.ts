@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 
 import { Preferences } from '@/platform/preferences';
-import { translations } from './translations';
+import { catalogue as texts, type Catalogue } from '@/platform/catalogue';
 import { APP_LOCALE_KEY } from '@/platform/preferences/keys';
 
 export const SUPPORTED_LOCALES = ['fr', 'en', 'de'] as const;
@@ -80,17 +80,15 @@ export class LocaleManager {
   }
 }
 
-type Catalogue = Record<string, Record<string, string>>;
-
 export const AppTr = {
   t(key: string): string {
     const locale = LocaleManager.instance.locale;
-    const catalogue = translations as Catalogue;
+    const catalogue: Catalogue = texts.current();
     const table = Object.prototype.hasOwnProperty.call(catalogue, locale)
       ? catalogue[locale]
       : undefined;
     if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
-    const fr = (translations as Catalogue).fr;
+    const fr = catalogue.fr;
     if (fr && Object.prototype.hasOwnProperty.call(fr, key)) return fr[key];
     return key;
   },

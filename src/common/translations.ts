@@ -8,7 +8,9 @@
  * Every fixed text a driver reads lives here, the dispatch screens and the
  * notifications included.
  */
-export type CatalogueLanguage = 'fr' | 'en' | 'de';
+import { splashTranslations, type CatalogueLanguage } from './splashTranslations';
+
+export type { CatalogueLanguage };
 
 // French: the reference language and the fallback.
 const fr: Record<string, string> = {
@@ -355,10 +357,6 @@ const fr: Record<string, string> = {
   'revenu.no_orders_yet': 'Aucune commande pour le moment',
   'revenu.chart_total': 'Total',
   'revenu.admin_note': 'Admin : @note',
-  'splash.subtitle': 'Application Livreur',
-  'splash.loading': 'Chargement',
-  'splash.version': 'Version @version',
-  'splash.copyright': '© Quorvel — Livraison de repas',
   'signup.back': 'Retour',
   'orderdetails.title': 'Détails de la commande',
   'orderdetails.close': 'Fermer',
@@ -760,10 +758,6 @@ const en: Record<string, string> = {
   'revenu.no_orders_yet': 'No orders yet',
   'revenu.chart_total': 'Total',
   'revenu.admin_note': 'Admin: @note',
-  'splash.subtitle': 'Driver app',
-  'splash.loading': 'Loading',
-  'splash.version': 'Version @version',
-  'splash.copyright': '© Quorvel — Meal delivery',
   'signup.back': 'Back',
   'orderdetails.title': 'Order details',
   'orderdetails.close': 'Close',
@@ -1169,10 +1163,6 @@ const de: Record<string, string> = {
   'revenu.no_orders_yet': 'Noch keine Bestellungen',
   'revenu.chart_total': 'Gesamt',
   'revenu.admin_note': 'Admin: @note',
-  'splash.subtitle': 'Fahrer-App',
-  'splash.loading': 'Wird geladen',
-  'splash.version': 'Version @version',
-  'splash.copyright': '© Quorvel — Essenslieferung',
   'signup.back': 'Zurück',
   'orderdetails.title': 'Bestelldetails',
   'orderdetails.close': 'Schließen',
@@ -1237,4 +1227,8 @@ const de: Record<string, string> = {
   'notification.channel_urgent_description': 'Dringende Benachrichtigungen mit lautem Ton',
 };
 
-export const translations: Record<CatalogueLanguage, Record<string, string>> = { fr, en, de };
+export const translations: Record<CatalogueLanguage, Record<string, string>> = {
+  fr: { ...splashTranslations.fr, ...fr },
+  en: { ...splashTranslations.en, ...en },
+  de: { ...splashTranslations.de, ...de },
+};

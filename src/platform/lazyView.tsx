@@ -9,6 +9,8 @@ export interface LazyModule<M> {
   use(): M;
   /** Starts loading without rendering anything. */
   preload(): Promise<void>;
+  /** The module, once it has come (a failed fetch is asked for again). */
+  load(): Promise<M>;
 }
 
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
@@ -32,13 +34,28 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     );
     return pending;
   };
+  const whenLoaded = async (): Promise<M> => {
+    while (!loaded) await preload();
+    return loaded;
+  };
   return {
     use() {
       if (loaded) return loaded;
       throw preload();
     },
     preload,
+    load: whenLoaded,
   };
+}
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1_000 })
+    : (run) => setTimeout(run, 200);
+
+/** Starts loading once the page has painted and is idle. */
+export function preloadWhenIdle(module: LazyModule<unknown>): void {
+  whenIdle(() => void module.preload());
 }
 
 /** A view drawn by a component of a lazy module; nothing shows until it has loaded. */

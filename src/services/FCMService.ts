@@ -1,7 +1,7 @@
 // Push messages: the token registration, the two Android channels, the
 // foreground, tapped, launching and background messages turned into
 // notifications or offer pages, and the urgent-order alarm.
-import type { PageRender, PushOptions } from '@/common/AppNavigator';
+import type { PushOptions } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { isInteger, parseIntText, textOf } from '@/model/coercions';
@@ -32,6 +32,7 @@ import {
   safeJson,
   storedLanguage,
 } from './pushNotification';
+import { pushShell, type PushShell } from './pushShell';
 import { fetchWithin } from './timedFetch';
 
 export {
@@ -59,14 +60,9 @@ export interface FcmDeps {
   deduplicator: Pick<typeof OrderDeduplicator, 'isSeen' | 'markSeen' | 'remove'>;
   getBaseUrl(): Promise<string>;
   fetch: typeof fetch;
-  /** The root navigator; `isReady` is false until the shell has been built. */
-  navigator: {
-    isReady(): boolean;
-    push(render: PageRender, opts?: PushOptions): Promise<unknown>;
-  };
-  /** The offer screen for a record, with no accept callback. */
-  offerPage: ((order: OrderMap) => PageRender) | null;
-  observeLifecycle(): void;
+  navigator: PushShell['navigator'];
+  offerPage: PushShell['offerPage'];
+  observeLifecycle: PushShell['observeLifecycle'];
   log(line: string): void;
   now(): number;
 }
@@ -79,9 +75,15 @@ function defaultDeps(): FcmDeps {
     deduplicator: OrderDeduplicator,
     getBaseUrl: () => DriverService.getBaseUrl(),
     fetch: (input, init) => fetch(input, init),
-    navigator: { isReady: () => false, push: async () => undefined },
-    offerPage: null,
-    observeLifecycle: () => undefined,
+    // The shell's parts, read when used: the shell may be wired after this module loads.
+    navigator: {
+      isReady: () => pushShell().navigator.isReady(),
+      push: (render, opts) => pushShell().navigator.push(render, opts),
+    },
+    get offerPage() {
+      return pushShell().offerPage;
+    },
+    observeLifecycle: () => pushShell().observeLifecycle(),
     log: (line) => console.log(line),
     now: () => Date.now(),
   };
@@ -101,7 +103,7 @@ export class FCMService {
   // the tap on that notification must still open the offer.
   private static _notifiedOnly = new Set<number>();
 
-  /** Production wiring (the navigator, the offer page), set once at start-up. */
+  /** Other collaborators in place of the defaults. */
   static configure(deps: Partial<FcmDeps>): void {
     FCMService._deps = { ...FCMService._deps, ...deps };
   }

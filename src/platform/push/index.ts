@@ -1,5 +1,3 @@
-import { io, type Socket } from 'socket.io-client';
-
 import type {
   BackgroundMessageHandler,
   MessageListener,
@@ -20,8 +18,29 @@ let backgroundHandler: BackgroundMessageHandler | null = null;
 const foreground = new Set<MessageListener>();
 const opened = new Set<MessageListener>();
 const tokenListeners = new Set<(token: string) => void>();
-let channel: Socket | null = null;
+// The channel's Socket.IO client comes with the signed-in driver's screens
+// (./channel, which hands its opener here as it loads); a registration made
+// before then waits for it.
+let openChannel: ChannelOpener | null = null;
+let waiting: PushRegistration | null = null;
+let channel: PushChannel | null = null;
 let channelKey = '';
+
+export interface PushChannel {
+  readonly active: boolean;
+  disconnect(): void;
+}
+export type ChannelOpener = (
+  registration: PushRegistration,
+  onMessage: (raw: unknown) => void,
+) => PushChannel;
+
+export function providePushChannel(opener: ChannelOpener): void {
+  openChannel = opener;
+  const pending = waiting;
+  waiting = null;
+  if (pending) pushMessaging.tokenRegistered(pending);
+}
 // A tap that came before anyone listened to opened messages launches the app's offer.
 let pendingOpened: PushMessage | null = null;
 
@@ -145,25 +164,17 @@ export const pushMessaging = {
     opened.add(listener);
     return () => opened.delete(listener);
   },
-  tokenRegistered({ origin, driverId, sessionToken }: PushRegistration): void {
-    const key = `${origin}#${driverId}`;
+  tokenRegistered(registration: PushRegistration): void {
+    if (!openChannel) {
+      waiting = registration;
+      return;
+    }
+    const key = `${registration.origin}#${registration.driverId}`;
     // A channel the server closed (its session ended) is not retried by the client.
     if (channel && channelKey === key && channel.active) return;
     channel?.disconnect();
     channelKey = key;
-    channel = io(origin, {
-      path: '/socket.io',
-      transports: ['websocket'],
-      query: { driverId: String(driverId), channel: 'push' },
-      reconnectionAttempts: Infinity,
-      auth: (deliver) => {
-        (sessionToken ?? (async () => null))().then(
-          (token) => deliver(token === null ? {} : { token }),
-          () => deliver({}),
-        );
-      },
-    });
-    channel.on('push_message', onChannelMessage);
+    channel = openChannel(registration, onChannelMessage);
   },
 } satisfies PushMessaging;
 

@@ -8,8 +8,9 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey, type NamedRoute } from '@/common/AppNavigator';
+import { laterFontsLoaded } from '@/common/fonts';
+import { screens } from '@/platform/screens';
 import { BRAND, BRAND_COLOR, OVERLAY, SURFACE, TEXT } from '@/common/theme';
-import { DriverService } from '@/services/DriverService';
 import { LOGO_ANIMATION_MS, SplashController, type SplashDeps } from './SplashController';
 
 const splashImage = require('../../../assets/img/QVsplash.jpg');
@@ -30,10 +31,18 @@ export function replaceSplashWith(route: Extract<NamedRoute, '/home' | '/sign_in
   });
 }
 
+// The next screen may still be on its way (a chunk of its own on the web),
+// and its fonts too: the splash stays until it can draw at once.
 export const defaultSplashDeps: SplashDeps = {
-  isDriverLoggedIn: () => DriverService.isDriverLoggedIn(),
-  goHome: () => replaceSplashWith('/home', true),
-  goSignIn: (crossFade) => replaceSplashWith('/sign_in', crossFade),
+  isDriverLoggedIn: async () => (await screens.services()).DriverService.isDriverLoggedIn(),
+  goHome: () =>
+    void Promise.all([screens.ready(), laterFontsLoaded()]).then(() =>
+      replaceSplashWith('/home', true),
+    ),
+  goSignIn: (crossFade) =>
+    void Promise.all([screens.ready(), laterFontsLoaded()]).then(() =>
+      replaceSplashWith('/sign_in', crossFade),
+    ),
 };
 
 export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) {

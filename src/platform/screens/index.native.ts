@@ -1,0 +1,25 @@
+// Android: one bundle, loaded at once; the screens are plain imports.
+import { SocketManager } from '@/common/SocketManager';
+import { DriverService } from '@/services/DriverService';
+import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
+import { CompteRoute } from '@/view/home/account/CompteView';
+import { HomeView } from '@/view/home/HomeView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
+import { SignInView } from '@/view/login/signin/SignInView';
+import type { Screens } from './types';
+
+export const screens = {
+  SignInView,
+  HomeView,
+  CompteRoute,
+  TipRequestView,
+  ready: () => Promise.resolve(),
+  services: () =>
+    Promise.resolve({
+      DriverService,
+      FCMService,
+      firebaseMessagingBackgroundHandler,
+      SocketManager,
+    }),
+} satisfies Screens;
+export type * from './types';

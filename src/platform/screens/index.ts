@@ -1,0 +1,21 @@
+// Web: every screen after the splash (sign-in, sign-up and the password
+// reset, then the signed-in driver's home, offers, deliveries, earnings and
+// account) comes in one chunk, so that the first page load carries the shell
+// and the splash only. One chunk, not two: a bundler chunk holds no module
+// another chunk holds, and what two share goes back to the first load. It is
+// fetched once the splash has painted; the splash leaves once it has come.
+import { lazyModule, lazyView, preloadWhenIdle } from '@/platform/lazyView';
+import type { Screens } from './types';
+
+const chunk = lazyModule(() => import('./chunk'));
+preloadWhenIdle(chunk);
+
+export const screens = {
+  SignInView: lazyView(chunk, (m) => m.SignInView, 'SignInView'),
+  HomeView: lazyView(chunk, (m) => m.HomeView, 'HomeView'),
+  CompteRoute: lazyView(chunk, (m) => m.CompteRoute, 'CompteRoute'),
+  TipRequestView: lazyView(chunk, (m) => m.TipRequestView, 'TipRequestView'),
+  ready: () => chunk.load().then(() => undefined),
+  services: () => chunk.load(),
+} satisfies Screens;
+export type * from './types';
