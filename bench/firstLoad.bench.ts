@@ -14,6 +14,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
 import { measureAndroidExport, measureWebExport } from '../scripts/bundle-size.mjs';
 import { WEB_OPTIMIZATION } from '../scripts/web-optimization.mjs';
+import { preloadFirstScreenFonts } from '../scripts/web-preload.mjs';
 import { seedDriver } from './offerLatency.bench';
 
 const ROOT = join(__dirname, '..');
@@ -210,7 +211,10 @@ export async function run(): Promise<void> {
     console.log('Exporting the app (web, Android) and a blank Expo app (web)…');
     await Promise.all([
       // Both web builds with the same settings.
-      exportApp(ROOT, 'web', appWeb, { ...env, ...WEB_OPTIMIZATION }),
+      // As npm run web:build builds it.
+      exportApp(ROOT, 'web', appWeb, { ...env, ...WEB_OPTIMIZATION }).then(() =>
+        preloadFirstScreenFonts(appWeb),
+      ),
       exportApp(blank, 'web', blankWeb, WEB_OPTIMIZATION),
       exportApp(ROOT, 'android', appAndroid, env),
     ]);

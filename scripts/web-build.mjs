@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { WEB_OPTIMIZATION } from './web-optimization.mjs';
+import { preloadFirstScreenFonts } from './web-preload.mjs';
 
 const base = {
   ...process.env,
@@ -52,7 +53,16 @@ function run({ name, env }) {
       console.error(`[${name}] ${e.message}`);
       done(1);
     });
-    child.on('close', (code) => done(code ?? 1));
+    child.on('close', (code) => {
+      if (code !== 0) return done(code ?? 1);
+      try {
+        preloadFirstScreenFonts(name);
+        done(0);
+      } catch (e) {
+        console.error(`[${name}] ${e.message}`);
+        done(1);
+      }
+    });
   });
 }
 

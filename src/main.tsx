@@ -17,7 +17,7 @@ import {
   type RootParamList,
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
-import { FIRST_SCREEN_FONTS, laterFontsLoaded } from '@/common/fonts';
+import { FIRST_SCREEN_FONTS } from '@/common/fonts';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
 import { DialogHost } from '@/common_widget/DialogHost';
@@ -124,14 +124,13 @@ export async function main(): Promise<void> {
   });
   shellOpened = true;
   openShell?.();
-  // The splash leaves once these are in, so no later screen redraws when they come.
-  void laterFontsLoaded();
   // A socket that gave up is tried again at once when the app or the network
-  // comes back. No socket opens before a home screen, which comes after this.
-  await step('socket retries', async () => {
-    const { SocketManager } = await screens.services();
-    SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment);
-  });
+  // comes back. The socket comes with the screens after the splash, which the
+  // splash asks for once it has painted: this waits for them without asking.
+  void screens.whenLoaded().then(
+    ({ SocketManager }) => SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment),
+    (e: unknown) => console.log(`⚠️ Start-up step "socket retries" failed: ${String(e)}`),
+  );
 }
 
 /**

@@ -11,16 +11,20 @@ export interface LazyModule<M> {
   preload(): Promise<void>;
   /** The module, once it has come (a failed fetch is asked for again). */
   load(): Promise<M>;
+  /** The module, once something else has asked for it and it has come. */
+  whenLoaded(): Promise<M>;
 }
 
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: M | null = null;
   let pending: Promise<void> | null = null;
+  const waiting: ((m: M) => void)[] = [];
   const preload = (): Promise<void> => {
     if (loaded) return Promise.resolve();
     pending ??= load().then(
       (m) => {
         loaded = m;
+        for (const resolve of waiting.splice(0)) resolve(m);
       },
       // A chunk that failed to come (network lost) is asked for again on the next render.
       (e: unknown) =>
@@ -45,17 +49,8 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     },
     preload,
     load: whenLoaded,
+    whenLoaded: () => (loaded ? Promise.resolve(loaded) : new Promise<M>((r) => waiting.push(r))),
   };
-}
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 1_000 })
-    : (run) => setTimeout(run, 200);
-
-/** Starts loading once the page has painted and is idle. */
-export function preloadWhenIdle(module: LazyModule<unknown>): void {
-  whenIdle(() => void module.preload());
 }
 
 /** A view drawn by a component of a lazy module; nothing shows until it has loaded. */

@@ -7,7 +7,6 @@ import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'reac
 import { haversineMeters, type LatLng } from '@/model/geo';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
 import { MAP, TEXT } from '@/common/theme';
-import { simulation } from './simulation';
 import type { GuidanceViewProps, GuidanceViewSettings } from './types';
 
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
@@ -29,14 +28,16 @@ function KeepDriverInView({ position, destination }: { position: LatLng; destina
   return null;
 }
 
-/** The destination and the driver on a map, with the distance left. */
-export function SimulatedGuidanceView(props: GuidanceViewProps) {
+/**
+ * The destination and the driver on a map, with the distance left. The
+ * driver's position comes from the simulated session through the caller, so
+ * that the session stays out of the map's chunk.
+ */
+export function SimulatedGuidanceView(props: GuidanceViewProps & { position: LatLng | null }) {
   const [initial] = useState(() => props.initialCamera);
-  const [position, setPosition] = useState<LatLng | null>(() => simulation.position);
   const [settings, setSettings] = useState<GuidanceViewSettings | null>(null);
-  const { onViewCreated } = props;
+  const { onViewCreated, position } = props;
 
-  useEffect(() => simulation.subscribePosition(setPosition), []);
   useEffect(() => {
     onViewCreated({ applySettings: setSettings });
   }, [onViewCreated]);

@@ -5,7 +5,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { headingOf, useDeviceFix } from './deviceFix';
+import { headingOf } from './heading';
+import type { Position } from '@/platform/location/types';
 import {
   DRIVER_MARKER_COLOR,
   DRIVER_MARKER_SIZE,
@@ -100,15 +101,16 @@ function ControllerSync({
 /**
  * The home map in the browser: react-leaflet with OpenStreetMap tiles. Markers
  * are HTML icons: Leaflet's default marker images do not bundle through Metro.
+ * The device's fix comes through the caller, so that the location service
+ * stays out of the map's chunk.
  */
 export function LeafletMapView({
   controller,
-  showsDevicePosition,
+  device,
   onReady,
   style,
-}: OsmMapViewProps) {
+}: OsmMapViewProps & { device: Position | null }) {
   const state = useMapState(controller);
-  const device = useDeviceFix(showsDevicePosition);
   const heading = headingOf(device);
   const onReadyRef = useRef(onReady);
   useEffect(() => {

@@ -34,8 +34,4 @@ export function useDeviceFix(enabled: boolean): Position | null {
   return enabled ? fix : null;
 }
 
-/** A heading worth drawing: a finite, non-negative number of degrees. */
-export function headingOf(fix: Position | null): number | null {
-  const heading = fix?.heading;
-  return typeof heading === 'number' && Number.isFinite(heading) && heading >= 0 ? heading : null;
-}
+export { headingOf } from './heading';

@@ -8,18 +8,16 @@ import { TipRequestView } from '@/view/home/offer/TipRequestView';
 import { SignInView } from '@/view/login/signin/SignInView';
 import type { Screens } from './types';
 
+const services = () =>
+  Promise.resolve({ DriverService, FCMService, firebaseMessagingBackgroundHandler, SocketManager });
+
 export const screens = {
   SignInView,
   HomeView,
   CompteRoute,
   TipRequestView,
   ready: () => Promise.resolve(),
-  services: () =>
-    Promise.resolve({
-      DriverService,
-      FCMService,
-      firebaseMessagingBackgroundHandler,
-      SocketManager,
-    }),
+  services,
+  whenLoaded: services,
 } satisfies Screens;
 export type * from './types';

@@ -2,13 +2,12 @@
 // reset, then the signed-in driver's home, offers, deliveries, earnings and
 // account) comes in one chunk, so that the first page load carries the shell
 // and the splash only. One chunk, not two: a bundler chunk holds no module
-// another chunk holds, and what two share goes back to the first load. It is
-// fetched once the splash has painted; the splash leaves once it has come.
-import { lazyModule, lazyView, preloadWhenIdle } from '@/platform/lazyView';
+// another chunk holds, and what two share goes back to the first load. The
+// splash asks for it once it has painted, and leaves once it has come.
+import { lazyModule, lazyView } from '@/platform/lazyView';
 import type { Screens } from './types';
 
 const chunk = lazyModule(() => import('./chunk'));
-preloadWhenIdle(chunk);
 
 export const screens = {
   SignInView: lazyView(chunk, (m) => m.SignInView, 'SignInView'),
@@ -17,5 +16,6 @@ export const screens = {
   TipRequestView: lazyView(chunk, (m) => m.TipRequestView, 'TipRequestView'),
   ready: () => chunk.load().then(() => undefined),
   services: () => chunk.load(),
+  whenLoaded: () => chunk.whenLoaded(),
 } satisfies Screens;
 export type * from './types';

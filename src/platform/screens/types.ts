@@ -16,6 +16,8 @@ export interface Screens {
   ready(): Promise<void>;
   /** The services of these screens (the splash's session check among them), once they can be used. */
   services(): Promise<DriverServices>;
+  /** The same services, once something else has asked for the screens and they have come. */
+  whenLoaded(): Promise<DriverServices>;
 }
 
 export interface DriverServices {

@@ -31,10 +31,20 @@ export function replaceSplashWith(route: Extract<NamedRoute, '/home' | '/sign_in
   });
 }
 
-// The next screen may still be on its way (a chunk of its own on the web),
-// and its fonts too: the splash stays until it can draw at once.
+// The screens after the splash and their fonts are fetched once the splash
+// has painted (on the web they come in a chunk of their own, and fetching or
+// running them sooner would hold back its first frame); the splash stays
+// until the next screen can draw at once.
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export const defaultSplashDeps: SplashDeps = {
-  isDriverLoggedIn: async () => (await screens.services()).DriverService.isDriverLoggedIn(),
+  isDriverLoggedIn: async () => {
+    await afterPaint();
+    void laterFontsLoaded();
+    return (await screens.services()).DriverService.isDriverLoggedIn();
+  },
   goHome: () =>
     void Promise.all([screens.ready(), laterFontsLoaded()]).then(() =>
       replaceSplashWith('/home', true),
