@@ -40,6 +40,21 @@ describe('each message leaves after its own duration, from when it appears', () 
     expect(screen.queryByText('✅ Commande acceptée avec succès!')).toBeNull();
   });
 
+  test.each([0, 40, 90])(
+    'a message shown %i ms into the bar fading out is drawn for its whole duration',
+    async (fadingMs) => {
+      await renderWithShell(<Text>page</Text>);
+      act(() => showMessage('🔌 Reconnecté', { durationMs: 1000 }));
+      await advance(1000 + fadingMs);
+      act(() => showMessage('⏭️ Commande #8 refusée', { durationMs: 3000 }));
+      // Checked at 0.2 s, 1 s and 2.9 s of its 3 s.
+      for (const step of [200, 800, 1900]) {
+        await advance(step);
+        expect(screen.getByText('⏭️ Commande #8 refusée')).toBeTruthy();
+      }
+    },
+  );
+
   test('a single message leaves after its duration, 3 s by default', async () => {
     await renderWithShell(<Text>page</Text>);
     act(() => showMessage('Hors ligne'));

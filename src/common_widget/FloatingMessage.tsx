@@ -36,6 +36,10 @@ type Listener = () => void;
 
 let current: ShownMessage | null = null;
 let nextId = 1;
+// Counts the bar's appearances (a message after none). The bar is drawn anew
+// for each: the library's bar, told to show while it fades out, still hides
+// at the end of its fade and stays hidden.
+let appearance = 0;
 // Each message leaves on its own timer, started when it appears; the bar
 // itself never decides when a message goes.
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -55,6 +59,7 @@ function clearTimer() {
 export const floatingMessages = {
   show(text: string, opts: FloatingMessageOptions = {}): void {
     clearTimer();
+    if (current === null) appearance++;
     const message: ShownMessage = {
       id: nextId++,
       text,
@@ -76,6 +81,9 @@ export const floatingMessages = {
   },
   get current(): ShownMessage | null {
     return current;
+  },
+  get appearance(): number {
+    return appearance;
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
@@ -174,6 +182,7 @@ export function FloatingMessageHost() {
     : BOTTOM_MARGIN + Math.max(0, placement.bottomInset - insets.bottom);
   return (
     <Snackbar
+      key={floatingMessages.appearance}
       visible={message !== null}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => floatingMessages.hide(message?.id)}

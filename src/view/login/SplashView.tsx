@@ -31,19 +31,24 @@ export function replaceSplashWith(route: Extract<NamedRoute, '/home' | '/sign_in
   });
 }
 
-// The screens after the splash and their fonts are fetched once the splash
-// has painted (on the web they come in a chunk of their own, and fetching or
-// running them sooner would hold back its first frame); the splash stays
-// until the next screen can draw at once.
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// The screens after the splash, then their fonts, are fetched once the
+// splash has shown its first frames: on the web they come in a chunk of their
+// own, and fetching and running it sooner would hold those frames back. The
+// splash stays until the next screen can draw at once.
+const FIRST_FRAMES_MS = 150;
+
+function afterFirstFrames(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, FIRST_FRAMES_MS))),
+  );
 }
 
 export const defaultSplashDeps: SplashDeps = {
   isDriverLoggedIn: async () => {
-    await afterPaint();
+    await afterFirstFrames();
+    const { DriverService } = await screens.services();
     void laterFontsLoaded();
-    return (await screens.services()).DriverService.isDriverLoggedIn();
+    return DriverService.isDriverLoggedIn();
   },
   goHome: () =>
     void Promise.all([screens.ready(), laterFontsLoaded()]).then(() =>
