@@ -20,8 +20,6 @@ import { loadDateFormatting } from '@/common/dateFormatting';
 import { FIRST_SCREEN_FONTS } from '@/common/fonts';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
-import { DialogHost } from '@/common_widget/DialogHost';
-import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
 import { connectivity } from '@/platform/connectivity';
 import { fln } from '@/platform/notifications';
@@ -31,7 +29,8 @@ import { GestureRoot } from '@/platform/sheet';
 import { wirePushToShell } from '@/services/pushShell';
 import { SplashView } from '@/view/login/SplashView';
 
-const { CompteRoute, HomeView, SignInView, TipRequestView } = screens;
+const { CompteRoute, DialogHost, FloatingMessageHost, HomeView, SignInView, TipRequestView } =
+  screens;
 
 export { navigatorKey, fln };
 

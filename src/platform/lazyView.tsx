@@ -1,6 +1,6 @@
 // Web only: parts of the app that the first screen does not draw come in
 // their own chunk, fetched the first time one of their views renders.
-import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 const RETRY_AFTER_MS = 2_000;
 
@@ -72,6 +72,32 @@ export function lazyView<M, P extends object>(
   }
   Lazy.displayName = name;
   return Lazy;
+}
+
+/**
+ * A view that draws nothing until something else has asked for its module
+ * and it has come; drawing it asks for nothing.
+ */
+export function passiveView<M>(
+  module: LazyModule<M>,
+  pick: (m: M) => ComponentType<object>,
+  name: string,
+): ComponentType<object> {
+  function Passive(): ReactElement | null {
+    const [View, setView] = useState<ComponentType<object> | null>(null);
+    useEffect(() => {
+      let live = true;
+      void module.whenLoaded().then((m) => {
+        if (live) setView(() => pick(m));
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    return View ? <View /> : null;
+  }
+  Passive.displayName = name;
+  return Passive;
 }
 
 /** The Leaflet views of the web build, fetched together the first time a map is drawn. */

@@ -5,6 +5,8 @@ import '@/platform/catalogue/whole';
 import '@/platform/push/channel';
 
 export { SocketManager } from '@/common/SocketManager';
+export { DialogHost } from '@/common_widget/DialogHost';
+export { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 export { DriverService } from '@/services/DriverService';
 export { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
 export { CompteRoute } from '@/view/home/account/CompteView';

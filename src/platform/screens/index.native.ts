@@ -1,5 +1,7 @@
 // Android: one bundle, loaded at once; the screens are plain imports.
 import { SocketManager } from '@/common/SocketManager';
+import { DialogHost } from '@/common_widget/DialogHost';
+import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
 import { CompteRoute } from '@/view/home/account/CompteView';
@@ -16,6 +18,8 @@ export const screens = {
   HomeView,
   CompteRoute,
   TipRequestView,
+  DialogHost,
+  FloatingMessageHost,
   ready: () => Promise.resolve(),
   services,
   whenLoaded: services,

@@ -1,10 +1,11 @@
 // Web: every screen after the splash (sign-in, sign-up and the password
 // reset, then the signed-in driver's home, offers, deliveries, earnings and
-// account) comes in one chunk, so that the first page load carries the shell
-// and the splash only. One chunk, not two: a bundler chunk holds no module
+// account), with the hosts of the dialogs and messages they show, comes in
+// one chunk, so that the first page load carries the shell and the splash
+// only. One chunk, not two: a bundler chunk holds no module
 // another chunk holds, and what two share goes back to the first load. The
 // splash asks for it once it has painted, and leaves once it has come.
-import { lazyModule, lazyView } from '@/platform/lazyView';
+import { lazyModule, lazyView, passiveView } from '@/platform/lazyView';
 import type { Screens } from './types';
 
 const chunk = lazyModule(() => import('./chunk'));
@@ -14,6 +15,8 @@ export const screens = {
   HomeView: lazyView(chunk, (m) => m.HomeView, 'HomeView'),
   CompteRoute: lazyView(chunk, (m) => m.CompteRoute, 'CompteRoute'),
   TipRequestView: lazyView(chunk, (m) => m.TipRequestView, 'TipRequestView'),
+  DialogHost: passiveView(chunk, (m) => m.DialogHost, 'DialogHost'),
+  FloatingMessageHost: passiveView(chunk, (m) => m.FloatingMessageHost, 'FloatingMessageHost'),
   ready: () => chunk.load().then(() => undefined),
   services: () => chunk.load(),
   whenLoaded: () => chunk.whenLoaded(),

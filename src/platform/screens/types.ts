@@ -12,6 +12,9 @@ export interface Screens {
   HomeView: ComponentType<ComponentProps<typeof HomeView>>;
   CompteRoute: ComponentType<object>;
   TipRequestView: ComponentType<ComponentProps<typeof TipRequestView>>;
+  /** The hosts of dialogs and floating messages, which only these screens show. */
+  DialogHost: ComponentType<object>;
+  FloatingMessageHost: ComponentType<object>;
   /** Settles once the screens can draw at once (at once where they are in the bundle). */
   ready(): Promise<void>;
   /** The services of these screens (the splash's session check among them), once they can be used. */
