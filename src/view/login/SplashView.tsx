@@ -31,21 +31,12 @@ export function replaceSplashWith(route: Extract<NamedRoute, '/home' | '/sign_in
   });
 }
 
-// The screens after the splash, then their fonts, are fetched once the
-// splash has shown its first frames: on the web they come in a chunk of their
-// own, and fetching and running it sooner would hold those frames back. The
-// splash stays until the next screen can draw at once.
-const FIRST_FRAMES_MS = 150;
-
-function afterFirstFrames(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, FIRST_FRAMES_MS))),
-  );
-}
-
+// The screens after the splash may still be on their way (on the web they
+// come in a chunk of their own, asked for once the splash has shown its first
+// frames), and their fonts after them: the splash stays until the next screen
+// can draw at once.
 export const defaultSplashDeps: SplashDeps = {
   isDriverLoggedIn: async () => {
-    await afterFirstFrames();
     const { DriverService } = await screens.services();
     void laterFontsLoaded();
     return DriverService.isDriverLoggedIn();
