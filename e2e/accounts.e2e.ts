@@ -121,6 +121,19 @@ test('switching to "EN" on the sign-in page redraws it in English at once', asyn
   await expect(page.getByText('SE CONNECTER')).toHaveCount(0);
 });
 
+test('the splash and sign-in texts are drawn in the app font, the library texts too', async ({
+  page,
+  backend,
+}) => {
+  const fontOf = (text: string) =>
+    page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+  await page.goto(backend.url + '/');
+  await expect(page.getByText('Application Livreur')).toBeVisible();
+  expect(await fontOf('Application Livreur')).toMatch(/^"?NunitoSans"?(,|$)/);
+  await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible({ timeout: 15_000 });
+  expect(await fontOf('Bienvenue, livreur Quorvel')).toMatch(/^"?NunitoSans"?(,|$)/);
+});
+
 test('the country picker replaces the dial code of the number row', async ({ page, backend }) => {
   await openSignIn(page, backend);
   await shown(page.getByLabel('France +33')).click();

@@ -9,6 +9,13 @@ export * from './palette';
 export const FONT_FAMILY = 'NunitoSans';
 
 // The Material 2 look, seeded from the brand colour.
+const TEXT_FONTS = {
+  regular: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
+  medium: { fontFamily: 'NunitoSans-SemiBold', fontWeight: 'normal' },
+  light: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
+  thin: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
+} as const;
+
 export const appTheme: MD2Theme = {
   ...MD2LightTheme,
   roundness: 8,
@@ -19,16 +26,11 @@ export const appTheme: MD2Theme = {
     background: SURFACE.panel,
     surface: SURFACE.panel,
   },
+  // Paper picks its fonts by platform: the text font is given for each, or
+  // the browser build would draw Paper's own web fonts.
   fonts: configureFonts({
     isV3: false,
-    config: {
-      default: {
-        regular: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
-        medium: { fontFamily: 'NunitoSans-SemiBold', fontWeight: 'normal' },
-        light: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
-        thin: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
-      },
-    },
+    config: { default: TEXT_FONTS, web: TEXT_FONTS, ios: TEXT_FONTS },
   }),
   animation: { scale: 1 },
 };
