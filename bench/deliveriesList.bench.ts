@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
+import { percentile } from './stats';
 import { normalizeForList } from '../src/model/OrderRecord';
 
 const SIZES = [20, 2_000];
@@ -22,11 +23,6 @@ export interface DeliveriesListRow {
   'median (ms)': string;
   'p95 (ms)': string;
   'max (ms)': string;
-}
-
-function percentile(sorted: number[], p: number): number {
-  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
-  return sorted[rank - 1];
 }
 
 function row(measure: string, values: number[]): DeliveriesListRow {

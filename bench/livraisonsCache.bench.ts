@@ -6,7 +6,8 @@
 import { Bench } from 'tinybench';
 
 import { HISTORY_KEPT, LIVRAISONS_CACHE_KEY, LivraisonsCache } from '../src/common/LivraisonsCache';
-import { normalizeCachedOrder, normalizeOrderData } from '../src/model/OrderRecord';
+import { normalizeCachedOrder } from '../src/model/OrderRecord';
+import { fullOffer as orderRecord } from '../src/testing/orderFixtures';
 import { Preferences } from '../src/platform/preferences';
 import {
   ANDROID_DATABASE_BYTES,
@@ -19,32 +20,6 @@ const HISTORY_SIZES = [HISTORY_KEPT, 1_000, 10_000];
 const RESTAURANT_ID = 900_001;
 const CLIENT_ID = 900_002;
 const NEW_ID = 900_003;
-
-function orderRecord(id: number) {
-  return normalizeOrderData({
-    order_id: id,
-    restaurant: 'Pizzeria du Port',
-    restaurantAddress: '12 quai de la Joliette, Marseille',
-    restaurantPhone: '+33491000000',
-    restaurant_lat: 43.3,
-    restaurant_lng: 5.36,
-    client: 'Client',
-    clientAddress: '4 rue Paradis, Marseille',
-    clientPhone: '+33600000000',
-    client_lat: 43.29,
-    client_lng: 5.38,
-    items: [
-      { name: 'Margherita', qty: 1, price: 9.5, total_price: 9.5 },
-      { name: 'Tiramisu', qty: 2, price: 4, total_price: 8, supplements: [] },
-    ],
-    distance_km: 2.4,
-    delivery_cost: 3.5,
-    driver_earning: 2.5,
-    payable_total: 21,
-    datetime: '2025-03-01 12:00:00',
-    source: 'socket',
-  });
-}
 
 function storeText(historySize: number): string {
   const historique = Array.from({ length: historySize }, (_, i) => ({

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { startDevServer } from '../devserver/server';
 import { chromiumPath } from '../e2e/chromium';
+import { percentile } from './stats';
 import { webStorageKey, webStorageText } from '../src/platform/secureStore/webFormat';
 import { encodeSession, SESSION_TOKEN_KEY } from '../src/services/sessionToken';
 
@@ -21,12 +22,6 @@ export interface OfferLatencyRow {
   'p95 (ms)': string;
   'min (ms)': string;
   'max (ms)': string;
-}
-
-/** Nearest-rank percentile of sorted values. */
-function percentile(sorted: number[], p: number): number {
-  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
-  return sorted[rank - 1];
 }
 
 function row(measure: string, values: number[]): OfferLatencyRow {

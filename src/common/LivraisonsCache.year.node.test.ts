@@ -3,10 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { textOf } from '@/model/coercions';
-import { normalizeOrderData, type OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import { CACHED_ORDER_PREFIX, cachedOrderKey } from '@/platform/preferences/keys';
 import { CACHED_ORDERS_KEPT } from '@/platform/preferences/retention';
+import { fullOffer as offer } from '@/testing/orderFixtures';
 import { HISTORY_KEPT, LIVRAISONS_CACHE_KEY, LivraisonsCache } from './LivraisonsCache';
 
 // A plain in-memory device store: the shared jest mock records every call's
@@ -46,33 +46,6 @@ function deviceSize(): number {
   let size = 0;
   for (const [key, value] of deviceItems()) size += key.length + value.length;
   return size;
-}
-
-/** An offer as the dispatch server sends it: two items, full addresses. */
-function offer(id: number): OrderMap {
-  return normalizeOrderData({
-    order_id: id,
-    restaurant: 'Pizzeria du Port',
-    restaurantAddress: '12 quai de la Joliette, 13002 Marseille',
-    restaurantPhone: '+33491000000',
-    restaurant_lat: 43.3,
-    restaurant_lng: 5.36,
-    client: 'Camille Martin',
-    clientAddress: '4 rue Paradis, 13001 Marseille',
-    clientPhone: '+33600000000',
-    client_lat: 43.29,
-    client_lng: 5.38,
-    items: [
-      { name: 'Margherita', qty: 1, price: 9.5, total_price: 9.5 },
-      { name: 'Tiramisu', qty: 2, price: 4, total_price: 8, supplements: [] },
-    ],
-    distance_km: 2.4,
-    delivery_cost: 3.5,
-    driver_earning: 2.5,
-    payable_total: 21,
-    datetime: '2025-03-01 12:00:00',
-    source: 'socket',
-  });
 }
 
 /** A restart: a new execution context loads the device store again. */
