@@ -26,6 +26,8 @@ import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { screens } from '@/platform/screens';
 import { GestureRoot } from '@/platform/sheet';
+// Defines the background position task as the bundle loads.
+import '@/services/positionReports';
 import { wirePushToShell } from '@/services/pushShell';
 import { SplashView } from '@/view/login/SplashView';
 

@@ -14,6 +14,8 @@ export abstract class HomePositionController extends ScreenController {
   _isLoadingLocation = false;
   _hasLocationPermission = false;
   _lastPosition: LatLng | null = null;
+  /** The platform's position service sends the reports: the screen only moves its map. */
+  _reportsByService = false;
 
   private _permissionCheck: Promise<void> | null = null;
 
@@ -48,7 +50,7 @@ export abstract class HomePositionController extends ScreenController {
       map.moveTo(position);
       this._replaceMarker(position);
       const driverId = await this._driverId();
-      if (driverId !== 0) {
+      if (driverId !== 0 && !this._reportsByService) {
         await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
       }
       // Where the driver is stays out of the logs: only that a report went.
