@@ -37,7 +37,8 @@ export abstract class HomePositionController extends ScreenController {
 
   // ---- position ------------------------------------------------------------
 
-  async _updateUserLocation(): Promise<void> {
+  /** Moves the map to the device; sends the report unless the service sends them. */
+  async _updateUserLocation(send = !this._reportsByService): Promise<void> {
     const map = this._mapController;
     if (!map) {
       this.deps.log('⚠️ Controller is null');
@@ -50,7 +51,7 @@ export abstract class HomePositionController extends ScreenController {
       map.moveTo(position);
       this._replaceMarker(position);
       const driverId = await this._driverId();
-      if (driverId !== 0 && !this._reportsByService) {
+      if (driverId !== 0 && send) {
         await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
       }
       // Where the driver is stays out of the logs: only that a report went.
