@@ -1,5 +1,5 @@
 // The browser names itself (its Referer): no app identity to send.
-import { ANDROID_PACKAGE, type AppIdentity } from './types';
+import type { AppIdentity } from './types';
 
 export const appIdentity = {
   googleApiHeaders(): Record<string, string> {
