@@ -86,7 +86,7 @@ export interface HomeDeps {
   /** Notifications and full-screen offers, checked when going online. */
   alerts: AlertPermissions;
   /** Position reports with the screen off, while online. */
-  positions: Pick<BackgroundPositions, 'start' | 'stop'>;
+  positions: Omit<BackgroundPositions, 'setReceiver'>;
   createMap(initial: LatLng): OsmMapController;
   navigator: {
     push(render: PageRender, opts?: PushOptions): Promise<unknown>;
