@@ -1,10 +1,10 @@
 // Android: the notification permission through the platform's own prompt
 // (Android 13+), the state of notifications and of full-screen intents
 // through notify-kit, which reads NotificationManager.
-import Constants from 'expo-constants';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import notifee, { AndroidNotificationSetting, AuthorizationStatus } from 'react-native-notify-kit';
+import { ANDROID_PACKAGE } from '@/platform/appIdentity/types';
 import type { AlertPermissions, NotificationPermission } from './types';
 
 const ANDROID_13 = 33;
@@ -44,12 +44,11 @@ export const alertPermissions = {
     return settings.android.fullScreenIntent !== AndroidNotificationSetting.DISABLED;
   },
   async openFullScreenAlertSettings(): Promise<void> {
-    const pkg = Constants.expoConfig?.android?.package;
-    if (Number(Platform.Version) >= ANDROID_14 && pkg) {
+    if (Number(Platform.Version) >= ANDROID_14) {
       try {
         // The page only opens for one app, named by a package: URI.
         await IntentLauncher.startActivityAsync(MANAGE_FULL_SCREEN_INTENT, {
-          data: `package:${pkg}`,
+          data: `package:${ANDROID_PACKAGE}`,
         });
         return;
       } catch {
