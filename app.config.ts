@@ -6,7 +6,9 @@ const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
 
 const plugins: ExpoConfig['plugins'] = [
   'expo-font',
-  'expo-audio',
+  // The alarm plays in the app or as the notification's own sound: no recording,
+  // no background media service.
+  ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
   [
     'expo-notifications',
     {
@@ -19,12 +21,26 @@ const plugins: ExpoConfig['plugins'] = [
     {
       locationWhenInUsePermission:
         'Quorvel Livreur utilise votre position pour recevoir des commandes et vous guider.',
+      // Positions while online with the screen off: a foreground service of type location.
+      isAndroidBackgroundLocationEnabled: true,
+      isAndroidForegroundServiceEnabled: true,
     },
   ],
   [
     'expo-image-picker',
-    { photosPermission: 'Quorvel Livreur accède à vos photos pour votre photo de profil.' },
+    {
+      photosPermission: 'Quorvel Livreur accède à vos photos pour votre photo de profil.',
+      // The profile photo comes from the system photo picker only.
+      cameraPermission: false,
+      microphonePermission: false,
+    },
   ],
+  // Full-screen offer alerts; its foreground service is not used.
+  'react-native-notify-kit',
+  // The Navigation SDK's minimum.
+  ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+  // Lock-screen offer, backup and transfer rules, permissions the app must not have.
+  './plugins/withDriverManifest',
   // The Navigation SDK (delivery map and guidance) needs core library desugaring.
   './plugins/withCoreLibraryDesugaring',
 ];
@@ -51,6 +67,15 @@ const config: ExpoConfig = {
       'POST_NOTIFICATIONS',
       'VIBRATE',
       'USE_FULL_SCREEN_INTENT',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+    ],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.CAMERA',
     ],
     config: googleMapsApiKey ? { googleMaps: { apiKey: googleMapsApiKey } } : undefined,
   },

@@ -49,6 +49,12 @@ jest.mock('expo-notifications', () => ({
   AndroidAudioUsage: { NOTIFICATION: 5 },
 }));
 
+// The library's own mock; the alert permissions read its settings.
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+
 jest.mock('expo-audio', () => {
   const player = {
     play: jest.fn(),

@@ -1,9 +1,10 @@
-// The Navigation SDK needs core library desugaring on Android: turns it on in
+// The Navigation SDK needs core library desugaring on Android, with the _nio
+// library it asks for (java.nio.file on old Android versions): turns it on in
 // app/build.gradle's compileOptions and adds the desugaring library.
 // Idempotent: running prebuild again changes nothing.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const DESUGAR_LIBRARY = 'com.android.tools:desugar_jdk_libs:2.1.5';
+const DESUGAR_LIBRARY = 'com.android.tools:desugar_jdk_libs_nio:2.1.5';
 const ENABLE_LINE = 'coreLibraryDesugaringEnabled true';
 
 /** The index just after the `{` that opens the first `name {` block at or after `from`. */

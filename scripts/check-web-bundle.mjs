@@ -10,6 +10,8 @@ const FORBIDDEN = [
   '@react-native-firebase/',
   '@googlemaps/react-native-navigation-sdk',
   '@maplibre/maplibre-react-native',
+  'expo-task-manager',
+  'expo-intent-launcher',
 ];
 
 function mapsUnder(dir) {

@@ -45,6 +45,14 @@ export const config = {
     const v = (process.env.EXPO_PUBLIC_ROUTES_TRAVEL_MODE ?? '').trim().toUpperCase();
     return v === 'TWO_WHEELER' ? 'TWO_WHEELER' : 'DRIVE';
   },
+  /**
+   * The SHA-1 of the Android signing certificate, 40 hex digits as Google
+   * expects them (colons and spaces dropped); empty when unset or malformed.
+   */
+  get androidCertSha1(): string {
+    const v = (process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1 ?? '').replace(/[\s:]/g, '').toUpperCase();
+    return /^[0-9A-F]{40}$/.test(v) ? v : '';
+  },
   /** The Google API key of either provider. */
   get directionsApiKey(): string {
     return (process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY ?? '').trim();

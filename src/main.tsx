@@ -26,11 +26,10 @@ import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { screens } from '@/platform/screens';
 import { GestureRoot } from '@/platform/sheet';
+// Defines the background position task as the bundle loads.
+import '@/services/positionReports';
 import { wirePushToShell } from '@/services/pushShell';
 import { SplashView } from '@/view/login/SplashView';
-
-const { CompteRoute, DialogHost, FloatingMessageHost, HomeView, SignInView, TipRequestView } =
-  screens;
 
 export { navigatorKey, fln };
 
@@ -44,7 +43,7 @@ export class _AppLifecycleObserver {
 // The push service opens offer pages on the root navigator, from outside any screen.
 wirePushToShell({
   navigator: AppNavigator,
-  offerPage: (order) => (page) => <TipRequestView order={order} page={page} />,
+  offerPage: (order) => (page) => <screens.TipRequestView order={order} page={page} />,
   observeLifecycle: () => {
     const observer = new _AppLifecycleObserver();
     AppState.addEventListener('change', (state) => observer.didChangeAppLifecycleState(state));
@@ -237,15 +236,15 @@ export function MyApp() {
                 <Stack.Screen name="/splash" component={SplashView} />
                 <Stack.Screen
                   name="/sign_in"
-                  component={SignInView}
+                  component={screens.SignInView}
                   options={({ route }) => ({ animation: fadeOf(route.params) })}
                 />
                 <Stack.Screen
                   name="/home"
-                  component={HomeView}
+                  component={screens.HomeView}
                   options={({ route }) => ({ animation: fadeOf(route.params) })}
                 />
-                <Stack.Screen name="/compte" component={CompteRoute} />
+                <Stack.Screen name="/compte" component={screens.CompteRoute} />
                 <Stack.Screen
                   name="Page"
                   component={PageRoute}
@@ -257,8 +256,8 @@ export function MyApp() {
               </Stack.Navigator>
             </NavigationContainer>
           </View>
-          <DialogHost />
-          <FloatingMessageHost />
+          <screens.DialogHost />
+          <screens.FloatingMessageHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

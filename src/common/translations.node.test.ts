@@ -234,6 +234,22 @@ const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
   account: ['photo_unavailable', 'change_photo'],
   language: ['close_menu'],
   revenu: ['no_orders_yet', 'chart_total', 'admin_note'],
+  online: [
+    'notifications_title',
+    'notifications_explain',
+    'continue',
+    'notifications_refused',
+    'precise_title',
+    'precise_refused',
+    'background_title',
+    'background_explain',
+    'fullscreen_title',
+    'fullscreen_explain',
+    'settings',
+    'cancel',
+    'service_title',
+    'service_body',
+  ],
 };
 
 const EXPECTED_KEYS = [...BASE_KEYS, ...keysOf(ADDED_KEYS_BY_NAMESPACE)].sort();

@@ -219,6 +219,25 @@ const fr: Record<string, string> = {
   'home.now_offline': '🔴 Vous êtes hors ligne',
   'home.permission_body':
     "Cette application a besoin de la permission GPS pour déterminer votre position et recevoir des commandes. Veuillez l'autoriser dans les paramètres.",
+  'online.notifications_title': 'Notifications des offres',
+  'online.notifications_explain':
+    "Chaque nouvelle offre vous arrive par une notification, même écran éteint : autorisez les notifications à l'écran suivant.",
+  'online.continue': 'CONTINUER',
+  'online.notifications_refused':
+    "Sans notifications, aucune offre ne vous parvient : vous ne pouvez pas passer en ligne. Autorisez les notifications de l'application dans les paramètres.",
+  'online.precise_title': 'Position précise requise',
+  'online.precise_refused':
+    "Une position approximative ne suffit pas pour vous envoyer des offres : activez « Utiliser la position exacte » pour l'application dans les paramètres.",
+  'online.background_title': 'Position écran éteint',
+  'online.background_explain':
+    "Pour que votre position soit envoyée toutes les minutes même écran éteint, choisissez « Toujours autoriser » à l'écran suivant.",
+  'online.fullscreen_title': "Offres sur l'écran verrouillé",
+  'online.fullscreen_explain':
+    "Pour qu'une offre s'affiche en plein écran sur le téléphone verrouillé, autorisez les notifications plein écran de l'application.",
+  'online.settings': 'PARAMÈTRES',
+  'online.cancel': 'ANNULER',
+  'online.service_title': 'Vous êtes en ligne',
+  'online.service_body': 'Votre position est envoyée toutes les minutes pour recevoir des offres.',
   'home.order_number': 'Commande #@number',
   'home.delivery_in_progress_caps': '🚚  LIVRAISON EN COURS',
   'home.delivery_in_progress': '🚚  Livraison en cours',
@@ -625,6 +644,25 @@ const en: Record<string, string> = {
   'home.now_offline': '🔴 You are now offline',
   'home.permission_body':
     'This app needs location permission to determine your position and receive orders. Please grant location permission in app settings.',
+  'online.notifications_title': 'Offer notifications',
+  'online.notifications_explain':
+    'Every new offer reaches you as a notification, even with the screen off: allow notifications on the next screen.',
+  'online.continue': 'CONTINUE',
+  'online.notifications_refused':
+    "Without notifications no offer reaches you, so you cannot go online. Allow the app's notifications in the settings.",
+  'online.precise_title': 'Precise location required',
+  'online.precise_refused':
+    'An approximate location is not enough to send you offers: turn on "Use precise location" for the app in the settings.',
+  'online.background_title': 'Location with the screen off',
+  'online.background_explain':
+    'So that your location is sent every minute even with the screen off, choose "Allow all the time" on the next screen.',
+  'online.fullscreen_title': 'Offers on the lock screen',
+  'online.fullscreen_explain':
+    "So that an offer shows full screen on the locked phone, allow the app's full-screen notifications.",
+  'online.settings': 'SETTINGS',
+  'online.cancel': 'CANCEL',
+  'online.service_title': 'You are online',
+  'online.service_body': 'Your location is sent every minute to receive offers.',
   'home.order_number': 'Order #@number',
   'home.delivery_in_progress_caps': '🚚  DELIVERY IN PROGRESS',
   'home.delivery_in_progress': '🚚  Delivery in progress',
@@ -1024,6 +1062,25 @@ const de: Record<string, string> = {
   'home.now_offline': '🔴 Sie sind jetzt offline',
   'home.permission_body':
     'Diese App benötigt Standortberechtigung, um Ihre Position zu bestimmen und Bestellungen zu empfangen. Bitte erteilen Sie die Berechtigung in den App-Einstellungen.',
+  'online.notifications_title': 'Benachrichtigungen für Angebote',
+  'online.notifications_explain':
+    'Jedes neue Angebot erreicht Sie als Benachrichtigung, auch bei ausgeschaltetem Bildschirm: Erlauben Sie Benachrichtigungen auf dem nächsten Bildschirm.',
+  'online.continue': 'WEITER',
+  'online.notifications_refused':
+    'Ohne Benachrichtigungen erreicht Sie kein Angebot, daher können Sie nicht online gehen. Erlauben Sie die Benachrichtigungen der App in den Einstellungen.',
+  'online.precise_title': 'Genauer Standort erforderlich',
+  'online.precise_refused':
+    'Ein ungefährer Standort reicht nicht, um Ihnen Angebote zu senden: Aktivieren Sie „Genauen Standort verwenden“ für die App in den Einstellungen.',
+  'online.background_title': 'Standort bei ausgeschaltetem Bildschirm',
+  'online.background_explain':
+    'Damit Ihr Standort auch bei ausgeschaltetem Bildschirm jede Minute gesendet wird, wählen Sie auf dem nächsten Bildschirm „Immer zulassen“.',
+  'online.fullscreen_title': 'Angebote auf dem Sperrbildschirm',
+  'online.fullscreen_explain':
+    'Damit ein Angebot auf dem gesperrten Telefon im Vollbild erscheint, erlauben Sie die Vollbild-Benachrichtigungen der App.',
+  'online.settings': 'EINSTELLUNGEN',
+  'online.cancel': 'ABBRECHEN',
+  'online.service_title': 'Sie sind online',
+  'online.service_body': 'Ihr Standort wird jede Minute gesendet, um Angebote zu erhalten.',
   'home.order_number': 'Bestellung #@number',
   'home.delivery_in_progress_caps': '🚚  LIEFERUNG LÄUFT',
   'home.delivery_in_progress': '🚚  Lieferung läuft',

@@ -51,6 +51,7 @@ const SETTINGS = [
   'EXPO_PUBLIC_ROUTES_TRAVEL_MODE',
   'EXPO_PUBLIC_DIRECTIONS_ORIGIN',
   'EXPO_PUBLIC_DIRECTIONS_API_KEY',
+  'EXPO_PUBLIC_ANDROID_CERT_SHA1',
 ] as const;
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 
@@ -61,6 +62,7 @@ beforeEach(() => {
   process.env.EXPO_PUBLIC_ROUTES_ORIGIN = server.origin;
   process.env.EXPO_PUBLIC_DIRECTIONS_ORIGIN = server.origin;
   process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY = KEY;
+  delete process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1;
   DirectionsService.timeoutMs = DIRECTIONS_TIMEOUT_MS;
   Preferences.setMockInitialValues({});
   LocaleManager.resetForTests();
@@ -75,6 +77,32 @@ afterEach(() => {
 });
 
 describe('DirectionsService.getRoute with the Routes API', () => {
+  test.each([
+    ['keytool form', 'bb:0d:ac:74:d3:21:e1:43:07:71:9b:62:90:af:a1:66:6e:44:5d:75'],
+    ['plain hex', 'BB0DAC74D321E14307719B6290AFA1666E445D75'],
+  ])('the Android app identity goes with the key (certificate in %s)', async (_form, cert) => {
+    process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1 = cert;
+    server.route('POST', PATH, jsonReply(200, answer()));
+    await DirectionsService.getRoute(ORIGIN, DESTINATION);
+    const [req] = server.requests;
+    expect(req.headers['x-android-package']).toBe('com.quorvel.livreur');
+    expect(req.headers['x-android-cert']).toBe('BB0DAC74D321E14307719B6290AFA1666E445D75');
+  });
+
+  test.each([
+    ['unset', undefined],
+    ['malformed', 'not-a-fingerprint'],
+    ['a header break', 'BB0DAC74D321E14307719B6290AFA1666E445D75\r\nX-Other: 1'],
+  ])('no Android identity headers when the certificate is %s', async (_case, cert) => {
+    if (cert === undefined) delete process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1;
+    else process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1 = cert;
+    server.route('POST', PATH, jsonReply(200, answer()));
+    await DirectionsService.getRoute(ORIGIN, DESTINATION);
+    const [req] = server.requests;
+    expect(req.headers['x-android-package']).toBeUndefined();
+    expect(req.headers['x-android-cert']).toBeUndefined();
+  });
+
   test('posts the two positions with the key in its header only, and reads the route', async () => {
     server.route('POST', PATH, jsonReply(200, answer()));
     const result = await DirectionsService.getRoute(ORIGIN, DESTINATION);

@@ -10,6 +10,7 @@ import { LocaleManager } from '@/common/LocaleManager';
 import { config } from '@/config';
 import { isMap } from '@/model/coercions';
 import type { LatLng } from '@/model/geo';
+import { appIdentity } from '@/platform/appIdentity';
 import { fail, readJsonObject, readObject } from './answerReading';
 import { decodePolyline } from './polyline';
 import { readResponseText } from './responseText';
@@ -142,6 +143,7 @@ export class DirectionsService {
         'Content-Type': 'application/json',
         'X-Goog-Api-Key': config.directionsApiKey,
         'X-Goog-FieldMask': ROUTES_FIELD_MASK,
+        ...appIdentity.googleApiHeaders(),
       },
       body: routesRequestBody(
         origin,

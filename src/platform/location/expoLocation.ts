@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import type { LocationPermission, LocationService, Position } from './types';
+import type { LocationPermission, LocationPrecision, LocationService, Position } from './types';
 
 // expo-location serves both Android and the browser (navigator.geolocation).
 
@@ -26,6 +26,19 @@ export const location = {
   },
   async requestPermission(): Promise<LocationPermission> {
     return toPermission(await Location.requestForegroundPermissionsAsync());
+  },
+  async precision(): Promise<LocationPrecision> {
+    const r = await Location.getForegroundPermissionsAsync();
+    if (!r.granted) return 'none';
+    // Only Android reports it; a browser's position is as precise as it can be.
+    const accuracy = r.android?.accuracy;
+    return accuracy === undefined || accuracy === 'fine' ? 'precise' : 'approximate';
+  },
+  async backgroundPermissionStatus(): Promise<LocationPermission> {
+    return toPermission(await Location.getBackgroundPermissionsAsync());
+  },
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    return toPermission(await Location.requestBackgroundPermissionsAsync());
   },
   async currentPosition(opts?: { highAccuracy?: boolean }): Promise<Position> {
     const fix = await Location.getCurrentPositionAsync({

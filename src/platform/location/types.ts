@@ -21,9 +21,16 @@ export interface Subscription {
   remove(): void;
 }
 
+/** What the granted foreground permission gives: Android may grant an approximate position only. */
+export type LocationPrecision = 'precise' | 'approximate' | 'none';
+
 export interface LocationService {
   permissionStatus(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
+  precision(): Promise<LocationPrecision>;
+  /** "Allow all the time"; asked only after the foreground permission (Android 11+ opens a settings page). */
+  backgroundPermissionStatus(): Promise<LocationPermission>;
+  requestBackgroundPermission(): Promise<LocationPermission>;
   /** A one-off fix; rejects when no position can be had. */
   currentPosition(opts?: { highAccuracy?: boolean }): Promise<Position>;
   watchPosition(

@@ -1,4 +1,6 @@
-// Android: one bundle, loaded at once; the screens are plain imports.
+// Android: one bundle; the screens are plain imports, each read only when first
+// used (the bundle requires a module where its value is first used): a push
+// message woken in the background evaluates the push service, not the screens.
 import { SocketManager } from '@/common/SocketManager';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
@@ -11,15 +13,40 @@ import { SignInView } from '@/view/login/signin/SignInView';
 import type { Screens } from './types';
 
 const services = () =>
-  Promise.resolve({ DriverService, FCMService, firebaseMessagingBackgroundHandler, SocketManager });
+  Promise.resolve({
+    get DriverService() {
+      return DriverService;
+    },
+    get FCMService() {
+      return FCMService;
+    },
+    get firebaseMessagingBackgroundHandler() {
+      return firebaseMessagingBackgroundHandler;
+    },
+    get SocketManager() {
+      return SocketManager;
+    },
+  });
 
 export const screens = {
-  SignInView,
-  HomeView,
-  CompteRoute,
-  TipRequestView,
-  DialogHost,
-  FloatingMessageHost,
+  get SignInView() {
+    return SignInView;
+  },
+  get HomeView() {
+    return HomeView;
+  },
+  get CompteRoute() {
+    return CompteRoute;
+  },
+  get TipRequestView() {
+    return TipRequestView;
+  },
+  get DialogHost() {
+    return DialogHost;
+  },
+  get FloatingMessageHost() {
+    return FloatingMessageHost;
+  },
   ready: () => Promise.resolve(),
   services,
   whenLoaded: services,

@@ -7,6 +7,7 @@ import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { HomeDeps } from './homeDeps';
+import { checkOnlineRequirements, missingOnlineRequirement } from './homeOnlineChecks';
 import { HomePositionController } from './homePosition';
 import { isClosingResult, OfferRouter } from './offerRouter';
 import { DRIVER_ID_KEY, DRIVER_ONLINE_STATUS_KEY } from '@/platform/preferences/keys';
@@ -204,6 +205,7 @@ export class HomeController extends HomePositionController {
         return;
       }
     }
+    if (!(await checkOnlineRequirements(this.deps, () => this.isShown))) return;
     const driverId = await this._driverId();
     if (driverId === 0 || !this.isShown) return;
     const turn = ++this._availabilityTurn;
@@ -230,6 +232,14 @@ export class HomeController extends HomePositionController {
         }
         return;
       }
+    }
+    const missing = await missingOnlineRequirement(this.deps);
+    if (missing !== null) {
+      if (this._stillOnline(turn)) {
+        this._message(missing, 5000, 'red');
+        await this._goOffline();
+      }
+      return;
     }
     if (!this._stillOnline(turn)) return;
     if (!(await this._startOnlineSession(driverId, turn))) return;
@@ -261,7 +271,37 @@ export class HomeController extends HomePositionController {
     void this._updateUserLocation();
     this._cancelLocationTimer();
     this._locationTimer = setInterval(() => void this._updateUserLocation(), REPORT_INTERVAL_MS);
+    void this._startPositionService(turn);
     return true;
+  }
+
+  /** Reports that go on with the screen off, where the platform has a service for them. */
+  private async _startPositionService(turn: number): Promise<void> {
+    try {
+      const started = await this.deps.positions.start({
+        intervalMs: REPORT_INTERVAL_MS,
+        notificationTitle: tr('online.service_title'),
+        notificationBody: tr('online.service_body'),
+      });
+      // Switched off while it was starting: _goOffline's stop came too early.
+      if (turn !== this._availabilityTurn || !this._isOnline) {
+        if (started) void this._stopPositionService();
+        return;
+      }
+      this._reportsByService = started;
+    } catch (e) {
+      // The screen's own reports go on while it is shown.
+      this.deps.log('⚠️ Position service: ' + String(e));
+    }
+  }
+
+  private async _stopPositionService(): Promise<void> {
+    this._reportsByService = false;
+    try {
+      await this.deps.positions.stop();
+    } catch (e) {
+      this.deps.log('⚠️ Position service stop: ' + String(e));
+    }
   }
 
   async _goOffline(): Promise<void> {
@@ -275,6 +315,7 @@ export class HomeController extends HomePositionController {
     this.deps.deduplicator.clear();
     await this._saveDriverStatus(false);
     this._cancelLocationTimer();
+    void this._stopPositionService();
     try {
       await this.deps.driver.setStatus(driverId, 'offline');
     } catch {

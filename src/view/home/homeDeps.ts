@@ -5,8 +5,10 @@ import type { ActiveDelivery, ActiveStage } from '@/common/LivraisonsCache';
 import type { ConfirmOptions } from '@/common_widget/DialogHost';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
 import type { OrderMap } from '@/model/OrderRecord';
+import type { BackgroundPositions } from '@/platform/backgroundPositions';
 import type { LocationService } from '@/platform/location';
 import type { LatLng, OsmMapController } from '@/platform/osmMap';
+import type { AlertPermissions } from '@/platform/permissions';
 import type { HomeSocketRelay } from './homeSocketRelay';
 
 export type SocketListener = (...args: unknown[]) => void;
@@ -72,7 +74,19 @@ export interface HomeDeps {
     getInt(key: string): Promise<number | null>;
   };
   fcm: { init(): Promise<void>; stopEmergencySound(): Promise<void> };
-  location: Pick<LocationService, 'permissionStatus' | 'requestPermission' | 'openAppSettings'>;
+  location: Pick<
+    LocationService,
+    | 'permissionStatus'
+    | 'requestPermission'
+    | 'openAppSettings'
+    | 'precision'
+    | 'backgroundPermissionStatus'
+    | 'requestBackgroundPermission'
+  >;
+  /** Notifications and full-screen offers, checked when going online. */
+  alerts: AlertPermissions;
+  /** Position reports with the screen off, while online. */
+  positions: Omit<BackgroundPositions, 'setReceiver'>;
   createMap(initial: LatLng): OsmMapController;
   navigator: {
     push(render: PageRender, opts?: PushOptions): Promise<unknown>;

@@ -7,7 +7,9 @@ import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import type { ConfirmOptions } from '@/common_widget/DialogHost';
 import type { FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import type { OrderMap } from '@/model/OrderRecord';
-import type { LocationPermission } from '@/platform/location';
+import type { BackgroundPositionOptions } from '@/platform/backgroundPositions';
+import type { LocationPermission, LocationPrecision } from '@/platform/location';
+import type { NotificationPermission } from '@/platform/permissions';
 import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
@@ -172,6 +174,21 @@ export interface HomeFakes {
   };
   revenue: { fetchDriverRevenue: jest.Mock<Promise<Record<string, unknown> | null>, [number]> };
   openAppSettings: jest.Mock<Promise<void>, []>;
+  /** What the phone answers when going online; everything granted unless a test says so. */
+  alerts: {
+    notifications: NotificationPermission;
+    request: NotificationPermission;
+    fullScreen: boolean;
+    precision: LocationPrecision;
+    background: LocationPermission;
+    requestNotifications: jest.Mock<Promise<NotificationPermission>, []>;
+    openNotificationSettings: jest.Mock<Promise<void>, []>;
+    openFullScreenAlertSettings: jest.Mock<Promise<void>, []>;
+  };
+  positions: {
+    start: jest.Mock<Promise<boolean>, [BackgroundPositionOptions]>;
+    stop: jest.Mock<Promise<void>, []>;
+  };
   confirmAnswer: { value: boolean };
   locale: { code: string };
 }
@@ -207,6 +224,20 @@ export function homeFakes(): HomeFakes {
     ),
   };
   const openAppSettings = jest.fn<Promise<void>, []>(async () => undefined);
+  const alerts: HomeFakes['alerts'] = {
+    notifications: 'granted',
+    request: 'granted',
+    fullScreen: true,
+    precision: 'precise',
+    background: 'granted',
+    requestNotifications: jest.fn(async () => alerts.request),
+    openNotificationSettings: jest.fn(async () => undefined),
+    openFullScreenAlertSettings: jest.fn(async () => undefined),
+  };
+  const positions: HomeFakes['positions'] = {
+    start: jest.fn<Promise<boolean>, [BackgroundPositionOptions]>(async () => false),
+    stop: jest.fn(async () => undefined),
+  };
   const deps: HomeDeps = {
     driver: {
       getDriverId: () => Preferences.getInt(DRIVER_ID_KEY),
@@ -224,7 +255,18 @@ export function homeFakes(): HomeFakes {
       permissionStatus: async () => permission.status,
       requestPermission: async () => permission.request,
       openAppSettings,
+      precision: async () => alerts.precision,
+      backgroundPermissionStatus: async () => alerts.background,
+      requestBackgroundPermission: async () => alerts.background,
     },
+    alerts: {
+      notificationStatus: async () => alerts.notifications,
+      requestNotifications: () => alerts.requestNotifications(),
+      openNotificationSettings: () => alerts.openNotificationSettings(),
+      fullScreenAlertsAllowed: async () => alerts.fullScreen,
+      openFullScreenAlertSettings: () => alerts.openFullScreenAlertSettings(),
+    },
+    positions,
     createMap: (initial) => {
       map = createOsmMapController(initial, () => position.next());
       return map;
@@ -267,6 +309,8 @@ export function homeFakes(): HomeFakes {
     driver,
     revenue,
     openAppSettings,
+    alerts,
+    positions,
     confirmAnswer,
     locale,
   };

@@ -14,6 +14,8 @@ export abstract class HomePositionController extends ScreenController {
   _isLoadingLocation = false;
   _hasLocationPermission = false;
   _lastPosition: LatLng | null = null;
+  /** The platform's position service sends the reports: the screen only moves its map. */
+  _reportsByService = false;
 
   private _permissionCheck: Promise<void> | null = null;
 
@@ -35,7 +37,8 @@ export abstract class HomePositionController extends ScreenController {
 
   // ---- position ------------------------------------------------------------
 
-  async _updateUserLocation(): Promise<void> {
+  /** Moves the map to the device; sends the report unless the service sends them. */
+  async _updateUserLocation(send = !this._reportsByService): Promise<void> {
     const map = this._mapController;
     if (!map) {
       this.deps.log('⚠️ Controller is null');
@@ -48,7 +51,7 @@ export abstract class HomePositionController extends ScreenController {
       map.moveTo(position);
       this._replaceMarker(position);
       const driverId = await this._driverId();
-      if (driverId !== 0) {
+      if (driverId !== 0 && send) {
         await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
       }
       // Where the driver is stays out of the logs: only that a report went.

@@ -7,8 +7,10 @@ import { SocketManager } from '@/common/SocketManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import type { OrderMap } from '@/model/OrderRecord';
+import { backgroundPositions } from '@/platform/backgroundPositions';
 import { location } from '@/platform/location';
 import { osmMap } from '@/platform/osmMap';
+import { alertPermissions } from '@/platform/permissions';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
@@ -74,6 +76,8 @@ export function createHomeDeps(): HomeDeps {
       stopEmergencySound: () => FCMService.stopEmergencySound(),
     },
     location,
+    alerts: alertPermissions,
+    positions: backgroundPositions,
     createMap: (initial) => osmMap.createOsmMapController(initial),
     navigator: {
       push: (render, opts) => AppNavigator.push(render, opts),

@@ -15,6 +15,7 @@ import { clipboard } from '@/platform/clipboard';
 import { DeliveryMap } from '@/platform/deliveryMap';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
 import { haptics } from '@/platform/haptics';
+import { useKeepScreenOn } from '@/platform/keepAwake';
 import { location } from '@/platform/location';
 import { DirectionsService } from '@/services/DirectionsService';
 import { DriverService } from '@/services/DriverService';
@@ -74,6 +75,7 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
     () => new TipDetailsController(order, isRestaurantLeg, { ...defaultDeps(page), ...deps }),
   );
   const insets = useSafeAreaInsets();
+  useKeepScreenOn();
   const onMapCreated = useCallback((map: MapHandle) => void c._onMapCreated(map), [c]);
   const onCameraMoveStarted = useCallback(() => c._onCameraMoveStarted(), [c]);
   const onSheetHeight = useCallback(

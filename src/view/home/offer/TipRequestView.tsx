@@ -13,6 +13,7 @@ import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
+import { useKeepScreenOn } from '@/platform/keepAwake';
 import { Preferences } from '@/platform/preferences';
 import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
@@ -85,6 +86,7 @@ export function TipRequestView({
   useMessagePlacement(actionsHeight > 0 ? { bottomInset: actionsHeight } : { atTop: true }, {
     pageId: page.pageId,
   });
+  useKeepScreenOn();
   useEffect(() => {
     const frame = requestAnimationFrame(() => c.afterFirstFrame());
     return () => cancelAnimationFrame(frame);

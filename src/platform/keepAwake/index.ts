@@ -1,0 +1,2 @@
+export { useKeepScreenOn } from './expoKeepAwake';
+export type * from './types';
