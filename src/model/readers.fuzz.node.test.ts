@@ -18,13 +18,13 @@ import {
 import {
   MAX_SHOWN_AMOUNT_EUR,
   lenientNumber,
-  mergeOrderDetails,
   normalizeCachedOrder,
   normalizeFcmOrderData,
   normalizeForList,
   normalizeOfferOrderData,
   normalizeOrderData,
 } from './OrderRecord';
+import { mergeOrderDetails } from './orderMerge';
 import { RECORD_KEYS } from '@/testing/orderRecordKeys';
 
 const NOW = 1_740_000_000_000;
@@ -136,7 +136,9 @@ describe(`order normalizers over hostile input (${FUZZ_RUNS} cases)`, () => {
             // Normalizing a record again keeps it; "items" is passed on as it is.
             [
               'again',
-              Object.keys(record).every((k) => k === 'items' || Object.is(again[k], record[k])),
+              Object.entries(record).every(
+                ([k, v]) => k === 'items' || Object.is((again as Record<string, unknown>)[k], v),
+              ),
             ],
             ['again items', again.items === record.items],
             ['offer keys', Object.keys(offer).join() === RECORD_KEYS.join()],

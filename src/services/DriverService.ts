@@ -11,12 +11,9 @@
  * Nothing here throws to a caller: failures come back as values.
  */
 import { isMap, textOf, toDouble, toInt, toStringValue } from '@/model/coercions';
-import {
-  createDefaultOrderData,
-  mergeOrderDetails,
-  normalizeOrderData,
-  type OrderMap,
-} from '@/model/OrderRecord';
+import { createDefaultOrderData, normalizeOrderData } from '@/model/OrderRecord';
+import { mergeOrderDetails } from '@/model/orderMerge';
+import { orderIdOf, type ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
 import { createFileForm } from '@/platform/upload';
 import {
@@ -364,7 +361,7 @@ export class DriverService {
   }
 
   /** Always a map: the server's "order", or the default record for this id. */
-  static async getOrderFullDetails(orderId: number): Promise<OrderMap> {
+  static async getOrderFullDetails(orderId: number): Promise<ServerOrder> {
     // Only a positive safe integer may reach the path.
     if (!Number.isSafeInteger(orderId) || orderId <= 0) {
       console.log(`❌ Identifiant de commande invalide: ${textOf(orderId)}`);
@@ -463,9 +460,9 @@ export class DriverService {
   static _createDefaultOrderData = createDefaultOrderData;
 
   /** Completes a record from the server's full details; unchanged on any failure. */
-  static async enhanceOrderData(record: OrderMap): Promise<OrderMap> {
+  static async enhanceOrderData<T extends ServerOrder>(record: T): Promise<T> {
     try {
-      const orderId = toInt(record.order_id);
+      const orderId = orderIdOf(record.order_id);
       if (orderId === 0) return record;
       const details = await DriverService.getOrderFullDetails(orderId);
       return mergeOrderDetails(record, details);

@@ -5,7 +5,7 @@ import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
-import type { OrderMap } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import type { HomeDeps } from './homeDeps';
 import { HomePositionController } from './homePosition';
 import { isClosingResult, OfferRouter } from './offerRouter';
@@ -21,7 +21,7 @@ export class HomeController extends HomePositionController {
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
   _isChecklistOpen = false;
   _socketConnected = false;
-  _activeOrder: OrderMap | null = null;
+  _activeOrder: ServerOrder | null = null;
   _activeIsRestaurant = true;
   _revenue = 0.0;
   _acceptedTotal = 0;

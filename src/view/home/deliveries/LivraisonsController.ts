@@ -2,7 +2,8 @@
 // merged with the server's first answers, replaced by a pull-to-refresh, and
 // an order moved to the tab of its status after its delivery page closes.
 import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
-import { normalizeForList, type OrderMap } from '@/model/OrderRecord';
+import { normalizeForList } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import type { _HttpRes } from '@/services/DriverService';
 import type { OrderListStage } from '@/services/OrderListService';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
@@ -44,7 +45,7 @@ export interface LivraisonsDeps {
   /** Makes sure the shared socket manager exists; the list listens to no event. */
   ensureSocketManager(): void;
   /** Opens the active-delivery page; resolves when it closes. */
-  openDelivery(order: OrderMap, isRestaurantLeg: boolean): Promise<unknown>;
+  openDelivery(order: ServerOrder, isRestaurantLeg: boolean): Promise<unknown>;
   showMessage: ShowMessage;
   tr(key: string): string;
   log(line: string): void;
@@ -60,7 +61,7 @@ export class LivraisonsController extends ScreenController {
   _tabIndex: TabIndex = 0;
   _isRefreshing = false;
   /** The order whose details sheet is open. */
-  _details: { order: OrderMap; stage: string } | null = null;
+  _details: { order: ServerOrder; stage: string } | null = null;
   /** The first start-up sequence, for tests and the view. */
   started: Promise<void> = Promise.resolve();
 
@@ -302,7 +303,7 @@ export class LivraisonsController extends ScreenController {
     this._isOpeningDelivery = true;
     this._awaitingReturn = row;
     try {
-      const order: OrderMap = { ...row };
+      const order: ServerOrder = { ...row };
       const raw = rawOrderOf(row);
       for (const key of COORDINATE_KEYS) {
         if (order[key] === undefined || order[key] === null) order[key] = raw[key] ?? 0.0;

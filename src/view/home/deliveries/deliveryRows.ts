@@ -1,10 +1,11 @@
 // Rules of the deliveries list's rows: their identity, how server answers
 // merge into the local lists, and what a card shows of a row.
 import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
-import { lenientNumber, type OrderMap } from '@/model/OrderRecord';
+import { lenientNumber } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import { parseIsoDateTime } from '@/view/home/delivery/preparation';
 
-export type DeliveryRow = OrderMap;
+export type DeliveryRow = ServerOrder;
 
 /** What one list keeps at most, locally and on screen: the stored copy stays bounded. */
 export const MAX_ROWS_PER_LIST = 2000;
@@ -49,7 +50,7 @@ export function mergeInto(
 }
 
 /** The order a row came from, or the row itself when it has none. */
-export function rawOrderOf(row: DeliveryRow): OrderMap {
+export function rawOrderOf(row: DeliveryRow): ServerOrder {
   return isMap(row.raw) ? row.raw : row;
 }
 

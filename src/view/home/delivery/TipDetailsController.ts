@@ -8,7 +8,7 @@ import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
-import type { OrderMap } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
@@ -48,7 +48,7 @@ export interface DeliveryDriverPort {
   updateOrderStatus(orderId: number, status: number): Promise<DispatchResult>;
   cancelDelivery(orderId: number): Promise<DispatchResult>;
   notifyClientArrival(orderId: number): Promise<boolean>;
-  enhanceOrderData(record: OrderMap): Promise<OrderMap>;
+  enhanceOrderData(record: ServerOrder): Promise<ServerOrder>;
 }
 
 export interface DeliveryCachePort {
@@ -79,7 +79,7 @@ export interface TipDetailsDeps extends Omit<DeliveryMapDeps, 'calculateDistance
   /** Closes this page with a result for its opener (none for the back arrow). */
   close(result?: DeliveryResult): void;
   /** Replaces this page with the client leg of `order`. */
-  openClientLeg(order: OrderMap): void;
+  openClientLeg(order: ServerOrder): void;
   /** Opens guidance and resolves when it has closed. */
   openNavigation(params: NavigationParams): Promise<void>;
   now?: () => number;
@@ -94,7 +94,7 @@ function isMissingCoordinate(value: number): boolean {
 }
 
 export class TipDetailsController extends DeliveryMapController {
-  _order: OrderMap;
+  _order: ServerOrder;
   _destination: LatLng = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
   /** The leg's record gives both coordinates of its destination. */
   _hasDestination = false;
@@ -125,7 +125,7 @@ export class TipDetailsController extends DeliveryMapController {
   private readonly log: (line: string) => void;
 
   constructor(
-    order: OrderMap,
+    order: ServerOrder,
     isRestaurantLeg: boolean,
     private readonly deps: TipDetailsDeps,
   ) {
@@ -204,7 +204,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   async _loadEnhancedData(): Promise<void> {
-    let record: OrderMap;
+    let record: ServerOrder;
     try {
       record = await this.deps.driver.enhanceOrderData(this._order);
     } catch {

@@ -10,7 +10,7 @@ import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { SocketManager } from '@/common/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
-import type { OrderMap } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import { clipboard } from '@/platform/clipboard';
 import { DeliveryMap } from '@/platform/deliveryMap';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
@@ -53,7 +53,7 @@ function defaultDeps(page: PageHandle): TipDetailsDeps {
     showMessage,
     dialogs: deliveryDialogs,
     close: (result) => page.close(result),
-    openClientLeg: (order: OrderMap) => {
+    openClientLeg: (order: ServerOrder) => {
       void page.replace(
         (next) => <TipDetailsView order={order} isRestaurantLeg={false} page={next} />,
         {

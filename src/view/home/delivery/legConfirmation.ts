@@ -4,7 +4,7 @@
 import { tr } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
-import type { OrderMap } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import type {
   DeliveryCachePort,
   DeliveryDialogs,
@@ -23,7 +23,7 @@ export interface LegHost {
   readonly isShown: boolean;
   readonly isRestaurantLeg: boolean;
   readonly orderId: number;
-  readonly _order: OrderMap;
+  readonly _order: ServerOrder;
   readonly _destination: LatLng;
   readonly _hasDestination: boolean;
   _driverPos: LatLng | null;
@@ -39,7 +39,7 @@ export interface LegDeps {
   dialogs: DeliveryDialogs;
   location: Pick<LocationService, 'currentPosition'>;
   close(result?: DeliveryResult): void;
-  openClientLeg(order: OrderMap): void;
+  openClientLeg(order: ServerOrder): void;
 }
 
 export class LegConfirmation {

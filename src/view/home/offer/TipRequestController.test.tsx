@@ -2,6 +2,7 @@ import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import type { OrderWithDetails } from '@/model/order';
 import type { DispatchResult } from '@/services/DriverService';
 import { Preferences } from '@/platform/preferences';
 import { advance, deferred, settle } from '@/view/home/homeFakes';
@@ -22,7 +23,7 @@ interface Harness {
     acceptOffer: jest.Mock<Promise<DispatchResult>, [number]>;
     rejectOffer: jest.Mock<Promise<boolean>, [number]>;
     getOrderFullDetails: jest.Mock<Promise<OrderMap>, [number]>;
-    enhanceOrderData: jest.Mock<Promise<OrderMap>, [OrderMap]>;
+    enhanceOrderData: jest.Mock<Promise<OrderWithDetails>, [OrderWithDetails]>;
   };
   alarm: string[];
   messages: { text: string; opts?: FloatingMessageOptions }[];
@@ -57,7 +58,10 @@ function open(
     acceptOffer: jest.fn(async (_id: number) => ({ success: true, message: '' })),
     rejectOffer: jest.fn(async (_id: number) => true),
     getOrderFullDetails: jest.fn(async (id: number) => createDefaultOrderData(id)),
-    enhanceOrderData: jest.fn(async (record: OrderMap) => ({ ...record, client_lat: 48.8 })),
+    enhanceOrderData: jest.fn(async (record: OrderWithDetails) => ({
+      ...record,
+      client_lat: 48.8,
+    })),
   };
   prepare?.(driver);
   const deps: TipRequestDeps = {

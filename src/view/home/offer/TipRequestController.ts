@@ -4,7 +4,9 @@ import { tr, trParams } from '@/common/LocaleManager';
 import type { PageRender } from '@/common/AppNavigator';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
 import { textOf, toInt } from '@/model/coercions';
-import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
+import { isDefaultOrderData, normalizeOfferOrderData } from '@/model/OrderRecord';
+import { orderIdOf, type OrderWithDetails, type ServerOrder } from '@/model/order';
+import { offerGapsFilled, offerWithDetails } from '@/model/orderMerge';
 import type { DispatchResult } from '@/services/DriverService';
 import { ScreenController } from '@/view/shared/screenController';
 import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
@@ -38,11 +40,11 @@ export interface TipRequestDeps {
   driver: {
     acceptOffer(orderId: number): Promise<DispatchResult>;
     rejectOffer(orderId: number): Promise<boolean>;
-    getOrderFullDetails(orderId: number): Promise<OrderMap>;
-    enhanceOrderData(record: OrderMap): Promise<OrderMap>;
+    getOrderFullDetails(orderId: number): Promise<ServerOrder>;
+    enhanceOrderData(record: OrderWithDetails): Promise<OrderWithDetails>;
   };
   cache: {
-    addRestaurant(order: OrderMap): Promise<void>;
+    addRestaurant(order: ServerOrder): Promise<void>;
     /** Where the order stands in the delivery cache, if anywhere active. */
     getStage(orderId: number): Promise<string | null>;
     /** Forgets the offer's "cached_order_{id}" copy; false when the store refused. */
@@ -55,25 +57,23 @@ export interface TipRequestDeps {
   };
   alarm: { play(): Promise<void>; stop(): Promise<void> };
   /** The active-delivery page on the restaurant leg. */
-  deliveryPage(record: OrderMap): PageRender;
+  deliveryPage(record: OrderWithDetails): PageRender;
   showMessage: ShowMessage;
   log(line: string): void;
   now(): number;
 }
 
 export interface TipRequestParams {
-  order: Record<string, unknown>;
+  order: ServerOrder;
   /** Full details already fetched for this order (by the home screen): not asked again. */
-  details?: OrderMap;
-  onAccepted?: (record: OrderMap) => void;
+  details?: ServerOrder;
+  onAccepted?: (record: OrderWithDetails) => void;
   /** The close value of the delivery page that replaced this one. */
   onDeliveryClosed?: (result: unknown) => void;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 export class TipRequestController extends ScreenController {
-  _order: OrderMap = {};
+  _order: OrderWithDetails;
   _orderSource = 'unknown';
   _secondsLeft = OFFER_COUNTDOWN_S;
   _accepting = false;
@@ -98,7 +98,7 @@ export class TipRequestController extends ScreenController {
   }
 
   get orderId(): number {
-    return toInt(this._order.order_id, 0);
+    return this._order.order_id;
   }
 
   get isCountdownWarning(): boolean {
@@ -211,58 +211,26 @@ export class TipRequestController extends ScreenController {
       if (!this.isShown) return;
       // The placeholder record stands for "no details": the offer keeps its own fields.
       if (!details || isDefaultOrderData(details)) {
-        this._order = this._withGapsFilled(this._order);
+        this._order = offerGapsFilled(this._order);
         this.changed();
         return;
       }
-      const old = this._order;
-      const merged: OrderMap = {
-        ...old,
-        ...details,
-        source: present(old.source) ? old.source : 'unknown',
-        received_at: present(old.received_at) ? old.received_at : this.deps.now(),
-      };
-      if (!present(merged.items)) merged.items = [];
-      merged.items_count = Array.isArray(merged.items) ? merged.items.length : 0;
-      if (!present(merged.distance_km))
-        merged.distance_km = present(merged.distance) ? merged.distance : 0.0;
-      if (!present(merged.driver_earning)) {
-        merged.driver_earning = present(merged.delivery_cost) ? merged.delivery_cost : 0.0;
-      }
+      const merged = offerWithDetails(this._order, details, this.deps.now());
       this._order = merged;
       this.changed();
       await this._storeOrderOffline(merged);
     } catch (e) {
       this.deps.log('❌ Erreur chargement détails commande: ' + String(e));
       if (!this.isShown) return;
-      const order = { ...this._order };
-      if (!present(order.items)) order.items = [];
-      if (!present(order.items_count)) order.items_count = 0;
-      if (!present(order.distance_km)) order.distance_km = 0.0;
-      if (!present(order.driver_earning)) order.driver_earning = 0.0;
-      this._order = order;
+      this._order = offerGapsFilled(this._order);
       this.changed();
     }
   }
 
-  private _withGapsFilled(record: OrderMap): OrderMap {
-    const order = { ...record };
-    if (!present(order.items)) order.items = [];
-    if (!present(order.items_count)) {
-      order.items_count = Array.isArray(order.items) ? order.items.length : 0;
-    }
-    if (!present(order.distance_km))
-      order.distance_km = present(order.distance) ? order.distance : 0.0;
-    if (!present(order.driver_earning)) {
-      order.driver_earning = present(order.delivery_cost) ? order.delivery_cost : 0.0;
-    }
-    return order;
-  }
-
   /** The record in the map's plain text form: {order_id: 7, restaurant: Chez Ali, …}. */
-  async _storeOrderOffline(record: OrderMap): Promise<void> {
+  async _storeOrderOffline(record: ServerOrder): Promise<void> {
     try {
-      const id = toInt(record.order_id, 0);
+      const id = orderIdOf(record.order_id);
       if (id === 0) return;
       await this.deps.preferences.setString(cachedOrderKey(id), textOf(record));
     } catch (e) {
@@ -348,7 +316,7 @@ export class TipRequestController extends ScreenController {
     void this.page.replace(this.deps.deliveryPage(record)).then((result) => onClosed?.(result));
   }
 
-  private async _addToCache(record: OrderMap): Promise<boolean> {
+  private async _addToCache(record: ServerOrder): Promise<boolean> {
     try {
       await this.deps.cache.addRestaurant(record);
       return true;
@@ -398,9 +366,9 @@ export class TipRequestController extends ScreenController {
  */
 export function retryCacheWrite(
   deps: Pick<TipRequestDeps, 'cache' | 'log'>,
-  record: OrderMap,
+  record: ServerOrder,
 ): void {
-  const id = toInt(record.order_id, 0);
+  const id = orderIdOf(record.order_id);
   const attempt = (index: number) => {
     if (index >= CACHE_RETRY_DELAYS_MS.length) {
       deps.log(`❌ Livraison #${id} non enregistrée après ${index} essais`);
