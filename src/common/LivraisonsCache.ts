@@ -1,8 +1,8 @@
 // Accepted orders by stage, kept in the preferences store so an interrupted
 // delivery can be resumed after a restart.
-import { isMap, jsonCopy, safeText, toInt } from '@/model/coercions';
+import { isMap, jsonCopy, safeText } from '@/model/coercions';
 import { normalizeCachedOrder } from '@/model/OrderRecord';
-import type { ServerOrder } from '@/model/order';
+import { orderIdFrom, orderIdOf, type ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
 import { LIVRAISONS_CACHE_KEY, cachedOrderKey } from '@/platform/preferences/keys';
 import { expiredKeys } from '@/platform/preferences/retention';
@@ -61,7 +61,7 @@ function localIsoNoZone(ms: number): string {
 // integer (a number, or the text of one); an entry without a readable id
 // matches nothing.
 function entryId(entry: ServerOrder): number {
-  return toInt(entry.order_id, Number.NaN);
+  return orderIdOf(entry.order_id, Number.NaN);
 }
 
 function hasId(entry: ServerOrder, id: number): boolean {
@@ -209,7 +209,7 @@ export class LivraisonsCache {
     return LivraisonsCache._serialised(async () => {
       const store = await LivraisonsCache._read();
       const given: ServerOrder = isMap(order) ? order : {};
-      const id = toInt(given.order_id ?? given.id, Number.NaN);
+      const id = orderIdFrom(given, Number.NaN);
       if (store.restaurant.some((entry) => hasId(entry, id))) return;
       store.restaurant.push(LivraisonsCache._normalize(order));
       await LivraisonsCache._write(store);

@@ -65,11 +65,12 @@ export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 
 /**
  * An order id: an integer as is, or the text of one (decimal, or "0x"
- * hexadecimal, white space around allowed); anything else is `fallback`.
- * The delivery cache and the offer de-duplication match orders by it, so it
- * must stay one rule.
+ * hexadecimal, white space around allowed); anything else, an integer past
+ * the exact range included, is `fallback`. The delivery cache and the offer
+ * de-duplication match orders by it, so it must stay one rule.
  */
 export function orderIdOf(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
   return toInt(value, fallback);
 }
 

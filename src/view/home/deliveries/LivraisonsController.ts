@@ -3,7 +3,8 @@
 // an order moved to the tab of its status after its delivery page closes.
 import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
 import { normalizeForList } from '@/model/OrderRecord';
-import type { ServerOrder } from '@/model/order';
+import { OrderStatus, type ServerOrder } from '@/model/order';
+import { deliveryOrderOfRow, refreshedListOrder } from '@/model/orderMerge';
 import type { _HttpRes } from '@/services/DriverService';
 import type { OrderListStage } from '@/services/OrderListService';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
@@ -21,12 +22,6 @@ import {
 export const UPDATED_MESSAGE_MS = 1000;
 export const LOAD_ERROR_MESSAGE_MS = 2000;
 const ERROR_TEXT_MAX_CHARS = 50;
-
-const STATUS_ACCEPTED = 3;
-const STATUS_COLLECTED = 4;
-const STATUS_DELIVERED = 5;
-
-const COORDINATE_KEYS = ['restaurant_lat', 'restaurant_lng', 'client_lat', 'client_lng'];
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -275,16 +270,16 @@ export class LivraisonsController extends ScreenController {
       const order = res.json.order;
       if (!isMap(order)) return;
       const status = statusOf(order.order_status);
-      const fresh = normalizeForList({ ...rawOrderOf(row), ...order });
+      const fresh = normalizeForList(refreshedListOrder(rawOrderOf(row), order));
       if (!this.isShown) return;
       this._removeFromAll(id);
-      if (status === STATUS_ACCEPTED) {
+      if (status === OrderStatus.accepted) {
         fresh.status = 'restaurant';
         this.restaurant = [...this.restaurant, fresh];
-      } else if (status === STATUS_COLLECTED) {
+      } else if (status === OrderStatus.collected) {
         fresh.status = 'client';
         this.client = [...this.client, fresh];
-      } else if (status >= STATUS_DELIVERED) {
+      } else if (status >= OrderStatus.delivered) {
         this.history = [...this.history, fresh].slice(-MAX_ROWS_PER_LIST);
       }
       this.changed();
@@ -303,11 +298,7 @@ export class LivraisonsController extends ScreenController {
     this._isOpeningDelivery = true;
     this._awaitingReturn = row;
     try {
-      const order: ServerOrder = { ...row };
-      const raw = rawOrderOf(row);
-      for (const key of COORDINATE_KEYS) {
-        if (order[key] === undefined || order[key] === null) order[key] = raw[key] ?? 0.0;
-      }
+      const order = deliveryOrderOfRow(row, rawOrderOf(row));
       await this.deps.openDelivery(order, row.status === 'restaurant');
     } finally {
       this._isOpeningDelivery = false;

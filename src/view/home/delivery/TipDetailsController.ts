@@ -14,13 +14,7 @@ import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
 import type { DispatchResult } from '@/services/DriverService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
-import {
-  CONFIRM_DIRECT_M,
-  CONFIRM_FORCE_MAX_M,
-  LegConfirmation,
-  STATUS_COLLECTED,
-  STATUS_DELIVERED,
-} from './legConfirmation';
+import { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, LegConfirmation } from './legConfirmation';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   formatElapsed,
@@ -37,7 +31,7 @@ export const POSITION_FILTER_M = 10;
 export const HAPTIC_GAP_MS = 150;
 export const COPIED_RESET_MS = 3000;
 export const ARRIVAL_MESSAGE_MS = 3000;
-export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, STATUS_COLLECTED, STATUS_DELIVERED };
+export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M };
 
 export type DeliveryResult = { delivered: true } | { cancelled: true };
 

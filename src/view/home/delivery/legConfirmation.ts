@@ -4,7 +4,7 @@
 import { tr } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
-import type { ServerOrder } from '@/model/order';
+import { OrderStatus, type ServerOrder } from '@/model/order';
 import type {
   DeliveryCachePort,
   DeliveryDialogs,
@@ -15,8 +15,6 @@ import type { LocationService } from '@/platform/location/types';
 
 export const CONFIRM_DIRECT_M = 200;
 export const CONFIRM_FORCE_MAX_M = 1000;
-export const STATUS_COLLECTED = 4;
-export const STATUS_DELIVERED = 5;
 
 /** What the confirmation reads and sets on its delivery screen. */
 export interface LegHost {
@@ -121,7 +119,7 @@ export class LegConfirmation {
         host._toast(tr('delivery.session_expired'));
         return;
       }
-      const status = host.isRestaurantLeg ? STATUS_COLLECTED : STATUS_DELIVERED;
+      const status = host.isRestaurantLeg ? OrderStatus.collected : OrderStatus.delivered;
       const { success, message } = await deps.driver.updateOrderStatus(id, status);
       // "already": the order is in that state already, which is what was asked.
       const accepted = success || message.toLowerCase().includes('already');
@@ -137,7 +135,7 @@ export class LegConfirmation {
         // The home screen resumes the client leg.
         if (!host.isShown) return;
         host._leaving = true;
-        deps.openClientLeg({ ...host._order, order_status: STATUS_COLLECTED });
+        deps.openClientLeg({ ...host._order, order_status: OrderStatus.collected });
       } else {
         await deps.cache.moveToHistorique(id).catch(() => undefined);
         if (!host.isShown) return;

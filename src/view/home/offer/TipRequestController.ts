@@ -3,7 +3,7 @@
 import { tr, trParams } from '@/common/LocaleManager';
 import type { PageRender } from '@/common/AppNavigator';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
-import { textOf, toInt } from '@/model/coercions';
+import { textOf } from '@/model/coercions';
 import { isDefaultOrderData, normalizeOfferOrderData } from '@/model/OrderRecord';
 import { orderIdOf, type OrderWithDetails, type ServerOrder } from '@/model/order';
 import { offerGapsFilled, offerWithDetails } from '@/model/orderMerge';
