@@ -1,4 +1,5 @@
 import { createDefaultOrderData, normalizeOfferOrderData } from './OrderRecord';
+import type { OrderWithDetails } from './order';
 import {
   deliveryOrderOfRow,
   mergeOrderDetails,
@@ -105,7 +106,14 @@ describe('offerWithDetails: the server wins, then the gaps', () => {
 });
 
 test('offerGapsFilled keeps the offer fields and fills the gaps', () => {
-  const filled = offerGapsFilled({ ...offer(), items: null, distance_km: null, distance: 1.5 });
+  // A record read back from outside may have lost fields.
+  const gappy: Record<string, unknown> = {
+    ...offer(),
+    items: null,
+    distance_km: null,
+    distance: 1.5,
+  };
+  const filled = offerGapsFilled(gappy as OrderWithDetails);
   expect(filled).toMatchObject({ restaurant: 'Chez Ali', items: [], distance_km: 1.5 });
 });
 
