@@ -12,7 +12,7 @@ import type { ServerOrder } from '@/model/order';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
-import type { DispatchResult } from '@/services/DriverService';
+import type { DispatchResult, StatusUpdateResult } from '@/services/dispatchService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
 import { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, LegConfirmation } from './legConfirmation';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
@@ -39,7 +39,7 @@ export interface DeliveryDriverPort {
   getDriverId(): Promise<number | null>;
   calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
   recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void>;
-  updateOrderStatus(orderId: number, status: number): Promise<DispatchResult>;
+  updateOrderStatus(orderId: number, status: number): Promise<StatusUpdateResult>;
   cancelDelivery(orderId: number): Promise<DispatchResult>;
   notifyClientArrival(orderId: number): Promise<boolean>;
   enhanceOrderData(record: ServerOrder): Promise<ServerOrder>;

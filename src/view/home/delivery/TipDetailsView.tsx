@@ -18,6 +18,7 @@ import { haptics } from '@/platform/haptics';
 import { location } from '@/platform/location';
 import { DirectionsService } from '@/services/DirectionsService';
 import { DriverService } from '@/services/DriverService';
+import { updateOrderStatus } from '@/services/dispatchService';
 import { useScreenController } from '@/view/shared/screenController';
 import { deliveryDialogs } from './deliveryDialogs';
 import { DeliverySheet } from './DeliverySheet';
@@ -37,9 +38,22 @@ export interface TipDetailsViewProps {
 
 export const ROUTE_PILL_TOP_OFFSET = 80;
 
+/** The backend as the delivery screen asks it; a stage update answers its kind. */
+function driverPort(): TipDetailsDeps['driver'] {
+  return {
+    getDriverId: () => DriverService.getDriverId(),
+    calculateDistance: DriverService.calculateDistance,
+    recordTrackPoint: (id, lat, lng) => DriverService.recordTrackPoint(id, lat, lng),
+    updateOrderStatus: (id, status) => updateOrderStatus(id, status),
+    cancelDelivery: (id) => DriverService.cancelDelivery(id),
+    notifyClientArrival: (id) => DriverService.notifyClientArrival(id),
+    enhanceOrderData: (record) => DriverService.enhanceOrderData(record),
+  };
+}
+
 function defaultDeps(page: PageHandle): TipDetailsDeps {
   return {
-    driver: DriverService,
+    driver: driverPort(),
     cache: LivraisonsCache,
     socket: SocketManager.shared,
     directions: DirectionsService,

@@ -120,9 +120,9 @@ export class LegConfirmation {
         return;
       }
       const status = host.isRestaurantLeg ? OrderStatus.collected : OrderStatus.delivered;
-      const { success, message } = await deps.driver.updateOrderStatus(id, status);
-      // "already": the order is in that state already, which is what was asked.
-      const accepted = success || message.toLowerCase().includes('already');
+      const { message, kind } = await deps.driver.updateOrderStatus(id, status);
+      // Already in that state is what was asked.
+      const accepted = kind === 'updated' || kind === 'alreadyDone';
       if (!accepted) {
         if (host.isShown)
           host._toast('❌ ' + (message === '' ? tr('delivery.try_again') : message));

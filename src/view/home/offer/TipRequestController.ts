@@ -7,7 +7,7 @@ import { textOf } from '@/model/coercions';
 import { isDefaultOrderData, normalizeOfferOrderData } from '@/model/OrderRecord';
 import { orderIdOf, type OrderWithDetails, type ServerOrder } from '@/model/order';
 import { offerGapsFilled, offerWithDetails } from '@/model/orderMerge';
-import type { DispatchResult } from '@/services/DriverService';
+import type { AcceptResult } from '@/services/dispatchService';
 import { ScreenController } from '@/view/shared/screenController';
 import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
 
@@ -16,12 +16,6 @@ export const TICK_MS = 1000;
 /** From this many seconds left the countdown turns red. */
 export const COUNTDOWN_WARNING_S = 10;
 export const SEEN_LIST_LIMIT = 50;
-
-// Substrings of an acceptance failure meaning the order can no longer be taken;
-// plain, case-sensitive tests in this order.
-const TAKEN_MARKERS = ['déjà', 'already', 'assign', 'accept'];
-// An order cancelled meanwhile can never be accepted again.
-const CANCELLED_MARKER = 'annulée';
 
 /** Waits between the tries of a delivery-cache write that failed. */
 export const CACHE_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000];
@@ -38,7 +32,7 @@ export interface OfferPage {
 
 export interface TipRequestDeps {
   driver: {
-    acceptOffer(orderId: number): Promise<DispatchResult>;
+    acceptOffer(orderId: number): Promise<AcceptResult>;
     rejectOffer(orderId: number): Promise<boolean>;
     getOrderFullDetails(orderId: number): Promise<ServerOrder>;
     enhanceOrderData(record: OrderWithDetails): Promise<OrderWithDetails>;
@@ -247,7 +241,7 @@ export class TipRequestController extends ScreenController {
     this._busy = true;
     this.changed();
     await this.deps.alarm.stop();
-    const { success, message } = await this._acceptOffer(id);
+    const { success, message, kind } = await this._acceptOffer(id);
     if (!this.isShown) return;
     this._accepting = false;
     if (success) {
@@ -261,7 +255,8 @@ export class TipRequestController extends ScreenController {
       await this._handOver();
       return;
     }
-    if (TAKEN_MARKERS.some((marker) => message.includes(marker))) {
+    // The order can no longer be this driver's: the page has nothing left to offer.
+    if (kind === 'alreadyTaken' || kind === 'notOnline' || kind === 'unavailable') {
       this.deps.showMessage('⚠️ ' + message, { durationMs: 2000, color: MESSAGE_COLORS.orange });
       this._busy = false;
       this.page.close(undefined);
@@ -269,7 +264,8 @@ export class TipRequestController extends ScreenController {
     }
     this._toast(message === '' ? tr('offer.accept_failed') : message);
     this._busy = false;
-    if (message.includes(CANCELLED_MARKER)) {
+    // An order cancelled meanwhile can never be accepted again.
+    if (kind === 'cancelled') {
       this.page.close(undefined);
       return;
     }
@@ -278,12 +274,12 @@ export class TipRequestController extends ScreenController {
     this.changed();
   }
 
-  private async _acceptOffer(id: number): Promise<DispatchResult> {
+  private async _acceptOffer(id: number): Promise<AcceptResult> {
     try {
       return await this.deps.driver.acceptOffer(id);
     } catch (e) {
       this.deps.log('❌ Erreur dans acceptOffer: ' + String(e));
-      return { success: false, message: tr('offer.server_error') };
+      return { success: false, message: tr('offer.server_error'), kind: 'connection' };
     }
   }
 

@@ -16,6 +16,7 @@ import type { ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
 import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
+import { acceptOffer } from '@/services/dispatchService';
 import { FCMService } from '@/services/FCMService';
 import { useReducedMotion } from '@/view/shared/useReducedMotion';
 import { useScreenController } from '@/view/shared/screenController';
@@ -37,7 +38,7 @@ const REJECT_RED = STATUS.danger;
 
 export const defaultTipRequestDeps: TipRequestDeps = {
   driver: {
-    acceptOffer: (id) => DriverService.acceptOffer(id),
+    acceptOffer: (id) => acceptOffer(id),
     rejectOffer: (id) => DriverService.rejectOffer(id),
     getOrderFullDetails: (id) => DriverService.getOrderFullDetails(id),
     enhanceOrderData: (record) => DriverService.enhanceOrderData(record),
