@@ -4,7 +4,7 @@ import type { PageRender, PushOptions } from '@/common/AppNavigator';
 import type { ActiveDelivery, ActiveStage } from '@/common/LivraisonsCache';
 import type { ConfirmOptions } from '@/common_widget/DialogHost';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
-import type { ServerOrder } from '@/model/order';
+import type { OrderWithDetails, ServerOrder } from '@/model/order';
 import type { LocationService } from '@/platform/location';
 import type { LatLng, OsmMapController } from '@/platform/osmMap';
 import type { HomeSocketRelay } from './homeSocketRelay';
@@ -46,7 +46,7 @@ export interface HomeDriverService {
 export interface OfferPageCallbacks {
   /** The full details the home screen fetched for the offer: the page does not ask again. */
   details?: ServerOrder;
-  onAccepted(record: ServerOrder): void;
+  onAccepted(record: OrderWithDetails): void;
   onDeliveryClosed(result: unknown): void;
 }
 

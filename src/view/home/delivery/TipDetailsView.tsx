@@ -29,7 +29,7 @@ import { TipDetailsSheet } from './TipDetailsSheet';
 import { SHADOWS, SURFACE } from '@/common/theme';
 
 export interface TipDetailsViewProps {
-  order: Record<string, unknown>;
+  order: ServerOrder;
   isRestaurantLeg: boolean;
   page: PageHandle;
   /** Tests replace collaborators here. */

@@ -12,7 +12,7 @@ import { tr, trParams } from '@/common/LocaleManager';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
-import type { ServerOrder } from '@/model/order';
+import type { OrderWithDetails, ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
 import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
@@ -60,10 +60,10 @@ export const defaultTipRequestDeps: TipRequestDeps = {
 };
 
 export interface TipRequestViewProps {
-  order: Record<string, unknown>;
+  order: ServerOrder;
   /** Full details the home screen already fetched: the page does not ask again. */
   details?: ServerOrder;
-  onAccepted?: (record: Record<string, unknown>) => void;
+  onAccepted?: (record: OrderWithDetails) => void;
   /** The close value of the delivery page that replaces this one once accepted. */
   onDeliveryClosed?: (result: unknown) => void;
   page: PageHandle;
@@ -354,7 +354,7 @@ function StatRow({ label, value, color }: { label: string; value: string; color:
   );
 }
 
-function InformationTab({ record }: { record: ServerOrder }) {
+function InformationTab({ record }: { record: OrderWithDetails }) {
   const earning = toDouble(record.driver_earning, 0);
   const distance = toDouble(record.distance_km, 0);
   return (
