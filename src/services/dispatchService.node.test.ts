@@ -91,7 +91,7 @@ describe('acceptOffer kinds', () => {
 
   test('a store that fails is a connection failure', async () => {
     jest.spyOn(Preferences, 'getInt').mockRejectedValue(new Error('store unavailable'));
-    expect((await acceptOffer(55)).kind).toBe('connection');
+    expect((await acceptOffer(55)).kind).toBe('unreachable');
   });
 
   test('no server at all: refused without a message, the screen words it', async () => {

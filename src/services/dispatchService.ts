@@ -24,7 +24,7 @@ export interface DispatchResult {
  * - `cancelled`: the order was cancelled meanwhile;
  * - `noDriver`: no driver signed in on this device, nothing sent;
  * - `refused`: any other refusal, the server's message (or nothing) to show;
- * - `connection`: the request could not be made.
+ * - `unreachable`: the request could not be made.
  */
 export type AcceptKind =
   | 'accepted'
@@ -34,7 +34,7 @@ export type AcceptKind =
   | 'cancelled'
   | 'noDriver'
   | 'refused'
-  | 'connection';
+  | 'unreachable';
 
 export interface AcceptResult extends DispatchResult {
   kind: AcceptKind;
@@ -122,7 +122,7 @@ export async function acceptOffer(orderId: number): Promise<AcceptResult> {
     return { success: false, message: received, kind: refusalKind(received) };
   } catch (error) {
     console.log(`❌ Erreur dans acceptOffer: ${errorText(error)}`);
-    return { success: false, message: 'Erreur de connexion au serveur', kind: 'connection' };
+    return { success: false, message: 'Erreur de connexion au serveur', kind: 'unreachable' };
   }
 }
 

@@ -127,7 +127,7 @@ async function runModel(seed: number): Promise<void> {
               return {
                 success: false,
                 message: 'Erreur de connexion au serveur',
-                kind: 'connection',
+                kind: 'unreachable',
               };
             if (roll < 0.25) return { success: false, message: '', kind: 'refused' };
             serverStatus.set(id, 31); // taken by this driver

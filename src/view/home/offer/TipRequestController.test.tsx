@@ -184,7 +184,7 @@ describe('accept', () => {
     ["Impossible d'accepter la commande", 'unavailable', 'taken'],
     ['Commande annulée', 'cancelled', 'cancelled'],
     ['Aucun chauffeur', 'noDriver', 'resumes'],
-    ['Erreur de connexion au serveur', 'connection', 'resumes'],
+    ['Erreur de connexion au serveur', 'unreachable', 'resumes'],
     ['Zone fermée', 'refused', 'resumes'],
     ['', 'refused', 'resumes'],
   ])('refused with "%s" (%s): %s', async (message, kind, outcome) => {

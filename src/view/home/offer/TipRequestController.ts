@@ -279,7 +279,7 @@ export class TipRequestController extends ScreenController {
       return await this.deps.driver.acceptOffer(id);
     } catch (e) {
       this.deps.log('❌ Erreur dans acceptOffer: ' + String(e));
-      return { success: false, message: tr('offer.server_error'), kind: 'connection' };
+      return { success: false, message: tr('offer.server_error'), kind: 'unreachable' };
     }
   }
 
