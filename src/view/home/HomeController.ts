@@ -5,7 +5,7 @@ import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
-import type { ServerOrder } from '@/model/order';
+import { orderIdOf, type ServerOrder } from '@/model/order';
 import type { HomeDeps } from './homeDeps';
 import { HomePositionController } from './homePosition';
 import { isClosingResult, OfferRouter } from './offerRouter';
@@ -368,7 +368,7 @@ export class HomeController extends HomePositionController {
     if (!order || this._isResuming) return;
     this._isResuming = true;
     try {
-      const id = toInt(order.order_id, 0);
+      const id = orderIdOf(order.order_id);
       let isRestaurant = this._activeIsRestaurant;
       try {
         const stage = await this.deps.cache.getStage(id);

@@ -6,9 +6,9 @@
 import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
-import { toDouble, toInt, toStringValue } from '@/model/coercions';
+import { toDouble, toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
-import type { ServerOrder } from '@/model/order';
+import { orderIdOf, type ServerOrder } from '@/model/order';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
@@ -145,7 +145,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   get orderId(): number {
-    return toInt(this._order.order_id);
+    return orderIdOf(this._order.order_id);
   }
 
   override start(): void {
