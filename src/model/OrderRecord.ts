@@ -13,6 +13,8 @@ import {
 import {
   orderIdFrom,
   OrderStatus,
+  type CachedOrder,
+  type DeliveryRowRecord,
   type OrderRecord,
   type OrderWithDetails,
   type ServerOrder,
@@ -275,7 +277,7 @@ function typeName(value: unknown): string {
 const MAX_DRIVER_EARNING = 9999;
 
 /** One row of the deliveries list. */
-export function normalizeForList(raw: unknown): OrderMap {
+export function normalizeForList(raw: unknown): DeliveryRowRecord {
   const order = asMap(raw);
   const costValue = firstPresent(order, ['delivery_cost', 'deliveryCost', 'delivery', 'cost']);
   console.log(`Clés disponibles dans order: (${Object.keys(order).join(', ')})`);
@@ -284,7 +286,7 @@ export function normalizeForList(raw: unknown): OrderMap {
   console.log(`Coût de livraison trouvé: ${textOf(costValue)}`);
   const deliveryCost = plausibleAmount(lenientNumber(costValue, 0));
   const driverEarning = Math.min(Math.max(deliveryCost - 1.0, 0), MAX_DRIVER_EARNING);
-  const row: OrderMap = {
+  const row: DeliveryRowRecord = {
     order_id: orderIdFrom(order),
     restaurant: textOrPlaceholder(first(order, 'restaurant', 'restaurant_name'), 'Restaurant'),
     restaurantAddress: textOrPlaceholder(
@@ -317,7 +319,7 @@ export function normalizeForList(raw: unknown): OrderMap {
 export const CACHED_AMOUNT_SUFFIX = ' €';
 
 /** One entry of the delivery cache; fed order records, so camel-case names only. */
-export function normalizeCachedOrder(order: unknown): OrderMap {
+export function normalizeCachedOrder(order: unknown): CachedOrder {
   const map = asMap(order);
   return {
     order_id: orderIdFrom(map),

@@ -79,3 +79,47 @@ export function orderIdFrom(order: ServerOrder, fallback = 0): number {
   const value = order.order_id ?? order.id;
   return orderIdOf(value, fallback);
 }
+
+/** One row of the deliveries list, as `normalizeForList` builds it. */
+export type DeliveryRowRecord = {
+  order_id: number;
+  restaurant: string;
+  restaurantAddress: string;
+  restaurantPhone: string;
+  client: string;
+  clientAddress: string;
+  clientPhone: string;
+  note: string;
+  /** "restaurant"; the list sets "client" for orders of the client stage. */
+  status: string;
+  /** The total with two decimals and " €". */
+  amount: string;
+  deliveryCost: number;
+  driverEarning: number;
+  datetime: string;
+  /** The order the row was made from. */
+  raw: ServerOrder;
+  restaurant_lat: number;
+  restaurant_lng: number;
+  client_lat: number;
+  client_lng: number;
+};
+
+/** One entry of the delivery cache, as it is stored; "completed_at" once in history. */
+export type CachedOrder = {
+  order_id: number;
+  restaurant: string;
+  restaurantAddress: string;
+  restaurantPhone: string;
+  client: string;
+  clientAddress: string;
+  clientPhone: string;
+  /** "restaurant", then "client" or "historique". */
+  status: string;
+  amount: string;
+  datetime: string;
+  /** A storable copy of the order given to the cache. */
+  raw: unknown;
+  /** Local date and time of the hand-over, ISO 8601 without zone. */
+  completed_at?: string;
+};

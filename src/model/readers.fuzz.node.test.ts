@@ -148,7 +148,7 @@ describe(`order normalizers over hostile input (${FUZZ_RUNS} cases)`, () => {
           ]),
         ).toEqual([]);
 
-        const row = normalizeForList(input);
+        const row: Record<string, unknown> = normalizeForList(input);
         const cost = row.deliveryCost as number;
         const earning = row.driverEarning as number;
         expect(
