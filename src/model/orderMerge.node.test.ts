@@ -86,6 +86,13 @@ describe('offerWithDetails: the server wins, then the gaps', () => {
     });
   });
 
+  test.each<[string, unknown]>([
+    ['another id', 8],
+    ['an unreadable id', { x: 1 }],
+  ])('details with %s leave the offer its own id', (_name, id) => {
+    expect(offerWithDetails(offer(), { order_id: id }, NOW).order_id).toBe(7);
+  });
+
   test('"distance" stands for a distance the server left out', () => {
     const merged = offerWithDetails(offer(), { distance_km: null, distance: 2 }, NOW);
     expect(merged.distance_km).toBe(2);
@@ -97,7 +104,7 @@ describe('offerWithDetails: the server wins, then the gaps', () => {
       { order_id: { x: 1 }, restaurant: ['a'], client_lat: 'north', items: 'many' },
       NOW,
     );
-    expect(merged.order_id).toBe(0);
+    expect(merged.order_id).toBe(7);
     expect(typeof merged.restaurant).toBe('string');
     expect(merged.client_lat).toBe(0);
     expect(merged.items).toBe('many');

@@ -65,8 +65,8 @@ function fillOfferGaps(order: ServerOrder, countFromItems: boolean): void {
 /**
  * The offer screen's rule once the server's details came: every field of the
  * details written over the offer (the server's values win), the offer's own
- * "source" and "received_at" kept, the gaps filled, and the record's fields
- * read back to their types.
+ * id, "source" and "received_at" kept, the gaps filled, and the record's
+ * fields read back to their types.
  */
 export function offerWithDetails(
   offer: OrderWithDetails,
@@ -80,7 +80,11 @@ export function offerWithDetails(
     received_at: present(offer.received_at) ? offer.received_at : now,
   };
   fillOfferGaps(merged, true);
-  return coerceRecordFields(merged);
+  const record = coerceRecordFields(merged);
+  // The offer is about its own order: details naming another id (or none
+  // readable) must not turn the accept button onto a different one.
+  if (offer.order_id !== 0) record.order_id = offer.order_id;
+  return record;
 }
 
 /** The offer screen's rule when no details came: the offer's own fields, gaps filled. */

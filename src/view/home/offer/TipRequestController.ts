@@ -222,7 +222,7 @@ export class TipRequestController extends ScreenController {
   }
 
   /** The record in the map's plain text form: {order_id: 7, restaurant: Chez Ali, …}. */
-  async _storeOrderOffline(record: ServerOrder): Promise<void> {
+  async _storeOrderOffline(record: OrderWithDetails): Promise<void> {
     try {
       const id = orderIdOf(record.order_id);
       if (id === 0) return;
@@ -312,7 +312,7 @@ export class TipRequestController extends ScreenController {
     void this.page.replace(this.deps.deliveryPage(record)).then((result) => onClosed?.(result));
   }
 
-  private async _addToCache(record: ServerOrder): Promise<boolean> {
+  private async _addToCache(record: OrderWithDetails): Promise<boolean> {
     try {
       await this.deps.cache.addRestaurant(record);
       return true;
