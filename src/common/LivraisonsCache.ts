@@ -1,7 +1,8 @@
 // Accepted orders by stage, kept in the preferences store so an interrupted
 // delivery can be resumed after a restart.
-import { isMap, jsonCopy, safeText, toInt } from '@/model/coercions';
-import { normalizeCachedOrder, type OrderMap } from '@/model/OrderRecord';
+import { isMap, jsonCopy, safeText } from '@/model/coercions';
+import { normalizeCachedOrder } from '@/model/OrderRecord';
+import { orderIdFrom, orderIdOf, type ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
 import { LIVRAISONS_CACHE_KEY, cachedOrderKey } from '@/platform/preferences/keys';
 import { expiredKeys } from '@/platform/preferences/retention';
@@ -27,15 +28,15 @@ export const CACHE_WRITE_TIMEOUT_MS = 5_000;
 export type ActiveStage = 'restaurant' | 'client';
 
 export interface CacheStore {
-  restaurant: OrderMap[];
-  client: OrderMap[];
-  historique: OrderMap[];
+  restaurant: ServerOrder[];
+  client: ServerOrder[];
+  historique: ServerOrder[];
   /** Members written by others survive a round trip. */
   [member: string]: unknown;
 }
 
 export interface ActiveDelivery {
-  order: OrderMap;
+  order: ServerOrder;
   stage: ActiveStage;
 }
 
@@ -59,26 +60,26 @@ function localIsoNoZone(ms: number): string {
 // One identity rule for every operation: an entry's "order_id" read as an
 // integer (a number, or the text of one); an entry without a readable id
 // matches nothing.
-function entryId(entry: OrderMap): number {
-  return toInt(entry.order_id, Number.NaN);
+function entryId(entry: ServerOrder): number {
+  return orderIdOf(entry.order_id, Number.NaN);
 }
 
-function hasId(entry: OrderMap, id: number): boolean {
+function hasId(entry: ServerOrder, id: number): boolean {
   return entryId(entry) === id;
 }
 
-function takeFirst(list: OrderMap[], id: number): OrderMap | null {
+function takeFirst(list: ServerOrder[], id: number): ServerOrder | null {
   const index = list.findIndex((entry) => hasId(entry, id));
   return index < 0 ? null : list.splice(index, 1)[0];
 }
 
 /** The newest `HISTORY_KEPT` entries of a history, oldest first. */
-function newestHistory(history: OrderMap[]): OrderMap[] {
+function newestHistory(history: ServerOrder[]): ServerOrder[] {
   return history.length > HISTORY_KEPT ? history.slice(history.length - HISTORY_KEPT) : history;
 }
 
 /** A finished entry as history keeps it: without the order record. */
-function finished(entry: OrderMap): OrderMap {
+function finished(entry: ServerOrder): ServerOrder {
   if (!('raw' in entry)) return entry;
   const { raw: _record, ...summary } = entry;
   return summary;
@@ -87,9 +88,9 @@ function finished(entry: OrderMap): OrderMap {
 // Entries are never changed in place: an operation that changes one puts a
 // new object in its place. So an entry's JSON text can be kept with it, and a
 // write re-encodes only what is new, not the whole history each time.
-const entryTexts = new WeakMap<OrderMap, string>();
+const entryTexts = new WeakMap<ServerOrder, string>();
 
-function entryText(entry: OrderMap): string {
+function entryText(entry: ServerOrder): string {
   let text = entryTexts.get(entry);
   if (text === undefined) {
     text = JSON.stringify(entry) ?? 'null';
@@ -107,7 +108,7 @@ function encodeStore(store: CacheStore): string {
   const members: string[] = [];
   for (const [member, value] of Object.entries(store)) {
     const text = isStage(member)
-      ? '[' + (value as OrderMap[]).map(entryText).join(',') + ']'
+      ? '[' + (value as ServerOrder[]).map(entryText).join(',') + ']'
       : JSON.stringify(value);
     if (text !== undefined) members.push(JSON.stringify(member) + ':' + text);
   }
@@ -153,7 +154,7 @@ export class LivraisonsCache {
     return result;
   }
 
-  static _normalize(order: OrderMap): OrderMap {
+  static _normalize(order: ServerOrder): ServerOrder {
     return normalizeCachedOrder(order);
   }
 
@@ -204,11 +205,11 @@ export class LivraisonsCache {
     }
   }
 
-  static addRestaurant(order: OrderMap): Promise<void> {
+  static addRestaurant(order: ServerOrder): Promise<void> {
     return LivraisonsCache._serialised(async () => {
       const store = await LivraisonsCache._read();
-      const given: OrderMap = isMap(order) ? order : {};
-      const id = toInt(given.order_id ?? given.id, Number.NaN);
+      const given: ServerOrder = isMap(order) ? order : {};
+      const id = orderIdFrom(given, Number.NaN);
       if (store.restaurant.some((entry) => hasId(entry, id))) return;
       store.restaurant.push(LivraisonsCache._normalize(order));
       await LivraisonsCache._write(store);
@@ -261,7 +262,7 @@ export class LivraisonsCache {
         const entry = store[stage][0];
         if (entry) {
           // A copy of its own: the entry stays as stored whatever the caller does.
-          const order = jsonCopy(isMap(entry.raw) ? entry.raw : entry) as OrderMap;
+          const order = jsonCopy(isMap(entry.raw) ? entry.raw : entry) as ServerOrder;
           return { order, stage };
         }
       }

@@ -10,13 +10,14 @@ import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 
 import { DEEP_PURPLE, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { isMap, parseRealText, textOf } from '@/model/coercions';
+import type { ServerOrder } from '@/model/order';
 import { fixed2 } from '@/model/money';
 import { sheet, type BottomSheetBackdropProps } from '@/platform/sheet';
 
 const { BottomSheet, BottomSheetBackdrop, BottomSheetScrollView } = sheet;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type OrderMap = Record<string, unknown>;
+type OrderMap = ServerOrder;
 
 const SHEET_SNAP_POINTS = ['85%'];
 const COLORS = {

@@ -5,7 +5,6 @@ import {
   createDefaultOrderData,
   isDefaultOrderData,
   lenientNumber,
-  mergeOrderDetails,
   normalizeCachedOrder,
   normalizeFcmOrderData,
   normalizeForList,
@@ -13,6 +12,7 @@ import {
   normalizeOrderData,
   type OrderMap,
 } from './OrderRecord';
+import { mergeOrderDetails } from './orderMerge';
 import { RECORD_KEYS } from '@/testing/orderRecordKeys';
 
 const NOW_MS = Date.UTC(2025, 2, 1, 13, 5, 9, 123);
@@ -85,7 +85,7 @@ describe('normalizeOrderData', () => {
     ['"total"', { total: '19.90' }, 'payable_total', 19.9],
     ['"created_at"', { created_at: '2025-03-01 10:00' }, 'datetime', '2025-03-01 10:00'],
   ])('%s', (_name, input, key, expected) => {
-    expect(normalizeOrderData(input)[key]).toEqual(expected);
+    expect((normalizeOrderData(input) as OrderMap)[key]).toEqual(expected);
   });
 
   const three = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];

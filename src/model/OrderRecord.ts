@@ -10,8 +10,18 @@ import {
   toInt,
   toStringValue,
 } from './coercions';
+import {
+  orderIdFrom,
+  OrderStatus,
+  type CachedOrder,
+  type DeliveryRowRecord,
+  type OrderRecord,
+  type OrderWithDetails,
+  type ServerOrder,
+} from './order';
 
-export type OrderMap = Record<string, unknown>;
+/** The former name of `ServerOrder`, kept for the modules that still say it. */
+export type OrderMap = ServerOrder;
 
 type Coercion = 'int' | 'real' | 'text' | 'raw';
 
@@ -26,7 +36,12 @@ interface FieldRule {
 // "received_at" have rules of their own and are set in between.
 const FIELD_RULES: FieldRule[] = [
   { key: 'order_id', names: ['order_id', 'id'], coercion: 'int', fallback: 0 },
-  { key: 'order_status', names: ['order_status', 'status'], coercion: 'int', fallback: 2 },
+  {
+    key: 'order_status',
+    names: ['order_status', 'status'],
+    coercion: 'int',
+    fallback: OrderStatus.offered,
+  },
   {
     key: 'restaurant',
     names: ['restaurant', 'restaurant_name'],
@@ -126,7 +141,7 @@ function applyRules(input: OrderMap, rules: FieldRule[], out: OrderMap): void {
   }
 }
 
-function buildRecord(input: unknown, source: unknown): OrderMap {
+function buildRecord(input: unknown, source: unknown): OrderRecord {
   const map = asMap(input);
   const out: OrderMap = {};
   applyRules(map, FIELD_RULES, out);
@@ -139,23 +154,41 @@ function buildRecord(input: unknown, source: unknown): OrderMap {
   applyRules(map, AMOUNT_RULES, out);
   out.source = source;
   out.received_at = Date.now();
-  return out;
+  return out as OrderRecord;
+}
+
+/**
+ * The record's own fields of a map read back to their types, each under its
+ * own name (a null or missing one takes its default); every other field of
+ * the map is kept as it is.
+ */
+export function coerceRecordFields(map: ServerOrder): OrderWithDetails {
+  const out: OrderMap = { ...map };
+  for (const rule of [...FIELD_RULES, ...AMOUNT_RULES]) {
+    const value = map[rule.key];
+    if (rule.key === 'items') out.items = isPresent(value) ? value : [];
+    else out[rule.key] = coerce(isPresent(value) ? value : rule.fallback, rule.coercion);
+  }
+  out.items_count = toInt(map.items_count);
+  out.source = isPresent(map.source) ? map.source : 'unknown';
+  out.received_at = toInt(map.received_at, Date.now());
+  return out as OrderWithDetails;
 }
 
 /** The common rule; "source" read as text, "unknown" when absent. */
-export function normalizeOrderData(input: unknown): OrderMap {
+export function normalizeOrderData(input: unknown): OrderRecord {
   const source = asMap(input).source;
   return buildRecord(input, toStringValue(isPresent(source) ? source : 'unknown', ''));
 }
 
 /** The offer screen's variant: "source" kept as given, "unknown" when absent. */
-export function normalizeOfferOrderData(input: unknown): OrderMap {
+export function normalizeOfferOrderData(input: unknown): OrderRecord {
   const source = asMap(input).source;
   return buildRecord(input, isPresent(source) ? source : 'unknown');
 }
 
 /** A record made from push data always says "fcm", whatever the data claimed. */
-export function normalizeFcmOrderData(data: unknown): OrderMap {
+export function normalizeFcmOrderData(data: unknown): OrderRecord {
   return normalizeOrderData({ ...asMap(data), source: 'fcm' });
 }
 
@@ -165,7 +198,7 @@ const defaultRecords = new WeakSet<object>();
 export function createDefaultOrderData(orderId: number): OrderMap {
   const record: OrderMap = {
     order_id: orderId,
-    order_status: 2,
+    order_status: OrderStatus.offered,
     restaurant: 'Restaurant',
     restaurantAddress: 'Adresse Restaurant',
     client: 'Client',
@@ -183,36 +216,6 @@ export function createDefaultOrderData(orderId: number): OrderMap {
 /** True only for the very object made by `createDefaultOrderData` (copies are not). */
 export function isDefaultOrderData(value: unknown): boolean {
   return typeof value === 'object' && value !== null && defaultRecords.has(value);
-}
-
-const KEPT_FROM_RECORD = [
-  'restaurant',
-  'restaurantAddress',
-  'client',
-  'clientAddress',
-  'items',
-  'items_count',
-  'distance_km',
-  'delivery_cost',
-  'driver_earning',
-];
-
-const TAKEN_FROM_DETAILS = ['restaurant_lat', 'restaurant_lng', 'client_lat', 'client_lng'];
-
-/**
- * Fills a record's gaps from the server's details: the record's own names,
- * items and amounts win; the server's positions win.
- */
-export function mergeOrderDetails(record: OrderMap, details: OrderMap): OrderMap {
-  const source = asMap(details);
-  const copy: OrderMap = { ...record };
-  for (const key of KEPT_FROM_RECORD) {
-    if (!isPresent(copy[key]) && isPresent(source[key])) copy[key] = source[key];
-  }
-  for (const key of TAKEN_FROM_DETAILS) {
-    if (isPresent(source[key])) copy[key] = source[key];
-  }
-  return copy;
 }
 
 /** The deliveries list's lenient number reader: "12.50 €" gives 12.5. */
@@ -254,10 +257,6 @@ function textOrPlaceholder(value: unknown, placeholder: string): string {
   return text === '' ? placeholder : text;
 }
 
-function idOf(map: OrderMap): number {
-  return toInt(isPresent(map.order_id) ? map.order_id : map.id);
-}
-
 function first(map: OrderMap, a: string, b: string): unknown {
   return isPresent(map[a]) ? map[a] : map[b];
 }
@@ -278,7 +277,7 @@ function typeName(value: unknown): string {
 const MAX_DRIVER_EARNING = 9999;
 
 /** One row of the deliveries list. */
-export function normalizeForList(raw: unknown): OrderMap {
+export function normalizeForList(raw: unknown): DeliveryRowRecord {
   const order = asMap(raw);
   const costValue = firstPresent(order, ['delivery_cost', 'deliveryCost', 'delivery', 'cost']);
   console.log(`Clés disponibles dans order: (${Object.keys(order).join(', ')})`);
@@ -287,8 +286,8 @@ export function normalizeForList(raw: unknown): OrderMap {
   console.log(`Coût de livraison trouvé: ${textOf(costValue)}`);
   const deliveryCost = plausibleAmount(lenientNumber(costValue, 0));
   const driverEarning = Math.min(Math.max(deliveryCost - 1.0, 0), MAX_DRIVER_EARNING);
-  const row: OrderMap = {
-    order_id: idOf(order),
+  const row: DeliveryRowRecord = {
+    order_id: orderIdFrom(order),
     restaurant: textOrPlaceholder(first(order, 'restaurant', 'restaurant_name'), 'Restaurant'),
     restaurantAddress: textOrPlaceholder(
       first(order, 'restaurantAddress', 'restaurant_address'),
@@ -320,10 +319,10 @@ export function normalizeForList(raw: unknown): OrderMap {
 export const CACHED_AMOUNT_SUFFIX = ' €';
 
 /** One entry of the delivery cache; fed order records, so camel-case names only. */
-export function normalizeCachedOrder(order: unknown): OrderMap {
+export function normalizeCachedOrder(order: unknown): CachedOrder {
   const map = asMap(order);
   return {
-    order_id: idOf(map),
+    order_id: orderIdFrom(map),
     restaurant: textOrPlaceholder(map.restaurant, 'Restaurant'),
     restaurantAddress: textOrPlaceholder(map.restaurantAddress, 'Adresse Restaurant'),
     restaurantPhone: textOrEmpty(map.restaurantPhone),

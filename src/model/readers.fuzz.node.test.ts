@@ -18,13 +18,13 @@ import {
 import {
   MAX_SHOWN_AMOUNT_EUR,
   lenientNumber,
-  mergeOrderDetails,
   normalizeCachedOrder,
   normalizeFcmOrderData,
   normalizeForList,
   normalizeOfferOrderData,
   normalizeOrderData,
 } from './OrderRecord';
+import { mergeOrderDetails, offerGapsFilled, offerWithDetails } from './orderMerge';
 import { RECORD_KEYS } from '@/testing/orderRecordKeys';
 
 const NOW = 1_740_000_000_000;
@@ -136,7 +136,9 @@ describe(`order normalizers over hostile input (${FUZZ_RUNS} cases)`, () => {
             // Normalizing a record again keeps it; "items" is passed on as it is.
             [
               'again',
-              Object.keys(record).every((k) => k === 'items' || Object.is(again[k], record[k])),
+              Object.entries(record).every(
+                ([k, v]) => k === 'items' || Object.is((again as Record<string, unknown>)[k], v),
+              ),
             ],
             ['again items', again.items === record.items],
             ['offer keys', Object.keys(offer).join() === RECORD_KEYS.join()],
@@ -146,7 +148,7 @@ describe(`order normalizers over hostile input (${FUZZ_RUNS} cases)`, () => {
           ]),
         ).toEqual([]);
 
-        const row = normalizeForList(input);
+        const row: Record<string, unknown> = normalizeForList(input);
         const cost = row.deliveryCost as number;
         const earning = row.driverEarning as number;
         expect(
@@ -162,7 +164,11 @@ describe(`order normalizers over hostile input (${FUZZ_RUNS} cases)`, () => {
         ).toEqual([]);
 
         const entries = [normalizeCachedOrder(input), normalizeCachedOrder(record)];
-        const merged = mergeOrderDetails(record, input as Record<string, unknown>);
+        const details = input as Record<string, unknown>;
+        const merged = mergeOrderDetails(record, details);
+        // The record's own fields keep their types whatever the server's details hold.
+        const typed = (r: Record<string, unknown>) => recordChecks(r).filter(([n]) => n !== 'keys');
+        const offerMerged = offerWithDetails(offer, details, NOW);
         expect(
           failed([
             ...entries.flatMap((entry): Check[] => [
@@ -173,6 +179,10 @@ describe(`order normalizers over hostile input (${FUZZ_RUNS} cases)`, () => {
               ['entry stored', isText(JSON.stringify(entry))],
             ]),
             ['merged keys', Object.keys(merged).join() === RECORD_KEYS.join()],
+            ...recordChecks(merged).map(([name, ok]): Check => ['merged ' + name, ok]),
+            ...typed(offerMerged).map(([name, ok]): Check => ['offer merged ' + name, ok]),
+            ['offer merged keys', RECORD_KEYS.every((k) => Object.hasOwn(offerMerged, k))],
+            ...typed(offerGapsFilled(offer)).map(([name, ok]): Check => ['gaps ' + name, ok]),
           ]),
         ).toEqual([]);
       }),

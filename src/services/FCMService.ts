@@ -5,7 +5,8 @@ import type { PushOptions } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { isInteger, parseIntText, textOf } from '@/model/coercions';
-import { normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';
+import { normalizeFcmOrderData } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import { emergencyAlarm, type AlarmAudio } from '@/platform/audio';
 import { fln, type LocalNotifications } from '@/platform/notifications';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push';
@@ -205,7 +206,7 @@ export class FCMService {
   }
 
   /** A record made from push data always says "fcm". */
-  static _normalizeOrderData(data: unknown): OrderMap {
+  static _normalizeOrderData(data: unknown): ServerOrder {
     return normalizeFcmOrderData(data);
   }
 
@@ -235,7 +236,7 @@ export class FCMService {
    * order counted as open until the page closes. Whether it opened.
    */
   static _openOfferPage(
-    order: OrderMap,
+    order: ServerOrder,
     opts: PushOptions | undefined,
     onClosed?: () => void,
   ): boolean {

@@ -2,7 +2,8 @@
 // language, and the notification an order's push data turns into.
 import { NOTIFICATION } from '@/common/palette';
 import { translations, type CatalogueLanguage } from '@/common/translations';
-import { isMap, parseIntText, textOf } from '@/model/coercions';
+import { isMap, textOf } from '@/model/coercions';
+import { orderIdOf } from '@/model/order';
 import type { LocalNotification, NotificationChannel } from '@/platform/notifications';
 import type { PreferencesStore } from '@/platform/preferences';
 import { APP_LOCALE_KEY } from '@/platform/preferences/keys';
@@ -80,7 +81,7 @@ export function pushOrderId(data: unknown): { idText: string; id: number } {
   const raw = isMap(data) ? data.order_id : undefined;
   let idText = raw === undefined || raw === null ? '0' : textOf(raw);
   if (idText.length > MAX_ID_TEXT) idText = '0';
-  return { idText, id: parseIntText(idText) ?? 0 };
+  return { idText, id: orderIdOf(idText) };
 }
 
 /** Urgent: "emergency" "true", "critical_alert" "1" or "priority" "high", exactly. */

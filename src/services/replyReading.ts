@@ -1,17 +1,27 @@
-// How the backend service reads a reply and writes of it: success, message,
-// the ids and sizes a log may show, and the texts of optional fields.
-import { textOf } from '@/model/coercions';
-import type { _HttpRes, JsonMap } from './requestFrame';
-import type { ResultMap } from './DriverService';
+// How the services read a reply and write of it: success, message, the ids
+// and sizes a log may show, and the texts of optional fields. `isSuccess` and
+// `messageOf` are the one reading of a result map, for services and screens.
+import { isMap, textOf } from '@/model/coercions';
+import type { _HttpRes } from './requestFrame';
 
-export function isSuccess(res: _HttpRes): boolean {
-  return res.status === 200 && res.json?.success === true;
+/** What account operations return: "success" (true only when boolean true), "message". */
+export type ResultMap = Record<string, unknown>;
+
+/** A result map's success: its "success" is the boolean true; anything else is a failure. */
+export function isSuccess(result: unknown): boolean {
+  return isMap(result) && result.success === true;
 }
 
-/** The reply's "message" as text, "" when there is none. */
-export function messageOf(json: JsonMap | null): string {
-  const message = json?.message;
-  return message === null || message === undefined ? '' : textOf(message);
+/** A result map's "message" as text, or null when it has none (absent, null or empty). */
+export function messageOf(result: unknown): string | null {
+  if (!isMap(result)) return null;
+  const text = textOrEmpty(result.message);
+  return text === '' ? null : text;
+}
+
+/** The backend's success test: status 200 and a body whose "success" is true. */
+export function isSuccessReply(res: _HttpRes): boolean {
+  return res.status === 200 && isSuccess(res.json);
 }
 
 /** An id as it may be logged: a short integer text, else "?". */

@@ -1,7 +1,11 @@
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
-import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
+import {
+  createDefaultOrderData,
+  normalizeOfferOrderData,
+  type OrderMap,
+} from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import {
   AUTO_RECONNECT_DELAY_MS,
@@ -888,7 +892,7 @@ describe('offer routing', () => {
     await online();
     f.socket.offer({ order_id: 21 });
     await settle();
-    const record = { order_id: 21, restaurant: 'Chez Ali' };
+    const record = normalizeOfferOrderData({ order_id: 21, restaurant: 'Chez Ali' });
     f.offers[0].callbacks.onAccepted(record);
     expect(c._activeOrder).toBe(record);
     expect(c._activeIsRestaurant).toBe(true);

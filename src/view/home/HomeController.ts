@@ -5,7 +5,7 @@ import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
-import type { OrderMap } from '@/model/OrderRecord';
+import { orderIdOf, type ServerOrder } from '@/model/order';
 import type { HomeDeps } from './homeDeps';
 import { checkOnlineRequirements, missingOnlineRequirement } from './homeOnlineChecks';
 import { HomePositionController } from './homePosition';
@@ -22,7 +22,7 @@ export class HomeController extends HomePositionController {
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
   _isChecklistOpen = false;
   _socketConnected = false;
-  _activeOrder: OrderMap | null = null;
+  _activeOrder: ServerOrder | null = null;
   _activeIsRestaurant = true;
   _revenue = 0.0;
   _acceptedTotal = 0;
@@ -409,7 +409,7 @@ export class HomeController extends HomePositionController {
     if (!order || this._isResuming) return;
     this._isResuming = true;
     try {
-      const id = toInt(order.order_id, 0);
+      const id = orderIdOf(order.order_id);
       let isRestaurant = this._activeIsRestaurant;
       try {
         const stage = await this.deps.cache.getStage(id);

@@ -6,8 +6,8 @@ import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
 import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
-import { toInt, toStringValue } from '@/model/coercions';
-import type { OrderMap } from '@/model/OrderRecord';
+import { toStringValue } from '@/model/coercions';
+import { orderIdOf, type ServerOrder } from '@/model/order';
 import { spoken } from '@/view/shared/spoken';
 import { formatRevenue, orderNumberText } from './homeText';
 
@@ -272,9 +272,9 @@ export function PendingOffersBadge({ count }: { count: number }) {
   );
 }
 
-function legOf(order: OrderMap, isRestaurant: boolean) {
+function legOf(order: ServerOrder, isRestaurant: boolean) {
   return {
-    number: orderNumberText(toInt(order.order_id, 0)),
+    number: orderNumberText(orderIdOf(order.order_id)),
     name: isRestaurant
       ? toStringValue(order.restaurant, tr('home.default_restaurant'))
       : toStringValue(order.client, tr('home.default_client')),
@@ -285,7 +285,7 @@ function legOf(order: OrderMap, isRestaurant: boolean) {
 
 /** The delivery in progress, on its leg; a tap resumes it. */
 interface ActiveDeliveryProps {
-  order: OrderMap;
+  order: ServerOrder;
   isRestaurant: boolean;
   onPress: () => void;
 }

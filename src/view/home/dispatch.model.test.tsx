@@ -118,13 +118,20 @@ async function runModel(seed: number): Promise<void> {
           acceptOffer: async (id) => {
             await delay();
             const status = serverStatus.get(id) ?? 2;
-            if (status === 6) return { success: false, message: 'Commande annulée' };
-            if (status === 3) return { success: false, message: 'Commande déjà acceptée' };
+            if (status === 6)
+              return { success: false, message: 'Commande annulée', kind: 'cancelled' };
+            if (status === 3)
+              return { success: false, message: 'Commande déjà acceptée', kind: 'alreadyTaken' };
             const roll = next();
-            if (roll < 0.15) return { success: false, message: 'Erreur de connexion au serveur' };
-            if (roll < 0.25) return { success: false, message: '' };
+            if (roll < 0.15)
+              return {
+                success: false,
+                message: 'Erreur de connexion au serveur',
+                kind: 'unreachable',
+              };
+            if (roll < 0.25) return { success: false, message: '', kind: 'refused' };
             serverStatus.set(id, 31); // taken by this driver
-            return { success: true, message: '' };
+            return { success: true, message: '', kind: 'accepted' };
           },
           rejectOffer: async () => {
             await delay();

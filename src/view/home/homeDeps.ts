@@ -4,8 +4,8 @@ import type { PageRender, PushOptions } from '@/common/AppNavigator';
 import type { ActiveDelivery, ActiveStage } from '@/common/LivraisonsCache';
 import type { ConfirmOptions } from '@/common_widget/DialogHost';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
-import type { OrderMap } from '@/model/OrderRecord';
 import type { BackgroundPositions } from '@/platform/backgroundPositions';
+import type { OrderWithDetails, ServerOrder } from '@/model/order';
 import type { LocationService } from '@/platform/location';
 import type { LatLng, OsmMapController } from '@/platform/osmMap';
 import type { AlertPermissions } from '@/platform/permissions';
@@ -41,14 +41,14 @@ export interface HomeDriverService {
   getBaseUrl(): Promise<string>;
   setStatus(driverId: number, status: string): Promise<boolean>;
   updateLocation(driverId: number, lat: number, lng: number): Promise<boolean>;
-  getOrderFullDetails(orderId: number): Promise<OrderMap>;
+  getOrderFullDetails(orderId: number): Promise<ServerOrder>;
 }
 
 /** Called by the offer page: the accepted record, then the delivery page's close value. */
 export interface OfferPageCallbacks {
   /** The full details the home screen fetched for the offer: the page does not ask again. */
-  details?: OrderMap;
-  onAccepted(record: OrderMap): void;
+  details?: ServerOrder;
+  onAccepted(record: OrderWithDetails): void;
   onDeliveryClosed(result: unknown): void;
 }
 
@@ -96,8 +96,8 @@ export interface HomeDeps {
     closeNamed(name: string, result?: unknown): boolean;
   };
   pages: {
-    offer(order: OrderMap, callbacks: OfferPageCallbacks): PageRender;
-    delivery(order: OrderMap, isRestaurantLeg: boolean): PageRender;
+    offer(order: ServerOrder, callbacks: OfferPageCallbacks): PageRender;
+    delivery(order: ServerOrder, isRestaurantLeg: boolean): PageRender;
   };
   showMessage: ShowMessage;
   confirm(options: ConfirmOptions): Promise<boolean>;

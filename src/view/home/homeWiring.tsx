@@ -6,8 +6,8 @@ import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { SocketManager } from '@/common/SocketManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { showMessage } from '@/common_widget/FloatingMessage';
-import type { OrderMap } from '@/model/OrderRecord';
 import { backgroundPositions } from '@/platform/backgroundPositions';
+import type { ServerOrder } from '@/model/order';
 import { location } from '@/platform/location';
 import { osmMap } from '@/platform/osmMap';
 import { alertPermissions } from '@/platform/permissions';
@@ -24,7 +24,7 @@ import { TipRequestView } from '@/view/home/offer/TipRequestView';
 const socketRelay = new HomeSocketRelay();
 
 /** The active-delivery page on one leg, as the home screen and the deliveries list open it. */
-export function deliveryPage(order: OrderMap, isRestaurantLeg: boolean): PageRender {
+export function deliveryPage(order: ServerOrder, isRestaurantLeg: boolean): PageRender {
   const render: PageRender = (page) => (
     <TipDetailsView order={order} isRestaurantLeg={isRestaurantLeg} page={page} />
   );

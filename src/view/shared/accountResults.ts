@@ -1,7 +1,9 @@
 import { tr } from '@/common/LocaleManager';
 import { isInteger, isMap, parseDecimalInt, textOf } from '@/model/coercions';
+import { isSuccess, messageOf, type ResultMap } from '@/services/replyReading';
 
-export type ResultMap = Record<string, unknown>;
+// One reading of a result map for the services and the screens.
+export { isSuccess, messageOf, textOrEmpty, type ResultMap } from '@/services/replyReading';
 
 /** The account operations the screens call; `DriverService` by default, fakes in tests. */
 export interface AccountService {
@@ -22,21 +24,6 @@ export interface AccountService {
     newPassword: string,
   ): Promise<ResultMap>;
   setDriverStatus(): Promise<void>;
-}
-
-export function isSuccess(result: ResultMap): boolean {
-  return result.success === true;
-}
-
-/** A value as text, "" when absent. */
-export function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : textOf(value);
-}
-
-/** The result's "message" as text, or null when it has none (absent or empty). */
-export function messageOf(result: ResultMap): string | null {
-  const text = textOrEmpty(result.message);
-  return text === '' ? null : text;
 }
 
 /** The result's message, else the text of the key for its outcome. */

@@ -2,7 +2,9 @@
 // merged with the server's first answers, replaced by a pull-to-refresh, and
 // an order moved to the tab of its status after its delivery page closes.
 import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
-import { normalizeForList, type OrderMap } from '@/model/OrderRecord';
+import { normalizeForList } from '@/model/OrderRecord';
+import { OrderStatus, type ServerOrder } from '@/model/order';
+import { deliveryOrderOfRow, refreshedListOrder } from '@/model/orderMerge';
 import type { _HttpRes } from '@/services/DriverService';
 import type { OrderListStage } from '@/services/OrderListService';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
@@ -21,12 +23,6 @@ export const UPDATED_MESSAGE_MS = 1000;
 export const LOAD_ERROR_MESSAGE_MS = 2000;
 const ERROR_TEXT_MAX_CHARS = 50;
 
-const STATUS_ACCEPTED = 3;
-const STATUS_COLLECTED = 4;
-const STATUS_DELIVERED = 5;
-
-const COORDINATE_KEYS = ['restaurant_lat', 'restaurant_lng', 'client_lat', 'client_lng'];
-
 export type TabIndex = 0 | 1 | 2;
 
 const SHEET_STAGES: Record<TabIndex, string> = { 0: 'restaurant', 1: 'Client', 2: 'historique' };
@@ -44,7 +40,7 @@ export interface LivraisonsDeps {
   /** Makes sure the shared socket manager exists; the list listens to no event. */
   ensureSocketManager(): void;
   /** Opens the active-delivery page; resolves when it closes. */
-  openDelivery(order: OrderMap, isRestaurantLeg: boolean): Promise<unknown>;
+  openDelivery(order: ServerOrder, isRestaurantLeg: boolean): Promise<unknown>;
   showMessage: ShowMessage;
   tr(key: string): string;
   log(line: string): void;
@@ -60,7 +56,7 @@ export class LivraisonsController extends ScreenController {
   _tabIndex: TabIndex = 0;
   _isRefreshing = false;
   /** The order whose details sheet is open. */
-  _details: { order: OrderMap; stage: string } | null = null;
+  _details: { order: ServerOrder; stage: string } | null = null;
   /** The first start-up sequence, for tests and the view. */
   started: Promise<void> = Promise.resolve();
 
@@ -274,16 +270,16 @@ export class LivraisonsController extends ScreenController {
       const order = res.json.order;
       if (!isMap(order)) return;
       const status = statusOf(order.order_status);
-      const fresh = normalizeForList({ ...rawOrderOf(row), ...order });
+      const fresh = normalizeForList(refreshedListOrder(rawOrderOf(row), order));
       if (!this.isShown) return;
       this._removeFromAll(id);
-      if (status === STATUS_ACCEPTED) {
+      if (status === OrderStatus.accepted) {
         fresh.status = 'restaurant';
         this.restaurant = [...this.restaurant, fresh];
-      } else if (status === STATUS_COLLECTED) {
+      } else if (status === OrderStatus.collected) {
         fresh.status = 'client';
         this.client = [...this.client, fresh];
-      } else if (status >= STATUS_DELIVERED) {
+      } else if (status >= OrderStatus.delivered) {
         this.history = [...this.history, fresh].slice(-MAX_ROWS_PER_LIST);
       }
       this.changed();
@@ -302,11 +298,7 @@ export class LivraisonsController extends ScreenController {
     this._isOpeningDelivery = true;
     this._awaitingReturn = row;
     try {
-      const order: OrderMap = { ...row };
-      const raw = rawOrderOf(row);
-      for (const key of COORDINATE_KEYS) {
-        if (order[key] === undefined || order[key] === null) order[key] = raw[key] ?? 0.0;
-      }
+      const order = deliveryOrderOfRow(row, rawOrderOf(row));
       await this.deps.openDelivery(order, row.status === 'restaurant');
     } finally {
       this._isOpeningDelivery = false;

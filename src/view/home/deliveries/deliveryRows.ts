@@ -1,10 +1,11 @@
 // Rules of the deliveries list's rows: their identity, how server answers
 // merge into the local lists, and what a card shows of a row.
-import { isMap, parseDecimalInt, textOf } from '@/model/coercions';
-import { lenientNumber, type OrderMap } from '@/model/OrderRecord';
+import { isMap, textOf } from '@/model/coercions';
+import { lenientNumber } from '@/model/OrderRecord';
+import { orderIdFrom, type ServerOrder } from '@/model/order';
 import { parseIsoDateTime } from '@/view/home/delivery/preparation';
 
-export type DeliveryRow = OrderMap;
+export type DeliveryRow = ServerOrder;
 
 /** What one list keeps at most, locally and on screen: the stored copy stays bounded. */
 export const MAX_ROWS_PER_LIST = 2000;
@@ -16,12 +17,9 @@ function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-/** A row's order identity: "order_id", else "id"; an integer as is, else its text parsed, else 0. */
+/** A row's order identity: "order_id", else "id", by the one order id rule; 0 when none. */
 export function orderIdentity(row: DeliveryRow): number {
-  const value = isPresent(row.order_id) ? row.order_id : row.id;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (!isPresent(value)) return 0;
-  return parseDecimalInt(textOf(value)) ?? 0;
+  return orderIdFrom(row);
 }
 
 /**
@@ -49,7 +47,7 @@ export function mergeInto(
 }
 
 /** The order a row came from, or the row itself when it has none. */
-export function rawOrderOf(row: DeliveryRow): OrderMap {
+export function rawOrderOf(row: DeliveryRow): ServerOrder {
   return isMap(row.raw) ? row.raw : row;
 }
 

@@ -2,7 +2,7 @@
 // from the driver to the destination (requested again past 300 m), and the
 // camera that follows the driver, frames the leg or is given back on request.
 import { tr } from '@/common/LocaleManager';
-import type { OrderMap } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import { toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
 import type {
@@ -51,7 +51,7 @@ export abstract class DeliveryMapController extends ScreenController {
   _driverPos: LatLng | null = null;
   abstract _destination: LatLng;
   abstract _hasDestination: boolean;
-  abstract _order: OrderMap;
+  abstract _order: ServerOrder;
 
   constructor(
     readonly isRestaurantLeg: boolean,

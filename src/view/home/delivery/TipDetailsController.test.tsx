@@ -1,3 +1,4 @@
+import type { StatusUpdateResult } from '@/services/dispatchService';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import type { LatLng } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
@@ -61,7 +62,7 @@ function setup(
       recordTrackPoint: jest.fn(async () => undefined),
       updateOrderStatus: jest.fn(async (id: number, status: number) => {
         calls.push(`status ${id} ${status}`);
-        return { success: true, message: '' };
+        return { success: true, message: '', kind: 'updated' as const };
       }),
       cancelDelivery: jest.fn(async () => ({ success: true, message: '' })),
       notifyClientArrival: jest.fn(async () => true),
@@ -422,11 +423,13 @@ describe('_onPrimaryAction', () => {
     expect(h.closed).toEqual([{ delivered: true }]);
   });
 
-  test.each([['Order already delivered'], ['ALREADY in that status']])(
-    'a refusal saying %p moves on',
+  test.each([['Order already delivered'], ['']])(
+    'a refusal of an order already in that state (%p) moves on',
     async (message) => {
       const h = await at(20, { restaurantLeg: false });
-      jest.mocked(h.deps.driver.updateOrderStatus).mockResolvedValue({ success: false, message });
+      jest
+        .mocked(h.deps.driver.updateOrderStatus)
+        .mockResolvedValue({ success: false, message, kind: 'alreadyDone' });
       await h.c._onPrimaryAction();
       expect(h.closed).toEqual([{ delivered: true }]);
       expect(h.messages).toEqual([]);
@@ -438,7 +441,9 @@ describe('_onPrimaryAction', () => {
     ['', '❌ Veuillez réessayer'],
   ])('a refusal %p shows %p and leaves the leg open', async (message, shown) => {
     const h = await at(20);
-    jest.mocked(h.deps.driver.updateOrderStatus).mockResolvedValue({ success: false, message });
+    jest
+      .mocked(h.deps.driver.updateOrderStatus)
+      .mockResolvedValue({ success: false, message, kind: 'refused' });
     await h.c._onPrimaryAction();
     expect(h.messages).toEqual([{ text: shown, durationMs: 3000, color: '#C62828' }]);
     expect(h.c._busy).toBe(false);
@@ -449,28 +454,32 @@ describe('_onPrimaryAction', () => {
 
   test('busy while the status is sent; a second tap does nothing', async () => {
     const h = await at(20);
-    let answer!: (r: { success: boolean; message: string }) => void;
+    let answer!: (r: StatusUpdateResult) => void;
     jest.mocked(h.deps.driver.updateOrderStatus).mockReturnValue(new Promise((r) => (answer = r)));
     const first = h.c._onPrimaryAction();
     await flush();
     expect(h.c._busy).toBe(true);
     await h.c._onPrimaryAction();
     expect(h.deps.driver.updateOrderStatus).toHaveBeenCalledTimes(1);
-    answer({ success: false, message: 'non' });
+    answer({ success: false, message: 'non', kind: 'refused' });
     await first;
     expect(h.c._busy).toBe(false);
     h.c.dispose();
   });
 
-  test.each<[boolean, string, { success: boolean; message: string }]>([
-    [true, 'moveToClient 42', { success: true, message: '' }],
-    [false, 'moveToHistorique 42', { success: true, message: '' }],
-    [true, 'moveToClient 42', { success: false, message: 'already collected' }],
+  test.each<[boolean, string, StatusUpdateResult]>([
+    [true, 'moveToClient 42', { success: true, message: '', kind: 'updated' }],
+    [false, 'moveToHistorique 42', { success: true, message: '', kind: 'updated' }],
+    [
+      true,
+      'moveToClient 42',
+      { success: false, message: 'already collected', kind: 'alreadyDone' },
+    ],
   ])(
     'left during the status request (restaurant leg %p): the accepted move still happens',
     async (restaurantLeg, move, reply) => {
       const h = await at(20, { restaurantLeg });
-      let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+      let answer: (r: StatusUpdateResult) => void = () => undefined;
       jest
         .mocked(h.deps.driver.updateOrderStatus)
         .mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -488,14 +497,14 @@ describe('_onPrimaryAction', () => {
 
   test('left during a refused status request: nothing moves', async () => {
     const h = await at(20);
-    let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+    let answer: (r: StatusUpdateResult) => void = () => undefined;
     jest
       .mocked(h.deps.driver.updateOrderStatus)
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const confirming = h.c._onPrimaryAction();
     await flush();
     h.c.dispose();
-    answer({ success: false, message: 'non' });
+    answer({ success: false, message: 'non', kind: 'refused' });
     await confirming;
     expect(h.calls.filter((call) => call.startsWith('move'))).toEqual([]);
   });

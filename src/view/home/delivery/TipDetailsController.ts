@@ -6,21 +6,15 @@
 import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
-import { toDouble, toInt, toStringValue } from '@/model/coercions';
+import { toDouble, toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
-import type { OrderMap } from '@/model/OrderRecord';
+import { orderIdOf, type ServerOrder } from '@/model/order';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
-import type { DispatchResult } from '@/services/DriverService';
+import type { DispatchResult, StatusUpdateResult } from '@/services/dispatchService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
-import {
-  CONFIRM_DIRECT_M,
-  CONFIRM_FORCE_MAX_M,
-  LegConfirmation,
-  STATUS_COLLECTED,
-  STATUS_DELIVERED,
-} from './legConfirmation';
+import { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, LegConfirmation } from './legConfirmation';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   formatElapsed,
@@ -37,7 +31,7 @@ export const POSITION_FILTER_M = 10;
 export const HAPTIC_GAP_MS = 150;
 export const COPIED_RESET_MS = 3000;
 export const ARRIVAL_MESSAGE_MS = 3000;
-export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, STATUS_COLLECTED, STATUS_DELIVERED };
+export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M };
 
 export type DeliveryResult = { delivered: true } | { cancelled: true };
 
@@ -45,10 +39,10 @@ export interface DeliveryDriverPort {
   getDriverId(): Promise<number | null>;
   calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
   recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void>;
-  updateOrderStatus(orderId: number, status: number): Promise<DispatchResult>;
+  updateOrderStatus(orderId: number, status: number): Promise<StatusUpdateResult>;
   cancelDelivery(orderId: number): Promise<DispatchResult>;
   notifyClientArrival(orderId: number): Promise<boolean>;
-  enhanceOrderData(record: OrderMap): Promise<OrderMap>;
+  enhanceOrderData(record: ServerOrder): Promise<ServerOrder>;
 }
 
 export interface DeliveryCachePort {
@@ -79,7 +73,7 @@ export interface TipDetailsDeps extends Omit<DeliveryMapDeps, 'calculateDistance
   /** Closes this page with a result for its opener (none for the back arrow). */
   close(result?: DeliveryResult): void;
   /** Replaces this page with the client leg of `order`. */
-  openClientLeg(order: OrderMap): void;
+  openClientLeg(order: ServerOrder): void;
   /** Opens guidance and resolves when it has closed. */
   openNavigation(params: NavigationParams): Promise<void>;
   now?: () => number;
@@ -94,7 +88,7 @@ function isMissingCoordinate(value: number): boolean {
 }
 
 export class TipDetailsController extends DeliveryMapController {
-  _order: OrderMap;
+  _order: ServerOrder;
   _destination: LatLng = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
   /** The leg's record gives both coordinates of its destination. */
   _hasDestination = false;
@@ -125,7 +119,7 @@ export class TipDetailsController extends DeliveryMapController {
   private readonly log: (line: string) => void;
 
   constructor(
-    order: OrderMap,
+    order: ServerOrder,
     isRestaurantLeg: boolean,
     private readonly deps: TipDetailsDeps,
   ) {
@@ -151,7 +145,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   get orderId(): number {
-    return toInt(this._order.order_id);
+    return orderIdOf(this._order.order_id);
   }
 
   override start(): void {
@@ -204,7 +198,7 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   async _loadEnhancedData(): Promise<void> {
-    let record: OrderMap;
+    let record: ServerOrder;
     try {
       record = await this.deps.driver.enhanceOrderData(this._order);
     } catch {

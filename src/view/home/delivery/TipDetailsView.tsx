@@ -10,7 +10,7 @@ import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { SocketManager } from '@/common/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
-import type { OrderMap } from '@/model/OrderRecord';
+import type { ServerOrder } from '@/model/order';
 import { clipboard } from '@/platform/clipboard';
 import { DeliveryMap } from '@/platform/deliveryMap';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
@@ -19,6 +19,7 @@ import { useKeepScreenOn } from '@/platform/keepAwake';
 import { location } from '@/platform/location';
 import { DirectionsService } from '@/services/DirectionsService';
 import { DriverService } from '@/services/DriverService';
+import { updateOrderStatus } from '@/services/dispatchService';
 import { useScreenController } from '@/view/shared/screenController';
 import { deliveryDialogs } from './deliveryDialogs';
 import { DeliverySheet } from './DeliverySheet';
@@ -29,7 +30,7 @@ import { TipDetailsSheet } from './TipDetailsSheet';
 import { SHADOWS, SURFACE } from '@/common/theme';
 
 export interface TipDetailsViewProps {
-  order: Record<string, unknown>;
+  order: ServerOrder;
   isRestaurantLeg: boolean;
   page: PageHandle;
   /** Tests replace collaborators here. */
@@ -38,9 +39,22 @@ export interface TipDetailsViewProps {
 
 export const ROUTE_PILL_TOP_OFFSET = 80;
 
+/** The backend as the delivery screen asks it; a stage update answers its kind. */
+function driverPort(): TipDetailsDeps['driver'] {
+  return {
+    getDriverId: () => DriverService.getDriverId(),
+    calculateDistance: DriverService.calculateDistance,
+    recordTrackPoint: (id, lat, lng) => DriverService.recordTrackPoint(id, lat, lng),
+    updateOrderStatus: (id, status) => updateOrderStatus(id, status),
+    cancelDelivery: (id) => DriverService.cancelDelivery(id),
+    notifyClientArrival: (id) => DriverService.notifyClientArrival(id),
+    enhanceOrderData: (record) => DriverService.enhanceOrderData(record),
+  };
+}
+
 function defaultDeps(page: PageHandle): TipDetailsDeps {
   return {
-    driver: DriverService,
+    driver: driverPort(),
     cache: LivraisonsCache,
     socket: SocketManager.shared,
     directions: DirectionsService,
@@ -54,7 +68,7 @@ function defaultDeps(page: PageHandle): TipDetailsDeps {
     showMessage,
     dialogs: deliveryDialogs,
     close: (result) => page.close(result),
-    openClientLeg: (order: OrderMap) => {
+    openClientLeg: (order: ServerOrder) => {
       void page.replace(
         (next) => <TipDetailsView order={order} isRestaurantLeg={false} page={next} />,
         {

@@ -4,7 +4,7 @@
 import { tr } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
-import type { OrderMap } from '@/model/OrderRecord';
+import { OrderStatus, type ServerOrder } from '@/model/order';
 import type {
   DeliveryCachePort,
   DeliveryDialogs,
@@ -15,15 +15,13 @@ import type { LocationService } from '@/platform/location/types';
 
 export const CONFIRM_DIRECT_M = 200;
 export const CONFIRM_FORCE_MAX_M = 1000;
-export const STATUS_COLLECTED = 4;
-export const STATUS_DELIVERED = 5;
 
 /** What the confirmation reads and sets on its delivery screen. */
 export interface LegHost {
   readonly isShown: boolean;
   readonly isRestaurantLeg: boolean;
   readonly orderId: number;
-  readonly _order: OrderMap;
+  readonly _order: ServerOrder;
   readonly _destination: LatLng;
   readonly _hasDestination: boolean;
   _driverPos: LatLng | null;
@@ -39,7 +37,7 @@ export interface LegDeps {
   dialogs: DeliveryDialogs;
   location: Pick<LocationService, 'currentPosition'>;
   close(result?: DeliveryResult): void;
-  openClientLeg(order: OrderMap): void;
+  openClientLeg(order: ServerOrder): void;
 }
 
 export class LegConfirmation {
@@ -121,10 +119,10 @@ export class LegConfirmation {
         host._toast(tr('delivery.session_expired'));
         return;
       }
-      const status = host.isRestaurantLeg ? STATUS_COLLECTED : STATUS_DELIVERED;
-      const { success, message } = await deps.driver.updateOrderStatus(id, status);
-      // "already": the order is in that state already, which is what was asked.
-      const accepted = success || message.toLowerCase().includes('already');
+      const status = host.isRestaurantLeg ? OrderStatus.collected : OrderStatus.delivered;
+      const { message, kind } = await deps.driver.updateOrderStatus(id, status);
+      // Already in that state is what was asked.
+      const accepted = kind === 'updated' || kind === 'alreadyDone';
       if (!accepted) {
         if (host.isShown)
           host._toast('❌ ' + (message === '' ? tr('delivery.try_again') : message));
@@ -137,7 +135,7 @@ export class LegConfirmation {
         // The home screen resumes the client leg.
         if (!host.isShown) return;
         host._leaving = true;
-        deps.openClientLeg({ ...host._order, order_status: STATUS_COLLECTED });
+        deps.openClientLeg({ ...host._order, order_status: OrderStatus.collected });
       } else {
         await deps.cache.moveToHistorique(id).catch(() => undefined);
         if (!host.isShown) return;

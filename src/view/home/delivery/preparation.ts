@@ -4,6 +4,7 @@ import { tr, trParams } from '@/common/LocaleManager';
 import type { SocketPayloadCallback } from '@/common/SocketManager';
 import { STATUS } from '@/common/palette';
 import { isMap, textOf } from '@/model/coercions';
+import type { ServerOrder } from '@/model/order';
 
 export const PREP_REDRAW_MS = 30_000;
 export const LONG_PREPARATION_MIN = 8;
@@ -76,7 +77,7 @@ export function parseIsoDateTime(text: string): Date | null {
 }
 
 /** When the order was placed: the first of its date keys that parses, else `now`. */
-export function parseOrderCreatedAt(order: Record<string, unknown>, now: number): Date {
+export function parseOrderCreatedAt(order: ServerOrder, now: number): Date {
   if (isMap(order)) {
     for (const key of CREATED_AT_KEYS) {
       const value = order[key];

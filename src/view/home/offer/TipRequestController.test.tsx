@@ -2,7 +2,8 @@ import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { tr } from '@/common/LocaleManager';
 import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
-import type { DispatchResult } from '@/services/DriverService';
+import type { OrderWithDetails } from '@/model/order';
+import type { AcceptKind, AcceptResult } from '@/services/dispatchService';
 import { Preferences } from '@/platform/preferences';
 import { advance, deferred, settle } from '@/view/home/homeFakes';
 import { fakePage, type FakePage } from '@/testing/dispatchFixtures';
@@ -19,10 +20,10 @@ interface Harness {
   c: TipRequestController;
   page: FakePage;
   driver: {
-    acceptOffer: jest.Mock<Promise<DispatchResult>, [number]>;
+    acceptOffer: jest.Mock<Promise<AcceptResult>, [number]>;
     rejectOffer: jest.Mock<Promise<boolean>, [number]>;
     getOrderFullDetails: jest.Mock<Promise<OrderMap>, [number]>;
-    enhanceOrderData: jest.Mock<Promise<OrderMap>, [OrderMap]>;
+    enhanceOrderData: jest.Mock<Promise<OrderWithDetails>, [OrderWithDetails]>;
   };
   alarm: string[];
   messages: { text: string; opts?: FloatingMessageOptions }[];
@@ -54,10 +55,17 @@ function open(
   const accepted: OrderMap[] = [];
   const deliveryPages: OrderMap[] = [];
   const driver: Harness['driver'] = {
-    acceptOffer: jest.fn(async (_id: number) => ({ success: true, message: '' })),
+    acceptOffer: jest.fn(async (_id: number): Promise<AcceptResult> => ({
+      success: true,
+      message: '',
+      kind: 'accepted',
+    })),
     rejectOffer: jest.fn(async (_id: number) => true),
     getOrderFullDetails: jest.fn(async (id: number) => createDefaultOrderData(id)),
-    enhanceOrderData: jest.fn(async (record: OrderMap) => ({ ...record, client_lat: 48.8 })),
+    enhanceOrderData: jest.fn(async (record: OrderWithDetails) => ({
+      ...record,
+      client_lat: 48.8,
+    })),
   };
   prepare?.(driver);
   const deps: TipRequestDeps = {
@@ -155,7 +163,7 @@ describe('countdown', () => {
 describe('accept', () => {
   test('accept then reject before the answer sends only the acceptance', async () => {
     h = open();
-    const answer = deferred<DispatchResult>();
+    const answer = deferred<AcceptResult>();
     h.driver.acceptOffer.mockReturnValue(answer.promise);
     void h.c._accept();
     void h.c._accept();
@@ -163,26 +171,26 @@ describe('accept', () => {
     h.page.back?.();
     await settle();
     expect(h.page.guard?.()).toBe(false);
-    answer.resolve({ success: false, message: 'Commande annulée' });
+    answer.resolve({ success: false, message: 'Commande annulée', kind: 'cancelled' });
     await settle();
     expect(h.driver.acceptOffer).toHaveBeenCalledTimes(1);
     expect(h.driver.rejectOffer).not.toHaveBeenCalled();
     expect(h.page.guard?.()).toBe(true);
   });
 
-  test.each<[string, 'taken' | 'cancelled' | 'resumes']>([
-    ['Commande déjà acceptée', 'taken'],
-    ['Vous devez être en ligne pour accepter les commandes', 'taken'],
-    ["Impossible d'accepter la commande", 'taken'],
-    ['already assigned', 'taken'],
-    ['Commande annulée', 'cancelled'],
-    ['Aucun chauffeur', 'resumes'],
-    ['Erreur de connexion au serveur', 'resumes'],
-    ['', 'resumes'],
-  ])('refused with "%s": %s', async (message, outcome) => {
+  test.each<[string, AcceptKind, 'taken' | 'cancelled' | 'resumes']>([
+    ['Commande déjà acceptée', 'alreadyTaken', 'taken'],
+    ['Vous devez être en ligne pour accepter les commandes', 'notOnline', 'taken'],
+    ["Impossible d'accepter la commande", 'unavailable', 'taken'],
+    ['Commande annulée', 'cancelled', 'cancelled'],
+    ['Aucun chauffeur', 'noDriver', 'resumes'],
+    ['Erreur de connexion au serveur', 'unreachable', 'resumes'],
+    ['Zone fermée', 'refused', 'resumes'],
+    ['', 'refused', 'resumes'],
+  ])('refused with "%s" (%s): %s', async (message, kind, outcome) => {
     h = open();
     await advance(12 * TICK_MS);
-    h.driver.acceptOffer.mockResolvedValue({ success: false, message });
+    h.driver.acceptOffer.mockResolvedValue({ success: false, message, kind });
     await h.c._accept();
     expect(h.alarm).toEqual(['stop']);
     expect(h.c._busy).toBe(false);
@@ -276,12 +284,12 @@ describe('accept', () => {
 
   test('the answer arriving after the page has gone changes nothing', async () => {
     h = open();
-    const answer = deferred<DispatchResult>();
+    const answer = deferred<AcceptResult>();
     h.driver.acceptOffer.mockReturnValue(answer.promise);
     void h.c._accept();
     await settle();
     h.c.dispose();
-    answer.resolve({ success: true, message: '' });
+    answer.resolve({ success: true, message: '', kind: 'accepted' });
     await settle();
     expect(h.messages).toEqual([]);
     expect(h.page.replaced).toEqual([]);

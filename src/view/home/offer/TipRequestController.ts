@@ -3,9 +3,11 @@
 import { tr, trParams } from '@/common/LocaleManager';
 import type { PageRender } from '@/common/AppNavigator';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
-import { textOf, toInt } from '@/model/coercions';
-import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
-import type { DispatchResult } from '@/services/DriverService';
+import { textOf } from '@/model/coercions';
+import { isDefaultOrderData, normalizeOfferOrderData } from '@/model/OrderRecord';
+import { orderIdOf, type OrderWithDetails, type ServerOrder } from '@/model/order';
+import { offerGapsFilled, offerWithDetails } from '@/model/orderMerge';
+import type { AcceptResult } from '@/services/dispatchService';
 import { ScreenController } from '@/view/shared/screenController';
 import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
 
@@ -14,12 +16,6 @@ export const TICK_MS = 1000;
 /** From this many seconds left the countdown turns red. */
 export const COUNTDOWN_WARNING_S = 10;
 export const SEEN_LIST_LIMIT = 50;
-
-// Substrings of an acceptance failure meaning the order can no longer be taken;
-// plain, case-sensitive tests in this order.
-const TAKEN_MARKERS = ['déjà', 'already', 'assign', 'accept'];
-// An order cancelled meanwhile can never be accepted again.
-const CANCELLED_MARKER = 'annulée';
 
 /** Waits between the tries of a delivery-cache write that failed. */
 export const CACHE_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000];
@@ -36,13 +32,13 @@ export interface OfferPage {
 
 export interface TipRequestDeps {
   driver: {
-    acceptOffer(orderId: number): Promise<DispatchResult>;
+    acceptOffer(orderId: number): Promise<AcceptResult>;
     rejectOffer(orderId: number): Promise<boolean>;
-    getOrderFullDetails(orderId: number): Promise<OrderMap>;
-    enhanceOrderData(record: OrderMap): Promise<OrderMap>;
+    getOrderFullDetails(orderId: number): Promise<ServerOrder>;
+    enhanceOrderData(record: OrderWithDetails): Promise<OrderWithDetails>;
   };
   cache: {
-    addRestaurant(order: OrderMap): Promise<void>;
+    addRestaurant(order: ServerOrder): Promise<void>;
     /** Where the order stands in the delivery cache, if anywhere active. */
     getStage(orderId: number): Promise<string | null>;
     /** Forgets the offer's "cached_order_{id}" copy; false when the store refused. */
@@ -55,25 +51,23 @@ export interface TipRequestDeps {
   };
   alarm: { play(): Promise<void>; stop(): Promise<void> };
   /** The active-delivery page on the restaurant leg. */
-  deliveryPage(record: OrderMap): PageRender;
+  deliveryPage(record: OrderWithDetails): PageRender;
   showMessage: ShowMessage;
   log(line: string): void;
   now(): number;
 }
 
 export interface TipRequestParams {
-  order: Record<string, unknown>;
+  order: ServerOrder;
   /** Full details already fetched for this order (by the home screen): not asked again. */
-  details?: OrderMap;
-  onAccepted?: (record: OrderMap) => void;
+  details?: ServerOrder;
+  onAccepted?: (record: OrderWithDetails) => void;
   /** The close value of the delivery page that replaced this one. */
   onDeliveryClosed?: (result: unknown) => void;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 export class TipRequestController extends ScreenController {
-  _order: OrderMap = {};
+  _order: OrderWithDetails;
   _orderSource = 'unknown';
   _secondsLeft = OFFER_COUNTDOWN_S;
   _accepting = false;
@@ -98,7 +92,7 @@ export class TipRequestController extends ScreenController {
   }
 
   get orderId(): number {
-    return toInt(this._order.order_id, 0);
+    return this._order.order_id;
   }
 
   get isCountdownWarning(): boolean {
@@ -211,58 +205,26 @@ export class TipRequestController extends ScreenController {
       if (!this.isShown) return;
       // The placeholder record stands for "no details": the offer keeps its own fields.
       if (!details || isDefaultOrderData(details)) {
-        this._order = this._withGapsFilled(this._order);
+        this._order = offerGapsFilled(this._order);
         this.changed();
         return;
       }
-      const old = this._order;
-      const merged: OrderMap = {
-        ...old,
-        ...details,
-        source: present(old.source) ? old.source : 'unknown',
-        received_at: present(old.received_at) ? old.received_at : this.deps.now(),
-      };
-      if (!present(merged.items)) merged.items = [];
-      merged.items_count = Array.isArray(merged.items) ? merged.items.length : 0;
-      if (!present(merged.distance_km))
-        merged.distance_km = present(merged.distance) ? merged.distance : 0.0;
-      if (!present(merged.driver_earning)) {
-        merged.driver_earning = present(merged.delivery_cost) ? merged.delivery_cost : 0.0;
-      }
+      const merged = offerWithDetails(this._order, details, this.deps.now());
       this._order = merged;
       this.changed();
       await this._storeOrderOffline(merged);
     } catch (e) {
       this.deps.log('❌ Erreur chargement détails commande: ' + String(e));
       if (!this.isShown) return;
-      const order = { ...this._order };
-      if (!present(order.items)) order.items = [];
-      if (!present(order.items_count)) order.items_count = 0;
-      if (!present(order.distance_km)) order.distance_km = 0.0;
-      if (!present(order.driver_earning)) order.driver_earning = 0.0;
-      this._order = order;
+      this._order = offerGapsFilled(this._order);
       this.changed();
     }
   }
 
-  private _withGapsFilled(record: OrderMap): OrderMap {
-    const order = { ...record };
-    if (!present(order.items)) order.items = [];
-    if (!present(order.items_count)) {
-      order.items_count = Array.isArray(order.items) ? order.items.length : 0;
-    }
-    if (!present(order.distance_km))
-      order.distance_km = present(order.distance) ? order.distance : 0.0;
-    if (!present(order.driver_earning)) {
-      order.driver_earning = present(order.delivery_cost) ? order.delivery_cost : 0.0;
-    }
-    return order;
-  }
-
   /** The record in the map's plain text form: {order_id: 7, restaurant: Chez Ali, …}. */
-  async _storeOrderOffline(record: OrderMap): Promise<void> {
+  async _storeOrderOffline(record: OrderWithDetails): Promise<void> {
     try {
-      const id = toInt(record.order_id, 0);
+      const id = orderIdOf(record.order_id);
       if (id === 0) return;
       await this.deps.preferences.setString(cachedOrderKey(id), textOf(record));
     } catch (e) {
@@ -279,7 +241,7 @@ export class TipRequestController extends ScreenController {
     this._busy = true;
     this.changed();
     await this.deps.alarm.stop();
-    const { success, message } = await this._acceptOffer(id);
+    const { success, message, kind } = await this._acceptOffer(id);
     if (!this.isShown) return;
     this._accepting = false;
     if (success) {
@@ -293,7 +255,8 @@ export class TipRequestController extends ScreenController {
       await this._handOver();
       return;
     }
-    if (TAKEN_MARKERS.some((marker) => message.includes(marker))) {
+    // The order can no longer be this driver's: the page has nothing left to offer.
+    if (kind === 'alreadyTaken' || kind === 'notOnline' || kind === 'unavailable') {
       this.deps.showMessage('⚠️ ' + message, { durationMs: 2000, color: MESSAGE_COLORS.orange });
       this._busy = false;
       this.page.close(undefined);
@@ -301,7 +264,8 @@ export class TipRequestController extends ScreenController {
     }
     this._toast(message === '' ? tr('offer.accept_failed') : message);
     this._busy = false;
-    if (message.includes(CANCELLED_MARKER)) {
+    // An order cancelled meanwhile can never be accepted again.
+    if (kind === 'cancelled') {
       this.page.close(undefined);
       return;
     }
@@ -310,12 +274,12 @@ export class TipRequestController extends ScreenController {
     this.changed();
   }
 
-  private async _acceptOffer(id: number): Promise<DispatchResult> {
+  private async _acceptOffer(id: number): Promise<AcceptResult> {
     try {
       return await this.deps.driver.acceptOffer(id);
     } catch (e) {
       this.deps.log('❌ Erreur dans acceptOffer: ' + String(e));
-      return { success: false, message: tr('offer.server_error') };
+      return { success: false, message: tr('offer.server_error'), kind: 'unreachable' };
     }
   }
 
@@ -348,7 +312,7 @@ export class TipRequestController extends ScreenController {
     void this.page.replace(this.deps.deliveryPage(record)).then((result) => onClosed?.(result));
   }
 
-  private async _addToCache(record: OrderMap): Promise<boolean> {
+  private async _addToCache(record: OrderWithDetails): Promise<boolean> {
     try {
       await this.deps.cache.addRestaurant(record);
       return true;
@@ -398,9 +362,9 @@ export class TipRequestController extends ScreenController {
  */
 export function retryCacheWrite(
   deps: Pick<TipRequestDeps, 'cache' | 'log'>,
-  record: OrderMap,
+  record: ServerOrder,
 ): void {
-  const id = toInt(record.order_id, 0);
+  const id = orderIdOf(record.order_id);
   const attempt = (index: number) => {
     if (index >= CACHE_RETRY_DELAYS_MS.length) {
       deps.log(`❌ Livraison #${id} non enregistrée après ${index} essais`);

@@ -61,7 +61,7 @@ async function renderOffer(order: Record<string, unknown> = ORDER, locale: Langu
   deps = {
     ...defaultTipRequestDeps,
     driver: {
-      acceptOffer: async () => ({ success: false, message: 'Aucun chauffeur' }),
+      acceptOffer: async () => ({ success: false, message: 'Aucun chauffeur', kind: 'noDriver' }),
       rejectOffer: async (id) => {
         rejected.push(id);
         return true;

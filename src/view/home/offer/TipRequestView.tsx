@@ -12,11 +12,12 @@ import { tr, trParams } from '@/common/LocaleManager';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
-import type { OrderMap } from '@/model/OrderRecord';
 import { useKeepScreenOn } from '@/platform/keepAwake';
+import type { OrderWithDetails, ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
 import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
+import { acceptOffer } from '@/services/dispatchService';
 import { FCMService } from '@/services/FCMService';
 import { useReducedMotion } from '@/view/shared/useReducedMotion';
 import { useScreenController } from '@/view/shared/screenController';
@@ -38,7 +39,7 @@ const REJECT_RED = STATUS.danger;
 
 export const defaultTipRequestDeps: TipRequestDeps = {
   driver: {
-    acceptOffer: (id) => DriverService.acceptOffer(id),
+    acceptOffer: (id) => acceptOffer(id),
     rejectOffer: (id) => DriverService.rejectOffer(id),
     getOrderFullDetails: (id) => DriverService.getOrderFullDetails(id),
     enhanceOrderData: (record) => DriverService.enhanceOrderData(record),
@@ -60,10 +61,10 @@ export const defaultTipRequestDeps: TipRequestDeps = {
 };
 
 export interface TipRequestViewProps {
-  order: Record<string, unknown>;
+  order: ServerOrder;
   /** Full details the home screen already fetched: the page does not ask again. */
-  details?: OrderMap;
-  onAccepted?: (record: Record<string, unknown>) => void;
+  details?: ServerOrder;
+  onAccepted?: (record: OrderWithDetails) => void;
   /** The close value of the delivery page that replaces this one once accepted. */
   onDeliveryClosed?: (result: unknown) => void;
   page: PageHandle;
@@ -355,7 +356,7 @@ function StatRow({ label, value, color }: { label: string; value: string; color:
   );
 }
 
-function InformationTab({ record }: { record: OrderMap }) {
+function InformationTab({ record }: { record: OrderWithDetails }) {
   const earning = toDouble(record.driver_earning, 0);
   const distance = toDouble(record.distance_km, 0);
   return (

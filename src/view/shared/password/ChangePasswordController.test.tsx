@@ -1,13 +1,15 @@
 import { LocaleManager } from '@/common/LocaleManager';
 import { deferred } from '@/testing/accountFakes';
 import { flushPromises } from '@/testing/clock';
+import type { PasswordChange } from '@/services/accountService';
 import { CLOSE_AFTER_SUCCESS_MS, ChangePasswordController } from './ChangePasswordController';
 
 function make() {
   const service = {
-    changePassword: jest.fn(
-      async (..._a: string[]) => ({ success: true }) as Record<string, unknown>,
-    ),
+    changePassword: jest.fn(async (..._a: string[]): Promise<PasswordChange> => ({
+      kind: 'changed',
+      message: null,
+    })),
   };
   const snack = jest.fn();
   const close = jest.fn();
@@ -56,7 +58,7 @@ test('the trimmed texts are sent; success closes 0.8 s later', async () => {
 });
 
 test('one request at a time, and none after success', async () => {
-  const answer = deferred<Record<string, unknown>>();
+  const answer = deferred<PasswordChange>();
   const { c, service } = make();
   service.changePassword.mockReturnValueOnce(answer.promise);
   fill(c, 'ancien1', 'nouveau1', 'nouveau1');
@@ -64,7 +66,7 @@ test('one request at a time, and none after success', async () => {
   await flushPromises();
   expect(c.loading).toBe(true);
   await c._submit();
-  answer.resolve({ success: true });
+  answer.resolve({ kind: 'changed', message: null });
   await flushPromises();
   await c._submit();
   await jest.advanceTimersByTimeAsync(CLOSE_AFTER_SUCCESS_MS);
@@ -72,13 +74,12 @@ test('one request at a time, and none after success', async () => {
   expect(service.changePassword).toHaveBeenCalledTimes(1);
 });
 
-test.each([
-  [{ success: false, message: 'incorrect' }, 'Mot de passe actuel incorrect'],
-  [{ success: false, message: 'error' }, 'Erreur lors du changement de mot de passe'],
-  [
-    { success: false, message: 'Driver not logged in' },
-    'Erreur lors du changement de mot de passe',
-  ],
+test.each<[PasswordChange, string]>([
+  [{ kind: 'wrongPassword', message: 'Invalid password' }, 'Mot de passe actuel incorrect'],
+  [{ kind: 'failed', message: null }, 'Erreur lors du changement de mot de passe'],
+  // The server's own words are not shown: the screen has its texts.
+  [{ kind: 'failed', message: 'wrong gateway' }, 'Erreur lors du changement de mot de passe'],
+  [{ kind: 'notSignedIn', message: null }, 'Erreur lors du changement de mot de passe'],
 ])('a refusal %j reads %j', async (result, text) => {
   const { c, service, snack, close } = make();
   service.changePassword.mockResolvedValueOnce(result);

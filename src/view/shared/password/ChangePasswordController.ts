@@ -1,5 +1,5 @@
 import { tr } from '@/common/LocaleManager';
-import { textOrEmpty, type ResultMap } from '@/view/shared/accountResults';
+import type { PasswordChange } from '@/services/accountService';
 import { MIN_PASSWORD_LENGTH } from '@/view/shared/accountValidation';
 import { ScreenController } from '@/view/shared/screenController';
 
@@ -41,15 +41,12 @@ export function validatePasswordChange({
 }
 
 /** The key of a refusal: a wrong current password, or any other failure. */
-export function refusalKey(result: ResultMap): string {
-  const message = textOrEmpty(result.message).toLowerCase();
-  return message.includes('incorrect') || message.includes('wrong') || message.includes('invalid')
-    ? 'password.error_wrong'
-    : 'password.error_server';
+export function refusalKey(change: PasswordChange): string {
+  return change.kind === 'wrongPassword' ? 'password.error_wrong' : 'password.error_server';
 }
 
 export interface ChangePasswordDeps {
-  service: { changePassword(current: string, next: string): Promise<ResultMap> };
+  service: { changePassword(current: string, next: string): Promise<PasswordChange> };
   snack(text: string, tone: 'red' | 'green'): void;
   dismissKeyboard(): void;
   /** Closes the screen. */
@@ -97,7 +94,7 @@ export class ChangePasswordController extends ScreenController {
     if (this.errors.current || this.errors.next || this.errors.confirmation) return;
     this.loading = true;
     this.changed();
-    let result: ResultMap | null = null;
+    let result: PasswordChange | null = null;
     try {
       result = await this.deps.service.changePassword(fields.current, fields.next);
     } catch (e) {
@@ -106,7 +103,7 @@ export class ChangePasswordController extends ScreenController {
     if (!this.isShown) return;
     this.loading = false;
     this.changed();
-    if (result?.success === true) {
+    if (result?.kind === 'changed') {
       this.succeeded = true;
       this._showSnack(tr('password.success'), 'green');
       await this.deps.wait(CLOSE_AFTER_SUCCESS_MS);

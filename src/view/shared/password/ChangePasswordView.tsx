@@ -5,7 +5,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { PageHandle } from '@/common/AppNavigator';
 import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
-import { DriverService } from '@/services/DriverService';
+import { changePassword } from '@/services/accountService';
 import { accountPalette } from '@/view/shared/accountPalette';
 import { WideButton } from '@/view/shared/WideButton';
 import { AccountSubpage } from '@/view/shared/AccountSubpage';
@@ -16,7 +16,7 @@ const SNACK_MS = 3000;
 
 export function defaultChangePasswordDeps(page?: PageHandle): ChangePasswordDeps {
   return {
-    service: DriverService,
+    service: { changePassword },
     snack: (text, tone) =>
       showMessage(text, {
         durationMs: SNACK_MS,

@@ -1,6 +1,7 @@
 // What the change-password screen says for each server answer: the request
 // goes through the real client to a real server, the screen's rule words it.
 import { translations } from '@/common/translations';
+import { changePassword } from '@/services/accountService';
 import { DriverService } from '@/services/DriverService';
 import { jsonReply, type ScriptedResponse } from '@/testing/httpServer';
 import { withServiceTest } from '@/testing/serviceTest';
@@ -50,16 +51,20 @@ describe('wording of a refused change', () => {
     ],
   ])('%s reads %s', async (_name, key, reply) => {
     server.route('POST', '/driver/change-password', reply);
+    const change = await changePassword('ancien1', 'nouveau1');
+    expect(change.kind).not.toBe('changed');
+    expect(fr[key as keyof typeof fr]).toBeTruthy();
+    expect(refusalKey(change)).toBe(key);
+    // DriverService keeps its result map: "incorrect" for a wrong password.
     const result = await DriverService.changePassword('ancien1', 'nouveau1');
     expect(result.success).toBe(false);
-    expect(fr[key as keyof typeof fr]).toBeTruthy();
-    expect(refusalKey(result)).toBe(key);
+    expect(result.message === 'incorrect').toBe(key === 'password.error_wrong');
   });
 
   test('a transport failure reads as a server error', async () => {
     server.route('POST', '/driver/change-password', { hang: true });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    const pending = DriverService.changePassword('ancien1', 'nouveau1');
+    const pending = changePassword('ancien1', 'nouveau1');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(refusalKey(await pending)).toBe('password.error_server');
   });
