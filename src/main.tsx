@@ -18,6 +18,7 @@ import {
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
 import { FIRST_SCREEN_FONTS } from '@/common/fonts';
+import { usePageBack } from '@/common/pageBack';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
@@ -198,6 +199,7 @@ export async function _openFromNotification(data: Record<string, unknown>): Prom
 const Stack = createNativeStackNavigator<RootParamList>();
 
 function PageRoute({ route }: { route: RouteProp<RootParamList, 'Page'> }) {
+  usePageBack(route.params.pageId);
   const entry = getPageEntry(route.params.pageId);
   if (!entry) return <View style={{ flex: 1, backgroundColor: SURFACE.panel }} />;
   return entry.render(entry.handle);

@@ -11,6 +11,7 @@ import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platfor
 
 export const OFFER_COUNTDOWN_S = 30;
 export const TICK_MS = 1000;
+const OFFER_LIFETIME_MS = OFFER_COUNTDOWN_S * TICK_MS;
 /** From this many seconds left the countdown turns red. */
 export const COUNTDOWN_WARNING_S = 10;
 export const SEEN_LIST_LIMIT = 50;
@@ -82,7 +83,11 @@ export class TipRequestController extends ScreenController {
   /** 0 Informations, 1 Articles. */
   _tab = 0;
 
-  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  private _tickTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the offer reached the phone: the countdown is a clock from there, not a count of ticks. */
+  readonly _receivedAt: number;
+  /** This page started the alarm and has not stopped it yet. */
+  private _alarmOn = false;
   /** Listeners of the countdown alone: a tick redraws the ring, not the whole page. */
   private readonly _secondsListeners = new Set<() => void>();
   /** The server gave the order to this driver. */
@@ -95,6 +100,9 @@ export class TipRequestController extends ScreenController {
   ) {
     super();
     this._order = normalizeOfferOrderData(params.order);
+    this._receivedAt = receivedAtOf(params.order, deps.now());
+    this._order.received_at = this._receivedAt;
+    this._secondsLeft = this._remainingSeconds();
   }
 
   get orderId(): number {
@@ -139,13 +147,18 @@ export class TipRequestController extends ScreenController {
 
   /** The alarm starts once the page is drawn. */
   afterFirstFrame(): void {
-    if (this.isShown && this._tickTimer) void this.deps.alarm.play();
+    if (this.isShown && this._tickTimer) {
+      this._alarmOn = true;
+      void this.deps.alarm.play();
+    }
   }
 
+  /** Whatever took the page away (back, a close from outside, the system), it rings no more. */
   override dispose(): void {
     super.dispose();
     this._secondsListeners.clear();
     this._cancelTick();
+    if (this._alarmOn) void this._stopAlarm();
     // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
     const id = this.orderId;
     if (!this._accepted && id !== 0) void this.deps.cache.removeCachedOrder(id);
@@ -174,27 +187,49 @@ export class TipRequestController extends ScreenController {
     }
   }
 
+  /** Whole seconds left, rounded up, never below 0. */
+  private _remainingSeconds(): number {
+    const left = this._receivedAt + OFFER_LIFETIME_MS - this.deps.now();
+    return Math.min(OFFER_COUNTDOWN_S, Math.max(0, Math.ceil(left / TICK_MS)));
+  }
+
   private _tick(): void {
-    if (this.isShown) {
-      this._secondsLeft -= 1;
+    this._tickTimer = null;
+    const left = this._remainingSeconds();
+    if (this.isShown && left !== this._secondsLeft) {
+      this._secondsLeft = left;
       for (const listener of [...this._secondsListeners]) listener();
     }
-    if (this._secondsLeft <= 0) this._onTimeout();
+    if (left <= 0) this._onTimeout();
+    else this._scheduleTick();
+  }
+
+  // Each wait ends on a whole second before the deadline, so the page expires on time
+  // however late it opened; a wait stretched by a sleeping phone is caught up at once.
+  private _scheduleTick(): void {
+    const left = this._receivedAt + OFFER_LIFETIME_MS - this.deps.now();
+    const wait = left <= 0 ? 0 : left % TICK_MS || TICK_MS;
+    this._tickTimer = setTimeout(() => this._tick(), wait);
   }
 
   private _startTick(): void {
     this._cancelTick();
-    this._tickTimer = setInterval(() => this._tick(), TICK_MS);
+    this._scheduleTick();
   }
 
   private _cancelTick(): void {
-    if (this._tickTimer) clearInterval(this._tickTimer);
+    if (this._tickTimer) clearTimeout(this._tickTimer);
     this._tickTimer = null;
+  }
+
+  private _stopAlarm(): Promise<void> {
+    this._alarmOn = false;
+    return this.deps.alarm.stop();
   }
 
   _onTimeout(): void {
     this._cancelTick();
-    void this.deps.alarm.stop();
+    void this._stopAlarm();
     const id = this.orderId;
     if (id > 0) void this.deps.driver.rejectOffer(id).catch(() => false);
     if (this.isShown) this.page.close('timeout');
@@ -278,12 +313,12 @@ export class TipRequestController extends ScreenController {
     this._accepting = true;
     this._busy = true;
     this.changed();
-    await this.deps.alarm.stop();
+    await this._stopAlarm();
     const { success, message } = await this._acceptOffer(id);
-    if (!this.isShown) return;
-    this._accepting = false;
     if (success) {
+      // The order is this driver's now: it is stored and opened even when the page has gone.
       this._accepted = true;
+      this._accepting = false;
       this.deps.showMessage(tr('offer.accepted'), {
         durationMs: 2000,
         color: MESSAGE_COLORS.green,
@@ -293,6 +328,8 @@ export class TipRequestController extends ScreenController {
       await this._handOver();
       return;
     }
+    if (!this.isShown) return;
+    this._accepting = false;
     if (TAKEN_MARKERS.some((marker) => message.includes(marker))) {
       this.deps.showMessage('⚠️ ' + message, { durationMs: 2000, color: MESSAGE_COLORS.orange });
       this._busy = false;
@@ -327,13 +364,11 @@ export class TipRequestController extends ScreenController {
     } catch (e) {
       this.deps.log('⚠️ Acceptation: reprise avec la commande affichée: ' + String(e));
     }
-    if (!this.isShown) return;
     let stored = await this._addToCache(record);
     if (!stored && record !== this._order) {
       record = this._order;
       stored = await this._addToCache(record);
     }
-    if (!this.isShown) return;
     // The server gave the order to this driver: its page opens from memory
     // whatever the phone's store did, and the write is tried again later.
     if (!stored) {
@@ -365,7 +400,7 @@ export class TipRequestController extends ScreenController {
     this._rejecting = true;
     this._busy = true;
     this.changed();
-    await this.deps.alarm.stop();
+    await this._stopAlarm();
     let ok = false;
     try {
       ok = await this.deps.driver.rejectOffer(id);
@@ -389,6 +424,13 @@ export class TipRequestController extends ScreenController {
   _toast(text: string): void {
     this.deps.showMessage(text, { durationMs: text.includes('✅') ? 2000 : 3000 });
   }
+}
+
+/** The receipt time kept with the offer; now when it is missing, unreadable or in the future. */
+function receivedAtOf(order: Record<string, unknown>, now: number): number {
+  const value = order.received_at;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value > now) return now;
+  return value;
 }
 
 /**
