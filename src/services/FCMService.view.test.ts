@@ -16,8 +16,10 @@ import {
   firebaseMessagingBackgroundHandler,
   isUrgent,
   notificationNumber,
+  TOKEN_RETRY_DELAYS_MS,
   type FcmDeps,
 } from './FCMService';
+import { signOut } from './session';
 
 /** The device's store, and one in-memory copy of it per execution context. */
 class Disk {
@@ -293,6 +295,100 @@ describe('init', () => {
     expect(c.logs).toContain(
       '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
     );
+  });
+
+  test('registered again at a second sign-in, forgotten at sign-out, not twice for the same driver', async () => {
+    const disk = new Disk();
+    const c = context(disk);
+    await c.store.setInt('driver_id', 17);
+    await FCMService.init();
+    await flush();
+    // The home screen of the same session starting again registers nothing more.
+    await FCMService.init();
+    await flush();
+    const signedOut = await signOut({
+      clearStore: () => c.store.clear(),
+      endSession: async () => undefined,
+      closeSocket: () => undefined,
+      stopAlarm: async () => undefined,
+      forgetSeenOffers: () => undefined,
+      preparePushTokenRemoval: () => FCMService.prepareTokenRemoval(),
+    });
+    expect(signedOut).toBe(true);
+    await flush();
+    await c.store.setInt('driver_id', 23);
+    await FCMService.init();
+    await flush();
+    expect(c.requests).toEqual([
+      {
+        url: 'http://127.0.0.1:9/driver/register-token',
+        body: { driver_id: 17, fcm_token: 'tok-1', platform: 'android' },
+      },
+      {
+        url: 'http://127.0.0.1:9/driver/unregister-token',
+        body: { driver_id: 17, fcm_token: 'tok-1' },
+      },
+      {
+        url: 'http://127.0.0.1:9/driver/register-token',
+        body: { driver_id: 23, fcm_token: 'tok-1', platform: 'android' },
+      },
+    ]);
+    expect(c.push.registered.map((r) => r.driverId)).toEqual([17, 23]);
+  });
+
+  test('a server without the forget request (404) is only logged', async () => {
+    const c = context(new Disk());
+    await c.store.setInt('driver_id', 17);
+    await FCMService.init();
+    await flush();
+    c.fetchStatus = 404;
+    const send = await FCMService.prepareTokenRemoval();
+    expect(() => send()).not.toThrow();
+    await flush();
+    expect(c.logs).toContain('📡 Jeton push oublié côté serveur: HTTP 404');
+  });
+
+  test.each<[string, number | Error, number]>([
+    ['a network failure', new Error('offline'), 4],
+    ['a server error', 503, 4],
+    ['a refusal', 400, 1],
+  ])('%s: tried again with growing waits until it passes', async (_label, failure, tries) => {
+    jest.useFakeTimers();
+    const c = context(new Disk());
+    await c.store.setInt('driver_id', 17);
+    c.fetchStatus = failure;
+    await FCMService.init();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(TOKEN_RETRY_DELAYS_MS[0] - 1);
+    expect(c.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(c.requests).toHaveLength(Math.min(tries, 2));
+    await jest.advanceTimersByTimeAsync(TOKEN_RETRY_DELAYS_MS[1]);
+    expect(c.requests).toHaveLength(Math.min(tries, 3));
+    c.fetchStatus = 200;
+    await jest.advanceTimersByTimeAsync(TOKEN_RETRY_DELAYS_MS[2]);
+    await jest.advanceTimersByTimeAsync(10 * TOKEN_RETRY_DELAYS_MS[4]);
+    expect(c.requests).toHaveLength(tries);
+    expect(c.push.registered).toHaveLength(tries === 1 ? 0 : 1);
+  });
+
+  test('a retry stops at sign-out; a renewed token is registered for the driver', async () => {
+    jest.useFakeTimers();
+    const c = context(new Disk());
+    await c.store.setInt('driver_id', 17);
+    c.fetchStatus = new Error('offline');
+    await FCMService.init();
+    await jest.advanceTimersByTimeAsync(0);
+    c.fetchStatus = 200;
+    c.push.refresh?.('tok-2');
+    await jest.advanceTimersByTimeAsync(0);
+    await FCMService.prepareTokenRemoval();
+    await jest.advanceTimersByTimeAsync(10 * TOKEN_RETRY_DELAYS_MS[4]);
+    expect(c.requests.map((r) => r.body)).toEqual([
+      { driver_id: 17, fcm_token: 'tok-1', platform: 'android' },
+      { driver_id: 17, fcm_token: 'tok-2', platform: 'android' },
+    ]);
   });
 
   test('the launching message opens its offer 500 ms later, with "fcm" as source', async () => {
