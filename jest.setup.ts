@@ -46,8 +46,11 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
   AndroidNotificationVisibility: { PUBLIC: 1 },
-  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
+  AndroidAudioContentType: { SONIFICATION: 4 },
 }));
+
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 
 jest.mock('expo-audio', () => {
   const player = {

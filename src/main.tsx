@@ -27,6 +27,7 @@ import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { screens } from '@/platform/screens';
 import { GestureRoot } from '@/platform/sheet';
+import { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 import { wirePushToShell } from '@/services/pushShell';
 import { SplashView } from '@/view/login/SplashView';
 
@@ -70,6 +71,7 @@ export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
 // Registered as the bundle loads: the platform may start the bundle for a
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
+listenToOfferAlerts();
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -119,8 +121,7 @@ export async function main(): Promise<void> {
   );
   await step('launching message', async () => {
     const message = await pushMessaging.getInitialMessage();
-    // No navigator exists yet: the push service opens this offer once the home screen starts it.
-    if (message) await _openFromNotification(message.data);
+    void openLaunchOffers(message);
   });
   shellOpened = true;
   openShell?.();

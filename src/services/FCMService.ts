@@ -27,11 +27,14 @@ import {
   emergencyChannel,
   isUrgent,
   messageData,
+  notificationTexts,
   ordersChannel,
   pushOrderId,
   safeJson,
   storedLanguage,
 } from './pushNotification';
+import { _resetOfferAlertGate } from './offerAlertGate';
+import { offerAlertChannel, postOfferAlert } from './offerAlerts';
 import { pushShell, type PushShell } from './pushShell';
 import { fetchWithin } from './timedFetch';
 
@@ -130,6 +133,7 @@ export class FCMService {
     FCMService._registrationRound += 1;
     if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
     FCMService._retryTimer = null;
+    _resetOfferAlertGate();
     FCMService._deps = { ...defaultDeps(), ...deps };
   }
 
@@ -164,6 +168,7 @@ export class FCMService {
       const language = LocaleManager.instance.locale;
       await d.notifications.createChannel(ordersChannel(language));
       await d.notifications.createChannel(emergencyChannel(language));
+      await d.notifications.createOfferAlertChannel(offerAlertChannel(language));
     });
     await attempt('background handler', () =>
       d.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
@@ -473,9 +478,25 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   const d = FCMService._deps;
   try {
     const data = messageData(message);
-    const { idText } = pushOrderId(data);
+    const { idText, id } = pushOrderId(data);
     if ((await d.preferences.getBool(fcmShownKey(idText))) === true) {
       d.log('⏭️ FCM background: commande #' + idText + ' déjà notifiée — ignorée');
+      return;
+    }
+    if (id > 0) {
+      // An offer rings as an offer alert, once for every path that brings it.
+      await d.notifications.initialize({ defaultIcon: LAUNCHER_ICON });
+      const receivedAt = d.now();
+      const language = await storedLanguage(d.preferences);
+      const texts = notificationTexts(data, idText, language);
+      const offer = { order: data, orderId: id, receivedAt, ...texts };
+      if (!(await postOfferAlert(offer, language, receivedAt, d.notifications))) {
+        d.log('⏭️ FCM background: commande #' + idText + ' déjà alertée — ignorée');
+        return;
+      }
+      await d.preferences.setInt(fcmShownAtKey(idText), receivedAt);
+      await d.preferences.setString(pendingEmergencyOrderKey(idText), safeJson(data));
+      d.log('🔔 Alerte offre affichée pour commande #' + idText);
       return;
     }
     await d.preferences.setBool(fcmShownKey(idText), true);

@@ -1,5 +1,5 @@
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import type { LocalNotification, NotificationChannel } from '@/platform/notifications';
+import type { LocalNotification, NotificationChannel, OfferAlert } from '@/platform/notifications';
 import type { PreferenceValue, PreferencesStore } from '@/platform/preferences';
 import type {
   MessageListener,
@@ -102,6 +102,7 @@ class FakePush implements PushMessaging {
 interface Context {
   push: FakePush;
   shown: LocalNotification[];
+  alerts: { alert: OfferAlert; channelId: string }[];
   channels: NotificationChannel[];
   pages: { order: Record<string, unknown>; name?: string; close: () => void }[];
   requests: { url: string; body: unknown }[];
@@ -116,6 +117,7 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
   const c: Context = {
     push: new FakePush(),
     shown: [],
+    alerts: [],
     channels: [],
     pages: [],
     requests: [],
@@ -132,6 +134,11 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
       defaultIcon: '@mipmap/ic_launcher',
       createChannel: async (ch) => void c.channels.push(ch),
       show: async (n) => void c.shown.push(n),
+      createOfferAlertChannel: async (ch) => void c.channels.push(ch),
+      showOfferAlert: async (alert, channelId) => void c.alerts.push({ alert, channelId }),
+      cancelOfferAlert: async () => undefined,
+      onOfferAlertEvent: () => () => undefined,
+      getInitialOfferAlertEvent: async () => null,
     },
     preferences: c.store,
     getBaseUrl: async () => 'http://127.0.0.1:9',
@@ -260,7 +267,11 @@ describe('init', () => {
       'opened',
       'launching message',
     ]);
-    expect(c.channels).toEqual([ORDERS_CHANNEL, EMERGENCY_CHANNEL]);
+    expect(c.channels).toEqual([
+      ORDERS_CHANNEL,
+      EMERGENCY_CHANNEL,
+      expect.objectContaining({ id: 'offer_alerts', sound: 'emergency_alarm' }),
+    ]);
     expect(c.requests).toEqual([
       {
         url: 'http://127.0.0.1:9/driver/register-token',
@@ -549,13 +560,14 @@ describe('background handler', () => {
     ['en', '🔴 URGENT ORDER #71', 'New order'],
     ['es', '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
     [null, '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
-  ])('"app_locale" %p: the notifications in that language', async (code, urgent, ordinary) => {
+  ])('"app_locale" %p: the offer alerts in that language', async (code, urgent, ordinary) => {
     const disk = new Disk();
     if (code !== null) disk.values.set('app_locale', code);
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(msg({ order_id: '71', critical_alert: '1' }));
     await firebaseMessagingBackgroundHandler(msg({ order_id: '72' }));
-    expect(c.shown.map((n) => n.title)).toEqual([urgent, ordinary]);
+    expect(c.alerts.map((a) => a.alert.title)).toEqual([urgent, ordinary]);
+    expect(c.shown).toEqual([]);
   });
 
   test("the server's own title and text stay as sent, in any language", async () => {
@@ -565,16 +577,25 @@ describe('background handler', () => {
     await firebaseMessagingBackgroundHandler(
       msg({ order_id: '73', notif_title: 'Commande #73', notif_body: 'Pizzeria' }),
     );
-    expect(c.shown[0]).toMatchObject({ title: 'Commande #73', body: 'Pizzeria' });
+    expect(c.alerts[0].alert).toMatchObject({ title: 'Commande #73', body: 'Pizzeria' });
   });
 
-  test('one notification per order, markers written, no alarm through the player', async () => {
+  test('one offer alert per order, markers written, no alarm through the player', async () => {
     const disk = new Disk();
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(msg({ order_id: '70', critical_alert: '1' }));
     await firebaseMessagingBackgroundHandler(msg({ order_id: '70' }));
-    expect(c.shown).toHaveLength(1);
-    expect(c.shown[0]).toMatchObject({ channelId: 'orders_emergency', vibrationPattern: null });
+    expect(c.alerts).toHaveLength(1);
+    expect(c.alerts[0]).toMatchObject({
+      channelId: 'offer_alerts',
+      alert: { orderId: 70, acceptLabel: 'ACCEPTER', refuseLabel: 'REFUSER', timeoutMs: 30_000 },
+    });
+    expect(JSON.parse(c.alerts[0].alert.payload)).toEqual({
+      order_id: '70',
+      critical_alert: '1',
+      received_at: 1_700_000_000_000,
+    });
+    expect(c.shown).toEqual([]);
     expect(c.alarm).toEqual([]);
     expect(disk.values.get('fcm_shown_70')).toBe(true);
     expect(disk.values.get('fcm_shown_70_at')).toBe(1_700_000_000_000);
@@ -582,7 +603,7 @@ describe('background handler', () => {
       order_id: '70',
       critical_alert: '1',
     });
-    expect(c.logs).toContain('🔔 Background notif affichée pour commande #70');
+    expect(c.logs).toContain('🔔 Alerte offre affichée pour commande #70');
   });
 
   test('a foreground whose store copy predates the background marker still notifies', async () => {

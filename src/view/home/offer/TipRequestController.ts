@@ -6,6 +6,7 @@ import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessag
 import { textOf, toInt } from '@/model/coercions';
 import { isDefaultOrderData, normalizeOfferOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
+import type { OfferPageAlert } from '@/services/offerAlerts';
 import { ScreenController } from '@/view/shared/screenController';
 import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
 
@@ -55,6 +56,8 @@ export interface TipRequestDeps {
     setString(key: string, value: string): Promise<void>;
   };
   alarm: { play(): Promise<void>; stop(): Promise<void> };
+  /** The offer's notification alert (rings while the app is not in front, takes its answers). */
+  alert?: OfferPageAlert;
   /** The active-delivery page on the restaurant leg. */
   deliveryPage(record: OrderMap): PageRender;
   showMessage: ShowMessage;
@@ -88,6 +91,8 @@ export class TipRequestController extends ScreenController {
   readonly _receivedAt: number;
   /** This page started the alarm and has not stopped it yet. */
   private _alarmOn = false;
+  private _endAlert: (() => void) | null = null;
+  private _unregisterAnswers: (() => void) | null = null;
   /** Listeners of the countdown alone: a tick redraws the ring, not the whole page. */
   private readonly _secondsListeners = new Set<() => void>();
   /** The server gave the order to this driver. */
@@ -143,6 +148,17 @@ export class TipRequestController extends ScreenController {
     });
     this._startTick();
     void this._loadOrderDetails();
+    const alert = this.deps.alert;
+    if (alert && id > 0) {
+      this._endAlert = alert.follow(this._order, id, this._receivedAt);
+      // Last: an answer given on the alert before the page opened runs now.
+      this._unregisterAnswers = alert.register(id, {
+        accept: () => void this._accept(),
+        refuse: () => {
+          if (!this._busy) void this._reject();
+        },
+      });
+    }
   }
 
   /** The alarm starts once the page is drawn. */
@@ -159,6 +175,9 @@ export class TipRequestController extends ScreenController {
     this._secondsListeners.clear();
     this._cancelTick();
     if (this._alarmOn) void this._stopAlarm();
+    this._stopNotificationAlert();
+    this._unregisterAnswers?.();
+    this._unregisterAnswers = null;
     // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
     const id = this.orderId;
     if (!this._accepted && id !== 0) void this.deps.cache.removeCachedOrder(id);
@@ -224,7 +243,14 @@ export class TipRequestController extends ScreenController {
 
   private _stopAlarm(): Promise<void> {
     this._alarmOn = false;
+    this._stopNotificationAlert();
     return this.deps.alarm.stop();
+  }
+
+  private _stopNotificationAlert(): void {
+    const end = this._endAlert;
+    this._endAlert = null;
+    end?.();
   }
 
   _onTimeout(): void {

@@ -17,6 +17,7 @@ import { Preferences } from '@/platform/preferences';
 import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
+import { offerPageAlert } from '@/services/offerAlerts';
 import { useReducedMotion } from '@/view/shared/useReducedMotion';
 import { useScreenController } from '@/view/shared/screenController';
 import { spoken } from '@/view/shared/spoken';
@@ -52,6 +53,7 @@ export const defaultTipRequestDeps: TipRequestDeps = {
     play: () => FCMService._playEmergencySound(),
     stop: () => FCMService.stopEmergencySound(),
   },
+  alert: offerPageAlert,
   deliveryPage: (record) => (page) => <TipDetailsView order={record} isRestaurantLeg page={page} />,
   showMessage,
   log: (line) => console.log(line),
