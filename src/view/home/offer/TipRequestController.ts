@@ -153,9 +153,11 @@ export class TipRequestController extends ScreenController {
       this._endAlert = alert.follow(this._order, id, this._receivedAt);
       // Last: an answer given on the alert before the page opened runs now.
       this._unregisterAnswers = alert.register(id, {
-        accept: () => void this._accept(),
+        accept: () => {
+          if (this.isShown) void this._accept();
+        },
         refuse: () => {
-          if (!this._busy) void this._reject();
+          if (this.isShown && !this._busy) void this._reject();
         },
       });
     }
