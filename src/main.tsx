@@ -27,7 +27,6 @@ import { fln } from '@/platform/notifications';
 import { pushMessaging, type PushMessage } from '@/platform/push';
 import { screens } from '@/platform/screens';
 import { GestureRoot } from '@/platform/sheet';
-import { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 import { wirePushToShell } from '@/services/pushShell';
 import { SplashView } from '@/view/login/SplashView';
 
@@ -71,7 +70,7 @@ export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
 // Registered as the bundle loads: the platform may start the bundle for a
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
-listenToOfferAlerts();
+void screens.whenLoaded().then((s) => s.listenToOfferAlerts());
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -121,7 +120,7 @@ export async function main(): Promise<void> {
   );
   await step('launching message', async () => {
     const message = await pushMessaging.getInitialMessage();
-    void openLaunchOffers(message);
+    void screens.whenLoaded().then((s) => s.openLaunchOffers(message));
   });
   shellOpened = true;
   openShell?.();

@@ -4,14 +4,16 @@
 // pushed over the splash would be replaced with it), then each still
 // standing opens once with its true remaining time; an expired or answered
 // one opens nothing. Answers on offer alerts while the app runs come here
-// too. The push service comes with the driver's screens, so it is loaded
-// only when something is to be opened.
+// too. On the web this module comes with the driver's screens.
 import { navigatorKey } from '@/common/AppNavigator';
+import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { isMap } from '@/model/coercions';
 import { fln, type OfferAlertEvent } from '@/platform/notifications';
 import { fcmShownAtKey, pendingEmergencyOrderKey } from '@/platform/preferences/keys';
 import type { PushMessage } from '@/platform/push';
-import { screens } from '@/platform/screens';
+import { DriverService } from './DriverService';
+import { FCMService } from './FCMService';
+import * as alerts from './offerAlerts';
 
 const PENDING_PREFIX = pendingEmergencyOrderKey('');
 
@@ -32,19 +34,9 @@ export function whenHomeShown(): Promise<void> {
   });
 }
 
-async function parts() {
-  const [{ FCMService, DriverService }, alerts, { OrderDeduplicator }] = await Promise.all([
-    screens.services(),
-    import('./offerAlerts'),
-    import('@/common/OrderDeduplicator'),
-  ]);
-  return { FCMService, alerts, OrderDeduplicator, DriverService };
-}
-
 /** Opens an offer record once home is shown, when it still stands then; whether it opened. */
 async function openWhenShown(order: Record<string, unknown>): Promise<boolean> {
   await whenHomeShown();
-  const { FCMService, alerts } = await parts();
   const id = typeof order.order_id === 'number' ? order.order_id : 0;
   const receivedAt = typeof order.received_at === 'number' ? order.received_at : 0;
   if (receivedAt + alerts.OFFER_LIFETIME_MS <= Date.now()) {
@@ -62,7 +54,6 @@ async function openWhenShown(order: Record<string, unknown>): Promise<boolean> {
 /** One answer or tap on an offer alert, through the offer page's own paths. */
 export async function answerOfferAlert(event: OfferAlertEvent): Promise<void> {
   try {
-    const { FCMService, alerts, OrderDeduplicator, DriverService } = await parts();
     await alerts.answerOfferAlert(event, {
       notifications: fln,
       openOffer: async (order) => {
@@ -86,7 +77,6 @@ export function listenToOfferAlerts(): void {
 
 /** The offers stored by the background handler, newest first; stale ones are dropped. */
 async function storedOffers(): Promise<Record<string, unknown>[]> {
-  const { FCMService, alerts } = await parts();
   const store = FCMService._deps.preferences;
   const offers: Record<string, unknown>[] = [];
   for (const key of await store.getKeys()) {
@@ -118,7 +108,6 @@ export async function openLaunchOffers(message: PushMessage | null): Promise<voi
     const launching = await fln.getInitialOfferAlertEvent().catch(() => null);
     await whenHomeShown();
     if (launching) await answerOfferAlert(launching);
-    const { FCMService, alerts } = await parts();
     let opened = false;
     const data: unknown = message?.data;
     const idText = isMap(data) && typeof data.order_id === 'string' ? data.order_id : '';

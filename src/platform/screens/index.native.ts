@@ -4,6 +4,7 @@ import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
+import { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 import { CompteRoute } from '@/view/home/account/CompteView';
 import { HomeView } from '@/view/home/HomeView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
@@ -11,7 +12,14 @@ import { SignInView } from '@/view/login/signin/SignInView';
 import type { Screens } from './types';
 
 const services = () =>
-  Promise.resolve({ DriverService, FCMService, firebaseMessagingBackgroundHandler, SocketManager });
+  Promise.resolve({
+    DriverService,
+    FCMService,
+    firebaseMessagingBackgroundHandler,
+    SocketManager,
+    listenToOfferAlerts,
+    openLaunchOffers,
+  });
 
 export const screens = {
   SignInView,
