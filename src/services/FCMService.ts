@@ -34,7 +34,7 @@ import {
   storedLanguage,
 } from './pushNotification';
 import { _resetOfferAlertGate } from './offerAlertGate';
-import { offerAlertChannel, postOfferAlert } from './offerAlerts';
+import { OFFER_LIFETIME_MS, offerAlertChannel, postOfferAlert } from './offerAlerts';
 import { pushShell, type PushShell } from './pushShell';
 import { fetchWithin } from './timedFetch';
 
@@ -414,6 +414,15 @@ export class FCMService {
         return;
       }
       if (!d.navigator.isReady() || !d.offerPage) return;
+      // The countdown runs from when the background handler received the offer.
+      const receivedAt = await d.preferences.getInt(fcmShownAtKey(idText));
+      if (receivedAt !== null && receivedAt <= d.now()) {
+        if (receivedAt + OFFER_LIFETIME_MS <= d.now()) {
+          d.log('⏭️ FCM tap: offre #' + idText + ' expirée - navigation ignorée');
+          return;
+        }
+        order.received_at = receivedAt;
+      }
       if (id > 0) d.deduplicator.markSeen(id);
       await d.preferences.setBool(orderOpenedKey(idText), true);
       const opened = FCMService._openOfferPage(order, { name: 'TipRequestView_' + idText }, () => {

@@ -542,6 +542,24 @@ describe('tapped system notifications', () => {
     expect(c.alarm).toEqual(['stop']);
   });
 
+  test.each<[string, number, number | null]>([
+    [
+      '12 s after the background handler received it: its true remainder',
+      12_000,
+      1_699_999_988_000,
+    ],
+    ['after its 30 s: nothing', 30_000, null],
+  ])('a tap %s', async (_label, age, receivedAt) => {
+    const disk = new Disk();
+    disk.values.set('fcm_shown_41_at', 1_700_000_000_000 - age);
+    const c = context(disk);
+    await FCMService.init();
+    await c.push.opened?.(msg({ order_id: '41' }));
+    expect(c.pages.map((p) => p.order.received_at)).toEqual(
+      receivedAt === null ? [] : [receivedAt],
+    );
+  });
+
   test('a foreground notification of this process still opens on its tap', async () => {
     const c = context(new Disk());
     await FCMService.init();
