@@ -7,7 +7,7 @@ import { FCMService } from './FCMService';
 
 export type OfferAlertQuestion =
   /** May this context post the order's alert? Saying yes counts it as alerted. */
-  | { kind: 'post'; orderId: number }
+  | { kind: 'ringing'; orderId: number }
   /** May an answer, tap or launch open the order's offer page? */
   | { kind: 'open'; orderId: number };
 

@@ -100,7 +100,7 @@ export async function postOfferAlert(
   const { order, orderId, receivedAt } = offer;
   const timeoutMs = receivedAt + OFFER_LIFETIME_MS - now;
   if (timeoutMs <= 0) return false;
-  if (!(await askOfferAlertGate({ kind: 'post', orderId }))) return false;
+  if (!(await askOfferAlertGate({ kind: 'ringing', orderId }))) return false;
   await notifications.createOfferAlertChannel(offerAlertChannel(language));
   await notifications.showOfferAlert(
     {
