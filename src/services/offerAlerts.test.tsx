@@ -159,6 +159,30 @@ describe('the Android offer alert', () => {
   });
 });
 
+test('a press in a background context holds that context until the answer is sent', async () => {
+  const handler = (notifee.onBackgroundEvent as jest.Mock).mock.calls[0][0];
+  let finish: () => void = () => undefined;
+  const stop = fln.onOfferAlertEvent(
+    () =>
+      new Promise<void>((resolve) => {
+        finish = resolve;
+      }),
+  );
+  let settled = false;
+  const run = handler({
+    type: EventType.ACTION_PRESS,
+    detail: { notification: { id: 'offer_9' }, pressAction: { id: 'offer_refuse' } },
+  }).then(() => {
+    settled = true;
+  });
+  await flush();
+  expect(settled).toBe(false);
+  finish();
+  await run;
+  expect(settled).toBe(true);
+  stop();
+});
+
 describe('each path posts one alert for one order', () => {
   const offer = () => ({
     order_id: 42,

@@ -66,22 +66,28 @@ export function offerAlertEventOf(
 const offerListeners = new Set<OfferAlertListener>();
 let foregroundEvents: (() => void) | null = null;
 
-function relay(event: NotifeeEvent): void {
-  if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return;
+/** Hands a press on an offer alert to every listener; settles once they all have. */
+function relay(event: NotifeeEvent): Promise<void> {
+  if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) {
+    return Promise.resolve();
+  }
   const alert = offerAlertEventOf(event.detail.notification, event.detail.pressAction?.id);
-  if (!alert) return;
-  for (const listener of [...offerListeners]) {
+  if (!alert) return Promise.resolve();
+  const runs = [...offerListeners].map((listener) => {
     try {
-      void Promise.resolve(listener(alert)).catch(() => undefined);
+      return Promise.resolve(listener(alert)).catch(() => undefined);
     } catch {
       // One listener failing leaves the others their answer.
+      return Promise.resolve();
     }
-  }
+  });
+  return Promise.all(runs).then(() => undefined);
 }
 
 // A press while no screen runs (REFUSER on a locked phone) wakes a headless
-// context: the handler must be known as the bundle loads, so it is set here.
-notifee.onBackgroundEvent(async (event) => relay(event));
+// context: the handler must be known as the bundle loads, so it is set here,
+// and it holds the context until the answer has been sent.
+notifee.onBackgroundEvent((event) => relay(event));
 
 const IMPORTANCE = {
   high: Notifications.AndroidImportance.HIGH,
@@ -206,7 +212,7 @@ export const fln = {
   },
   onOfferAlertEvent(listener: OfferAlertListener): () => void {
     offerListeners.add(listener);
-    foregroundEvents ??= notifee.onForegroundEvent(relay);
+    foregroundEvents ??= notifee.onForegroundEvent((event) => void relay(event));
     return () => {
       offerListeners.delete(listener);
     };
