@@ -14,6 +14,8 @@ export type OfferAlertQuestion =
 // Orders whose alert this process posted: a socket page and a push for the
 // same order ring once.
 const alerted = new Set<number>();
+// The oldest are forgotten past this many: the store's marker still stands for them.
+const ALERTED_LIMIT = 200;
 
 export async function askOfferAlertGate(question: OfferAlertQuestion): Promise<boolean> {
   const id = question.orderId;
@@ -21,6 +23,7 @@ export async function askOfferAlertGate(question: OfferAlertQuestion): Promise<b
   if (question.kind === 'open') return !(await FCMService.isOfferTaken(id));
   if (alerted.has(id)) return false;
   alerted.add(id);
+  if (alerted.size > ALERTED_LIMIT) alerted.delete(alerted.values().next().value as number);
   const store = FCMService._deps.preferences;
   try {
     if ((await store.getBool(fcmShownKey(id))) === true) return false;

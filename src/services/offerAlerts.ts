@@ -199,6 +199,10 @@ export async function answerOfferAlert(
     return;
   }
   if (event.answer === 'accept') {
+    const now = deps.now();
+    for (const [other, waiting] of waitingAnswers) {
+      if (waiting.until <= now) waitingAnswers.delete(other);
+    }
     waitingAnswers.set(id, { answer: 'accept', until: receivedAt + OFFER_LIFETIME_MS });
   }
   await deps.openOffer(order);
