@@ -70,7 +70,7 @@ export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
 // Registered as the bundle loads: the platform may start the bundle for a
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
-void screens.whenLoaded().then((s) => s.listenToOfferAlerts());
+screens.whenLoaded().then((s) => s.listenToOfferAlerts(), noteLateStep('offer alerts'));
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -93,6 +93,10 @@ function Root() {
     };
   }, []);
   return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: BRAND_COLOR }} />;
+}
+
+function noteLateStep(name: string): (e: unknown) => void {
+  return (e) => console.log(`⚠️ Start-up step "${name}" failed: ${String(e)}`);
 }
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
@@ -120,7 +124,7 @@ export async function main(): Promise<void> {
   );
   await step('launching message', async () => {
     const message = await pushMessaging.getInitialMessage();
-    void screens.whenLoaded().then((s) => s.openLaunchOffers(message));
+    screens.whenLoaded().then((s) => s.openLaunchOffers(message), noteLateStep('launch offers'));
   });
   shellOpened = true;
   openShell?.();
