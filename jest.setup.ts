@@ -46,7 +46,8 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
   AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
   AndroidNotificationVisibility: { PUBLIC: 1 },
-  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
+  AndroidAudioContentType: { SONIFICATION: 4 },
 }));
 
 // The library's own mock; the alert permissions read its settings.

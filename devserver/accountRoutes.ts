@@ -8,7 +8,7 @@ import { multipartBoundary, parseMultipart } from './multipart';
 import { ORDER_DELIVERED, round2 } from './orders';
 import { hashPassword, verifyPassword } from './passwords';
 import { lockMessage } from './loginThrottle';
-import { registerPushDevice } from './push';
+import { forgetPushDevice, registerPushDevice } from './push';
 import type { RequestContext, Router } from './router';
 import type { CodePurpose, Driver, DevState, PaymentRequest } from './state';
 import {
@@ -471,5 +471,15 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
       `🔔 Jeton push enregistré pour #${d.id} (${platform}, empreinte ${device.fingerprint.slice(0, 8)})`,
     );
     return ok({ message: 'Token enregistré' });
+  });
+
+  // Sent at sign-out: the phone no longer receives this driver's messages.
+  router.post('/driver/unregister-token', async (c) => {
+    const body = await c.json();
+    const d = driverOrThrow(state, ownId(c, requireId(body, 'driver_id')));
+    const token = requireText(body, 'fcm_token', { max: 4096 });
+    const forgotten = forgetPushDevice(state, d.id, token);
+    state.log(`🔕 Jeton push ${forgotten ? 'oublié' : 'inconnu'} pour #${d.id}`);
+    return ok({ message: 'Token oublié' });
   });
 }

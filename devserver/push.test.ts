@@ -50,6 +50,26 @@ describe('push messages', () => {
     expect(text).not.toContain(tabletToken);
   });
 
+  test("a token forgotten at sign-out leaves the driver's other devices and another's", async () => {
+    await register(1, phoneToken);
+    await register(1, tabletToken);
+    const forget = (driverId: number, token: string) =>
+      t.as(driverId).post('/driver/unregister-token', { driver_id: driverId, fcm_token: token });
+    // Another driver cannot make the server forget this driver's phone.
+    expect((await forget(2, phoneToken)).status).toBe(200);
+    expect(
+      (await t.as(2).post('/driver/unregister-token', { driver_id: 1, fcm_token: phoneToken }))
+        .status,
+    ).toBe(403);
+    expect((await forget(1, phoneToken)).status).toBe(200);
+    expect((await forget(1, phoneToken)).status).toBe(200);
+    expect((await t.as(1).post('/driver/unregister-token', { driver_id: 1 })).status).toBe(400);
+    const devices = (await t.get('/admin/state')).json.push_devices;
+    expect(devices).toEqual([
+      expect.objectContaining({ fingerprint: sha256(tabletToken), driver_id: 1 }),
+    ]);
+  });
+
   test("a reset keeps the seeded drivers' devices and forgets their messages", async () => {
     await register(1, phoneToken);
     await t.post('/admin/push', { driver_id: 1, title: 'Avant' });

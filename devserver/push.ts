@@ -63,6 +63,14 @@ export function registerPushDevice(
   return device;
 }
 
+/** Forgets the token's device when it is this driver's; whether one was forgotten. */
+export function forgetPushDevice(state: DevState, driverId: number, token: string): boolean {
+  const fingerprint = fingerprintOf(token);
+  if (state.pushDevices.get(fingerprint)?.driverId !== driverId) return false;
+  state.pushDevices.delete(fingerprint);
+  return true;
+}
+
 export function devicesOf(state: DevState, driverId: number): PushDevice[] {
   return [...state.pushDevices.values()].filter((d) => d.driverId === driverId);
 }

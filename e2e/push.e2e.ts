@@ -192,7 +192,8 @@ test('a push while the page is in the background: its notification’s tap opens
   await setHidden(page, true);
   await push(backend, { order_id: '9200', client: 'Mme Durand' });
   await expect.poll(async () => (await observed(page)).notes.length).toBe(1);
-  expect((await observed(page)).notes[0].tag).toBe('order_9200');
+  // In the background an order's push rings as its offer alert.
+  expect((await observed(page)).notes[0].tag).toBe('offer_9200');
   await expect(offerPage(page)).toHaveCount(0);
   // The same push repeated in the background: one notification per order.
   await push(backend, { order_id: '9200' });

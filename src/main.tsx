@@ -18,6 +18,7 @@ import {
 } from '@/common/AppNavigator';
 import { loadDateFormatting } from '@/common/dateFormatting';
 import { FIRST_SCREEN_FONTS } from '@/common/fonts';
+import { usePageBack } from '@/common/pageBack';
 import { LocaleManager, SUPPORTED_LOCALES } from '@/common/LocaleManager';
 import { BRAND_COLOR, SHELL, SURFACE, appTheme } from '@/common/theme';
 import { parseDecimalInt, parseRealText, textOf, isMap } from '@/model/coercions';
@@ -68,6 +69,7 @@ export async function _firebaseBgHandler(message: PushMessage): Promise<void> {
 // Registered as the bundle loads: the platform may start the bundle for a
 // message alone, and asks for the handler at once.
 pushMessaging.setBackgroundMessageHandler(_firebaseBgHandler);
+screens.whenLoaded().then((s) => s.listenToOfferAlerts(), noteLateStep('offer alerts'));
 
 // The shell is registered at once (the platform asks for it when the bundle
 // loads) but shows nothing until every start-up step has completed.
@@ -90,6 +92,10 @@ function Root() {
     };
   }, []);
   return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: BRAND_COLOR }} />;
+}
+
+function noteLateStep(name: string): (e: unknown) => void {
+  return (e) => console.log(`⚠️ Start-up step "${name}" failed: ${String(e)}`);
 }
 
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
@@ -117,8 +123,7 @@ export async function main(): Promise<void> {
   );
   await step('launching message', async () => {
     const message = await pushMessaging.getInitialMessage();
-    // No navigator exists yet: the push service opens this offer once the home screen starts it.
-    if (message) await _openFromNotification(message.data);
+    screens.whenLoaded().then((s) => s.openLaunchOffers(message), noteLateStep('launch offers'));
   });
   shellOpened = true;
   openShell?.();
@@ -197,6 +202,7 @@ export async function _openFromNotification(data: Record<string, unknown>): Prom
 const Stack = createNativeStackNavigator<RootParamList>();
 
 function PageRoute({ route }: { route: RouteProp<RootParamList, 'Page'> }) {
+  usePageBack(route.params.pageId);
   const entry = getPageEntry(route.params.pageId);
   if (!entry) return <View style={{ flex: 1, backgroundColor: SURFACE.panel }} />;
   return entry.render(entry.handle);

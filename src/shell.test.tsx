@@ -100,6 +100,49 @@ describe('application shell and page navigator', () => {
     await expect(result).resolves.toBe('force_closed');
   });
 
+  test('the back key goes to a page that took it; the page then closes itself', async () => {
+    await renderShell();
+    const backs: PageHandle[] = [];
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = AppNavigator.push((page) => {
+        page.setBackHandler(() => backs.push(page));
+        return <Text>offer page</Text>;
+      });
+    });
+    // What the platform's back key does: a goBack on the root navigator.
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    expect(backs).toHaveLength(1);
+    expect(screen.getByText('offer page')).toBeTruthy();
+    await act(async () => {
+      backs[0].close(false);
+    });
+    await expect(result).resolves.toBe(false);
+    expect(screen.queryByText('offer page')).toBeNull();
+  });
+
+  test('the back key closes a plain page and is held by a busy one', async () => {
+    await renderShell();
+    let busy = true;
+    await act(async () => {
+      void AppNavigator.push((page) => {
+        page.setCloseGuard(() => !busy);
+        return <Text>busy page</Text>;
+      });
+    });
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    expect(screen.getByText('busy page')).toBeTruthy();
+    busy = false;
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    expect(screen.queryByText('busy page')).toBeNull();
+  });
+
   test('a language change rebuilds the shell and keeps the page stack', async () => {
     await renderShell();
     await act(async () => {

@@ -28,11 +28,14 @@ import {
   emergencyChannel,
   isUrgent,
   messageData,
+  notificationTexts,
   ordersChannel,
   pushOrderId,
   safeJson,
   storedLanguage,
 } from './pushNotification';
+import { _resetOfferAlertGate } from './offerAlertGate';
+import { OFFER_LIFETIME_MS, offerAlertChannel, postOfferAlert } from './offerAlerts';
 import { pushShell, type PushShell } from './pushShell';
 import { fetchWithin } from './timedFetch';
 
@@ -52,6 +55,10 @@ export {
 const FULL_VOLUME = 1.0;
 const LAUNCH_OPEN_DELAY_MS = 500;
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
+/** Waits before the next try of a token registration that failed; the last one repeats. */
+export const TOKEN_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
+
+type RegistrationOutcome = 'registered' | 'retry' | 'refused';
 
 /** What the push service talks to; tests give fakes, one set per execution context. */
 export interface FcmDeps {
@@ -103,6 +110,13 @@ export class FCMService {
   // Orders this process marked seen only because it showed their notification:
   // the tap on that notification must still open the offer.
   private static _notifiedOnly = new Set<number>();
+  // The device token as last read or renewed in this process.
+  private static _deviceToken: string | null = null;
+  // The driver and token registered, or being registered, since the last sign-in.
+  private static _registration: { driverId: number; token: string } | null = null;
+  // Raised by each new registration and at sign-out: a retry of an older one stops.
+  private static _registrationRound = 0;
+  private static _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Other collaborators in place of the defaults. */
   static configure(deps: Partial<FcmDeps>): void {
@@ -115,14 +129,30 @@ export class FCMService {
     FCMService._alarmRequest = 0;
     FCMService._openOffers = new Map();
     FCMService._notifiedOnly = new Set();
+    FCMService._deviceToken = null;
+    FCMService._registration = null;
+    FCMService._registrationRound += 1;
+    if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
+    FCMService._retryTimer = null;
+    _resetOfferAlertGate();
     FCMService._deps = { ...defaultDeps(), ...deps };
   }
 
-  /** Acts the first time in the process only; a failing step never stops the next. */
+  /**
+   * Sets the push service up the first time in the process; a failing step
+   * never stops the next. Every later call (the home screen of each sign-in)
+   * registers the token again when the driver signed in is not the one it
+   * was last registered for.
+   */
   static async init(_context?: unknown): Promise<void> {
-    if (FCMService._initialized) return;
-    FCMService._initialized = true;
     const d = FCMService._deps;
+    if (FCMService._initialized) {
+      await FCMService.registerDeviceToken().catch((e: unknown) =>
+        d.log('❌ Erreur register token: ' + String(e)),
+      );
+      return;
+    }
+    FCMService._initialized = true;
     const attempt = async (name: string, run: () => Promise<unknown> | unknown) => {
       try {
         await run();
@@ -139,25 +169,19 @@ export class FCMService {
       const language = LocaleManager.instance.locale;
       await d.notifications.createChannel(ordersChannel(language));
       await d.notifications.createChannel(emergencyChannel(language));
+      await d.notifications.createOfferAlertChannel(offerAlertChannel(language));
     });
     await attempt('background handler', () =>
       d.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
     );
-    await attempt('token', async () => {
-      const token = await d.push.getToken();
-      const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
-      // Not awaited: a slow or failing registration never holds the rest up.
-      if (token && driverId !== null && driverId > 0)
-        void FCMService._registerToken(driverId, token);
-    });
+    await attempt('token', () => FCMService.registerDeviceToken());
     await attempt('token refresh', () =>
       d.push.onTokenRefresh((token) => {
-        void (async () => {
-          const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
-          if (driverId !== null && driverId > 0 && token) {
-            await FCMService._registerToken(driverId, token);
-          }
-        })().catch((e: unknown) => d.log('❌ Erreur register token: ' + String(e)));
+        if (typeof token !== 'string' || token === '') return;
+        FCMService._deviceToken = token;
+        FCMService.registerDeviceToken().catch((e: unknown) =>
+          d.log('❌ Erreur register token: ' + String(e)),
+        );
       }),
     );
     await attempt('foreground messages', () =>
@@ -175,7 +199,86 @@ export class FCMService {
     d.log('✅ FCM Service initialisé avec succès (Android avec son personnalisé)');
   }
 
-  static async _registerToken(driverId: number, token: string): Promise<void> {
+  /**
+   * Registers the device token for the driver signed in, unless that pair is
+   * already registered or on its way; a failed try is repeated with growing
+   * waits for as long as the same driver stays signed in. Returns once the
+   * first try is sent, never waiting for it.
+   */
+  static async registerDeviceToken(): Promise<void> {
+    const d = FCMService._deps;
+    const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
+    if (driverId === null || driverId <= 0) return;
+    FCMService._deviceToken ??= await d.push.getToken();
+    const token = FCMService._deviceToken;
+    if (!token) return;
+    const known = FCMService._registration;
+    if (known && known.driverId === driverId && known.token === token) return;
+    FCMService._registration = { driverId, token };
+    const round = ++FCMService._registrationRound;
+    if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
+    FCMService._retryTimer = null;
+    void FCMService._registerUntilDone(driverId, token, round, 0);
+  }
+
+  private static async _registerUntilDone(
+    driverId: number,
+    token: string,
+    round: number,
+    tries: number,
+  ): Promise<void> {
+    const outcome = await FCMService._registerToken(driverId, token);
+    if (outcome !== 'retry' || round !== FCMService._registrationRound) return;
+    const wait = TOKEN_RETRY_DELAYS_MS[Math.min(tries, TOKEN_RETRY_DELAYS_MS.length - 1)];
+    FCMService._retryTimer = setTimeout(() => {
+      FCMService._retryTimer = null;
+      void (async () => {
+        if (round !== FCMService._registrationRound) return;
+        // Signed out or another driver meanwhile: that sign-in registers its own.
+        const signedIn = await FCMService._deps.preferences.getInt(DRIVER_ID_KEY);
+        if (signedIn !== driverId || round !== FCMService._registrationRound) return;
+        await FCMService._registerUntilDone(driverId, token, round, tries + 1);
+      })().catch((e: unknown) => FCMService._deps.log('❌ Erreur register token: ' + String(e)));
+    }, wait);
+  }
+
+  /**
+   * Sign-out, before the store is cleared: stops registering and reads what
+   * the server needs to forget this phone's token for the driver. The
+   * returned call sends it, in the background, best effort: a server without
+   * this request (404) or out of reach changes nothing for the driver.
+   */
+  static async prepareTokenRemoval(): Promise<() => void> {
+    const d = FCMService._deps;
+    FCMService._registrationRound += 1;
+    if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
+    FCMService._retryTimer = null;
+    const known = FCMService._registration;
+    FCMService._registration = null;
+    const driverId = (await d.preferences.getInt(DRIVER_ID_KEY)) ?? known?.driverId ?? 0;
+    const token = FCMService._deviceToken ?? known?.token ?? null;
+    if (driverId <= 0 || !token) return () => undefined;
+    const origin = await d.getBaseUrl();
+    const url = origin + '/driver/unregister-token';
+    const session = await sessionHeaders(url);
+    return () => {
+      void fetchWithin(
+        url,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...session.headers },
+          body: JSON.stringify({ driver_id: driverId, fcm_token: token }),
+        },
+        POST_TIMEOUT_MS,
+        d.fetch,
+      ).then(
+        (res) => d.log(`📡 Jeton push oublié côté serveur: HTTP ${res.status}`),
+        (e: unknown) => d.log('⚠️ Jeton push non oublié côté serveur: ' + String(e)),
+      );
+    };
+  }
+
+  static async _registerToken(driverId: number, token: string): Promise<RegistrationOutcome> {
     const d = FCMService._deps;
     try {
       const origin = await d.getBaseUrl();
@@ -199,9 +302,14 @@ export class FCMService {
           driverId,
           sessionToken: () => SessionToken.forOrigin(origin),
         });
+        return 'registered';
       }
+      d.log(`❌ Erreur register token: HTTP ${res.status}`);
+      // A server in trouble or asking to slow down may take it later; any other refusal stands.
+      return res.status >= 500 || res.status === 429 || res.status === 408 ? 'retry' : 'refused';
     } catch (e) {
       d.log('❌ Erreur register token: ' + String(e));
+      return 'retry';
     }
   }
 
@@ -307,6 +415,15 @@ export class FCMService {
         return;
       }
       if (!d.navigator.isReady() || !d.offerPage) return;
+      // The countdown runs from when the background handler received the offer.
+      const receivedAt = await d.preferences.getInt(fcmShownAtKey(idText));
+      if (receivedAt !== null && receivedAt <= d.now()) {
+        if (receivedAt + OFFER_LIFETIME_MS <= d.now()) {
+          d.log('⏭️ FCM tap: offre #' + idText + ' expirée - navigation ignorée');
+          return;
+        }
+        order.received_at = receivedAt;
+      }
       if (id > 0) d.deduplicator.markSeen(id);
       await d.preferences.setBool(orderOpenedKey(idText), true);
       const opened = FCMService._openOfferPage(order, { name: 'TipRequestView_' + idText }, () => {
@@ -371,9 +488,25 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   const d = FCMService._deps;
   try {
     const data = messageData(message);
-    const { idText } = pushOrderId(data);
+    const { idText, id } = pushOrderId(data);
     if ((await d.preferences.getBool(fcmShownKey(idText))) === true) {
       d.log('⏭️ FCM background: commande #' + idText + ' déjà notifiée — ignorée');
+      return;
+    }
+    if (id > 0) {
+      // An offer rings as an offer alert, once for every path that brings it.
+      await d.notifications.initialize({ defaultIcon: LAUNCHER_ICON });
+      const receivedAt = d.now();
+      const language = await storedLanguage(d.preferences);
+      const texts = notificationTexts(data, idText, language);
+      const offer = { order: data, orderId: id, receivedAt, ...texts };
+      if (!(await postOfferAlert(offer, language, receivedAt, d.notifications))) {
+        d.log('⏭️ FCM background: commande #' + idText + ' déjà alertée — ignorée');
+        return;
+      }
+      await d.preferences.setInt(fcmShownAtKey(idText), receivedAt);
+      await d.preferences.setString(pendingEmergencyOrderKey(idText), safeJson(data));
+      d.log('🔔 Alerte offre affichée pour commande #' + idText);
       return;
     }
     await d.preferences.setBool(fcmShownKey(idText), true);

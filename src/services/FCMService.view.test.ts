@@ -1,5 +1,5 @@
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import type { LocalNotification, NotificationChannel } from '@/platform/notifications';
+import type { LocalNotification, NotificationChannel, OfferAlert } from '@/platform/notifications';
 import type { PreferenceValue, PreferencesStore } from '@/platform/preferences';
 import type {
   MessageListener,
@@ -16,8 +16,10 @@ import {
   firebaseMessagingBackgroundHandler,
   isUrgent,
   notificationNumber,
+  TOKEN_RETRY_DELAYS_MS,
   type FcmDeps,
 } from './FCMService';
+import { signOut } from './session';
 
 /** The device's store, and one in-memory copy of it per execution context. */
 class Disk {
@@ -100,6 +102,7 @@ class FakePush implements PushMessaging {
 interface Context {
   push: FakePush;
   shown: LocalNotification[];
+  alerts: { alert: OfferAlert; channelId: string }[];
   channels: NotificationChannel[];
   pages: { order: Record<string, unknown>; name?: string; close: () => void }[];
   requests: { url: string; body: unknown }[];
@@ -114,6 +117,7 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
   const c: Context = {
     push: new FakePush(),
     shown: [],
+    alerts: [],
     channels: [],
     pages: [],
     requests: [],
@@ -130,6 +134,11 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
       defaultIcon: '@mipmap/ic_launcher',
       createChannel: async (ch) => void c.channels.push(ch),
       show: async (n) => void c.shown.push(n),
+      createOfferAlertChannel: async (ch) => void c.channels.push(ch),
+      showOfferAlert: async (alert, channelId) => void c.alerts.push({ alert, channelId }),
+      cancelOfferAlert: async () => undefined,
+      onOfferAlertEvent: () => () => undefined,
+      getInitialOfferAlertEvent: async () => null,
     },
     preferences: c.store,
     getBaseUrl: async () => 'http://127.0.0.1:9',
@@ -258,7 +267,11 @@ describe('init', () => {
       'opened',
       'launching message',
     ]);
-    expect(c.channels).toEqual([ORDERS_CHANNEL, EMERGENCY_CHANNEL]);
+    expect(c.channels).toEqual([
+      ORDERS_CHANNEL,
+      EMERGENCY_CHANNEL,
+      expect.objectContaining({ id: 'offer_alerts', sound: 'emergency_alarm' }),
+    ]);
     expect(c.requests).toEqual([
       {
         url: 'http://127.0.0.1:9/driver/register-token',
@@ -293,6 +306,100 @@ describe('init', () => {
     expect(c.logs).toContain(
       '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
     );
+  });
+
+  test('registered again at a second sign-in, forgotten at sign-out, not twice for the same driver', async () => {
+    const disk = new Disk();
+    const c = context(disk);
+    await c.store.setInt('driver_id', 17);
+    await FCMService.init();
+    await flush();
+    // The home screen of the same session starting again registers nothing more.
+    await FCMService.init();
+    await flush();
+    const signedOut = await signOut({
+      clearStore: () => c.store.clear(),
+      endSession: async () => undefined,
+      closeSocket: () => undefined,
+      stopAlarm: async () => undefined,
+      forgetSeenOffers: () => undefined,
+      preparePushTokenRemoval: () => FCMService.prepareTokenRemoval(),
+    });
+    expect(signedOut).toBe(true);
+    await flush();
+    await c.store.setInt('driver_id', 23);
+    await FCMService.init();
+    await flush();
+    expect(c.requests).toEqual([
+      {
+        url: 'http://127.0.0.1:9/driver/register-token',
+        body: { driver_id: 17, fcm_token: 'tok-1', platform: 'android' },
+      },
+      {
+        url: 'http://127.0.0.1:9/driver/unregister-token',
+        body: { driver_id: 17, fcm_token: 'tok-1' },
+      },
+      {
+        url: 'http://127.0.0.1:9/driver/register-token',
+        body: { driver_id: 23, fcm_token: 'tok-1', platform: 'android' },
+      },
+    ]);
+    expect(c.push.registered.map((r) => r.driverId)).toEqual([17, 23]);
+  });
+
+  test('a server without the forget request (404) is only logged', async () => {
+    const c = context(new Disk());
+    await c.store.setInt('driver_id', 17);
+    await FCMService.init();
+    await flush();
+    c.fetchStatus = 404;
+    const send = await FCMService.prepareTokenRemoval();
+    expect(() => send()).not.toThrow();
+    await flush();
+    expect(c.logs).toContain('📡 Jeton push oublié côté serveur: HTTP 404');
+  });
+
+  test.each<[string, number | Error, number]>([
+    ['a network failure', new Error('offline'), 4],
+    ['a server error', 503, 4],
+    ['a refusal', 400, 1],
+  ])('%s: tried again with growing waits until it passes', async (_label, failure, tries) => {
+    jest.useFakeTimers();
+    const c = context(new Disk());
+    await c.store.setInt('driver_id', 17);
+    c.fetchStatus = failure;
+    await FCMService.init();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(TOKEN_RETRY_DELAYS_MS[0] - 1);
+    expect(c.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(c.requests).toHaveLength(Math.min(tries, 2));
+    await jest.advanceTimersByTimeAsync(TOKEN_RETRY_DELAYS_MS[1]);
+    expect(c.requests).toHaveLength(Math.min(tries, 3));
+    c.fetchStatus = 200;
+    await jest.advanceTimersByTimeAsync(TOKEN_RETRY_DELAYS_MS[2]);
+    await jest.advanceTimersByTimeAsync(10 * TOKEN_RETRY_DELAYS_MS[4]);
+    expect(c.requests).toHaveLength(tries);
+    expect(c.push.registered).toHaveLength(tries === 1 ? 0 : 1);
+  });
+
+  test('a retry stops at sign-out; a renewed token is registered for the driver', async () => {
+    jest.useFakeTimers();
+    const c = context(new Disk());
+    await c.store.setInt('driver_id', 17);
+    c.fetchStatus = new Error('offline');
+    await FCMService.init();
+    await jest.advanceTimersByTimeAsync(0);
+    c.fetchStatus = 200;
+    c.push.refresh?.('tok-2');
+    await jest.advanceTimersByTimeAsync(0);
+    await FCMService.prepareTokenRemoval();
+    await jest.advanceTimersByTimeAsync(10 * TOKEN_RETRY_DELAYS_MS[4]);
+    expect(c.requests.map((r) => r.body)).toEqual([
+      { driver_id: 17, fcm_token: 'tok-1', platform: 'android' },
+      { driver_id: 17, fcm_token: 'tok-2', platform: 'android' },
+    ]);
   });
 
   test('the launching message opens its offer 500 ms later, with "fcm" as source', async () => {
@@ -435,6 +542,24 @@ describe('tapped system notifications', () => {
     expect(c.alarm).toEqual(['stop']);
   });
 
+  test.each<[string, number, number | null]>([
+    [
+      '12 s after the background handler received it: its true remainder',
+      12_000,
+      1_699_999_988_000,
+    ],
+    ['after its 30 s: nothing', 30_000, null],
+  ])('a tap %s', async (_label, age, receivedAt) => {
+    const disk = new Disk();
+    disk.values.set('fcm_shown_41_at', 1_700_000_000_000 - age);
+    const c = context(disk);
+    await FCMService.init();
+    await c.push.opened?.(msg({ order_id: '41' }));
+    expect(c.pages.map((p) => p.order.received_at)).toEqual(
+      receivedAt === null ? [] : [receivedAt],
+    );
+  });
+
   test('a foreground notification of this process still opens on its tap', async () => {
     const c = context(new Disk());
     await FCMService.init();
@@ -453,13 +578,14 @@ describe('background handler', () => {
     ['en', '🔴 URGENT ORDER #71', 'New order'],
     ['es', '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
     [null, '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
-  ])('"app_locale" %p: the notifications in that language', async (code, urgent, ordinary) => {
+  ])('"app_locale" %p: the offer alerts in that language', async (code, urgent, ordinary) => {
     const disk = new Disk();
     if (code !== null) disk.values.set('app_locale', code);
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(msg({ order_id: '71', critical_alert: '1' }));
     await firebaseMessagingBackgroundHandler(msg({ order_id: '72' }));
-    expect(c.shown.map((n) => n.title)).toEqual([urgent, ordinary]);
+    expect(c.alerts.map((a) => a.alert.title)).toEqual([urgent, ordinary]);
+    expect(c.shown).toEqual([]);
   });
 
   test("the server's own title and text stay as sent, in any language", async () => {
@@ -469,16 +595,25 @@ describe('background handler', () => {
     await firebaseMessagingBackgroundHandler(
       msg({ order_id: '73', notif_title: 'Commande #73', notif_body: 'Pizzeria' }),
     );
-    expect(c.shown[0]).toMatchObject({ title: 'Commande #73', body: 'Pizzeria' });
+    expect(c.alerts[0].alert).toMatchObject({ title: 'Commande #73', body: 'Pizzeria' });
   });
 
-  test('one notification per order, markers written, no alarm through the player', async () => {
+  test('one offer alert per order, markers written, no alarm through the player', async () => {
     const disk = new Disk();
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(msg({ order_id: '70', critical_alert: '1' }));
     await firebaseMessagingBackgroundHandler(msg({ order_id: '70' }));
-    expect(c.shown).toHaveLength(1);
-    expect(c.shown[0]).toMatchObject({ channelId: 'orders_emergency', vibrationPattern: null });
+    expect(c.alerts).toHaveLength(1);
+    expect(c.alerts[0]).toMatchObject({
+      channelId: 'offer_alerts',
+      alert: { orderId: 70, acceptLabel: 'ACCEPTER', refuseLabel: 'REFUSER', timeoutMs: 30_000 },
+    });
+    expect(JSON.parse(c.alerts[0].alert.payload)).toEqual({
+      order_id: '70',
+      critical_alert: '1',
+      received_at: 1_700_000_000_000,
+    });
+    expect(c.shown).toEqual([]);
     expect(c.alarm).toEqual([]);
     expect(disk.values.get('fcm_shown_70')).toBe(true);
     expect(disk.values.get('fcm_shown_70_at')).toBe(1_700_000_000_000);
@@ -486,7 +621,7 @@ describe('background handler', () => {
       order_id: '70',
       critical_alert: '1',
     });
-    expect(c.logs).toContain('🔔 Background notif affichée pour commande #70');
+    expect(c.logs).toContain('🔔 Alerte offre affichée pour commande #70');
   });
 
   test('a foreground whose store copy predates the background marker still notifies', async () => {

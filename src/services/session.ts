@@ -15,6 +15,8 @@ export interface SignOutParts {
   closeSocket(): void;
   stopAlarm(): Promise<void>;
   forgetSeenOffers(): void;
+  /** Read before the store goes: the call it gives tells the server to forget the push token. */
+  preparePushTokenRemoval?(): Promise<() => void>;
 }
 
 const deviceParts: SignOutParts = {
@@ -24,6 +26,7 @@ const deviceParts: SignOutParts = {
   closeSocket: () => SocketManager.shared.disconnect(),
   stopAlarm: () => FCMService.stopEmergencySound(),
   forgetSeenOffers: () => OrderDeduplicator.clear(),
+  preparePushTokenRemoval: () => FCMService.prepareTokenRemoval(),
 };
 
 /**
@@ -32,6 +35,13 @@ const deviceParts: SignOutParts = {
  * so nothing else is undone and the caller says so.
  */
 export async function signOut(parts: SignOutParts = deviceParts): Promise<boolean> {
+  let forgetPushToken: () => void = () => undefined;
+  try {
+    // The driver, the origin and the session the request needs are gone with the store.
+    if (parts.preparePushTokenRemoval) forgetPushToken = await parts.preparePushTokenRemoval();
+  } catch (e) {
+    console.log('⚠️ Déconnexion: jeton push: ' + String(e));
+  }
   try {
     await parts.clearStore();
   } catch (e) {
@@ -45,6 +55,7 @@ export async function signOut(parts: SignOutParts = deviceParts): Promise<boolea
       console.log(`⚠️ Déconnexion: ${what}: ${String(e)}`);
     }
   };
+  await quietly('jeton push', () => forgetPushToken());
   await quietly('session', () => parts.endSession());
   await quietly('socket', () => parts.closeSocket());
   await quietly('alarme', () => parts.stopAlarm());

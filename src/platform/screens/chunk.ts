@@ -9,6 +9,7 @@ export { DialogHost } from '@/common_widget/DialogHost';
 export { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 export { DriverService } from '@/services/DriverService';
 export { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
+export { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 export { CompteRoute } from '@/view/home/account/CompteView';
 export { HomeView } from '@/view/home/HomeView';
 export { TipRequestView } from '@/view/home/offer/TipRequestView';

@@ -6,6 +6,7 @@ import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
+import { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 import { CompteRoute } from '@/view/home/account/CompteView';
 import { HomeView } from '@/view/home/HomeView';
 import { TipRequestView } from '@/view/home/offer/TipRequestView';
@@ -25,6 +26,12 @@ const services = () =>
     },
     get SocketManager() {
       return SocketManager;
+    },
+    get listenToOfferAlerts() {
+      return listenToOfferAlerts;
+    },
+    get openLaunchOffers() {
+      return openLaunchOffers;
     },
   });
 

@@ -3,6 +3,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import type { SocketManager } from '@/common/SocketManager';
 import type { DriverService } from '@/services/DriverService';
 import type { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
+import type { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 import type { HomeView } from '@/view/home/HomeView';
 import type { TipRequestView } from '@/view/home/offer/TipRequestView';
 
@@ -28,4 +29,6 @@ export interface DriverServices {
   FCMService: typeof FCMService;
   firebaseMessagingBackgroundHandler: typeof firebaseMessagingBackgroundHandler;
   SocketManager: typeof SocketManager;
+  listenToOfferAlerts: typeof listenToOfferAlerts;
+  openLaunchOffers: typeof openLaunchOffers;
 }

@@ -147,6 +147,55 @@ describe('countdown', () => {
     expect(h.page.closes).toEqual(['timeout']);
   });
 
+  test('a page opened 12 s after receipt shows 18 s and expires on time', async () => {
+    const receivedAt = Date.now();
+    jest.setSystemTime(receivedAt + 12_000);
+    h = open({ ...OFFER, received_at: receivedAt });
+    h.c.afterFirstFrame();
+    expect(h.c._secondsLeft).toBe(18);
+    await advance(17_999);
+    expect(h.c._secondsLeft).toBe(1);
+    expect(h.page.closes).toEqual([]);
+    await advance(1);
+    expect(h.c._secondsLeft).toBe(0);
+    expect(h.page.closes).toEqual(['timeout']);
+    expect(h.alarm).toEqual(['play', 'stop']);
+  });
+
+  test('a page opened off the second keeps to the deadline, counting whole seconds up', async () => {
+    const receivedAt = Date.now();
+    jest.setSystemTime(receivedAt + 12_400);
+    h = open({ ...OFFER, received_at: receivedAt });
+    expect(h.c._secondsLeft).toBe(18);
+    await advance(600);
+    expect(h.c._secondsLeft).toBe(17);
+    await advance(17_000);
+    expect(h.page.closes).toEqual(['timeout']);
+  });
+
+  test('time spent asleep is caught up at once, never below 0', async () => {
+    h = open();
+    const seen: number[] = [];
+    h.c.subscribeSeconds(() => seen.push(h.c.getSecondsLeft()));
+    await advance(3_000);
+    // A phone that slept: the clock jumped while no timer ran.
+    jest.setSystemTime(Date.now() + 40_000);
+    await advance(1_000);
+    expect(seen).toEqual([29, 28, 27, 0]);
+    expect(h.page.closes).toEqual(['timeout']);
+  });
+
+  test.each([
+    ['an offer older than its 30 s', -45_000, 0],
+    ['a receipt time in the future', 60_000, 30],
+    ['an unreadable receipt time', 'hier', 30],
+  ])('%s', async (_label, offset, shown) => {
+    const receivedAt = typeof offset === 'number' ? Date.now() + offset : offset;
+    h = open({ ...OFFER, received_at: receivedAt });
+    expect(h.c._secondsLeft).toBe(shown);
+    expect(h.c.countdownProgress).toBeGreaterThanOrEqual(0);
+  });
+
   test('an offer with id 0: no details, buttons inert, timeout without a server call', async () => {
     h = open({ restaurant: 'X' });
     await h.c._accept();
@@ -282,7 +331,7 @@ describe('accept', () => {
     expect(h.accepted[0].client_lat).toBe(0);
   });
 
-  test('the answer arriving after the page has gone changes nothing', async () => {
+  test('an acceptance answered after the page has gone is still stored and opened', async () => {
     h = open();
     const answer = deferred<AcceptResult>();
     h.driver.acceptOffer.mockReturnValue(answer.promise);
@@ -291,9 +340,46 @@ describe('accept', () => {
     h.c.dispose();
     answer.resolve({ success: true, message: '', kind: 'accepted' });
     await settle();
+    expect(await LivraisonsCache.getStage(7)).toBe('restaurant');
+    expect(h.events).toEqual(['cached', 'onAccepted', 'replace']);
+    expect(h.deliveryPages).toHaveLength(1);
+  });
+
+  test('a refusal answered after the page has gone shows nothing', async () => {
+    h = open();
+    const answer = deferred<AcceptResult>();
+    h.driver.acceptOffer.mockReturnValue(answer.promise);
+    void h.c._accept();
+    await settle();
+    h.c.dispose();
+    answer.resolve({ success: false, message: 'Aucun chauffeur', kind: 'noDriver' });
+    await settle();
     expect(h.messages).toEqual([]);
     expect(h.page.replaced).toEqual([]);
     expect(await LivraisonsCache.getStage(7)).toBeNull();
+  });
+});
+
+describe('the alarm stops on every way out', () => {
+  test.each<[string, (h: Harness) => Promise<void> | void]>([
+    ['accept', (x) => x.c._accept()],
+    ['reject', (x) => x.c._reject()],
+    ['back key', (x) => x.page.back?.()],
+    ['expiry', () => advance(OFFER_COUNTDOWN_S * TICK_MS)],
+    ['closed from outside', (x) => x.c.dispose()],
+  ])('%s', async (_way, leave) => {
+    h = open();
+    h.c.afterFirstFrame();
+    await leave(h);
+    await settle();
+    h.c.dispose();
+    expect(h.alarm).toEqual(['play', 'stop']);
+  });
+
+  test('a page that never rang stops nothing when it goes', () => {
+    h = open();
+    h.c.dispose();
+    expect(h.alarm).toEqual([]);
   });
 });
 
@@ -310,31 +396,61 @@ describe('reject', () => {
     expect(h.alarm).toEqual(['stop']);
   });
 
-  test('the back key rejects', async () => {
+  test('the back key refuses once, however often it is pressed', async () => {
     h = open();
+    const answer = deferred<boolean>();
+    h.driver.rejectOffer.mockReturnValue(answer.promise);
+    h.c.afterFirstFrame();
+    h.page.back?.();
     h.page.back?.();
     await settle();
+    h.page.back?.();
+    answer.resolve(true);
+    await settle();
+    expect(h.driver.rejectOffer).toHaveBeenCalledTimes(1);
     expect(h.driver.rejectOffer).toHaveBeenCalledWith(7);
     expect(h.page.closes).toEqual([false]);
+    expect(h.alarm).toEqual(['play', 'stop']);
+  });
+
+  test('the back key does nothing while the acceptance is in flight', async () => {
+    h = open();
+    const answer = deferred<AcceptResult>();
+    h.driver.acceptOffer.mockReturnValue(answer.promise);
+    void h.c._accept();
+    await settle();
+    h.page.back?.();
+    await settle();
+    expect(h.driver.rejectOffer).not.toHaveBeenCalled();
+    expect(h.page.closes).toEqual([]);
+    answer.resolve({ success: true, message: '', kind: 'accepted' });
+    await settle();
+    expect(h.page.closes).toEqual([]);
+    expect(h.page.replaced).toHaveLength(1);
   });
 });
 
 describe('details and seen-lists', () => {
   test('server details are merged, and the record stored in plain text form', async () => {
-    h = open({ order_id: 7, restaurant: 'Old', source: 'socket', received_at: 123 }, (driver) =>
-      driver.getOrderFullDetails.mockResolvedValue({
-        order_id: 7,
-        restaurant: 'Chez Ali',
-        items: [{ name: 'Tacos' }, { name: 'Coca' }],
-        delivery_cost: 3.5,
-        distance: 2.25,
-      }),
+    const receivedAt = Date.now() - 2_000;
+    h = open(
+      { order_id: 7, restaurant: 'Old', source: 'socket', received_at: receivedAt },
+      (driver) =>
+        driver.getOrderFullDetails.mockResolvedValue({
+          order_id: 7,
+          restaurant: 'Chez Ali',
+          items: [{ name: 'Tacos' }, { name: 'Coca' }],
+          delivery_cost: 3.5,
+          distance: 2.25,
+        }),
     );
     await settle();
     const stored = await Preferences.getString('cached_order_7');
     expect(stored).toMatch(/^\{order_id: 7, order_status: 2, restaurant: Chez Ali, /);
     expect(stored).toContain('items: [{name: Tacos}, {name: Coca}]');
-    expect(stored).toMatch(/, source: socket, received_at: \d+, distance: 2.25}$/);
+    expect(stored).toMatch(
+      new RegExp(`, source: socket, received_at: ${receivedAt}, distance: 2.25}$`),
+    );
     expect(h.c._order).toMatchObject({
       restaurant: 'Chez Ali',
       items_count: 2,

@@ -8,11 +8,13 @@ import { isDefaultOrderData, normalizeOfferOrderData } from '@/model/OrderRecord
 import { orderIdOf, type OrderWithDetails, type ServerOrder } from '@/model/order';
 import { offerGapsFilled, offerWithDetails } from '@/model/orderMerge';
 import type { AcceptResult } from '@/services/dispatchService';
+import type { OfferPageAlert } from '@/services/offerAlerts';
 import { ScreenController } from '@/view/shared/screenController';
 import { cachedOrderKey, SEEN_VIA_FCM_KEY, SEEN_VIA_SOCKET_KEY } from '@/platform/preferences/keys';
 
 export const OFFER_COUNTDOWN_S = 30;
 export const TICK_MS = 1000;
+const OFFER_LIFETIME_MS = OFFER_COUNTDOWN_S * TICK_MS;
 /** From this many seconds left the countdown turns red. */
 export const COUNTDOWN_WARNING_S = 10;
 export const SEEN_LIST_LIMIT = 50;
@@ -50,6 +52,8 @@ export interface TipRequestDeps {
     setString(key: string, value: string): Promise<void>;
   };
   alarm: { play(): Promise<void>; stop(): Promise<void> };
+  /** The offer's notification alert (rings while the app is not in front, takes its answers). */
+  alert?: OfferPageAlert;
   /** The active-delivery page on the restaurant leg. */
   deliveryPage(record: OrderWithDetails): PageRender;
   showMessage: ShowMessage;
@@ -76,7 +80,13 @@ export class TipRequestController extends ScreenController {
   /** 0 Informations, 1 Articles. */
   _tab = 0;
 
-  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  private _tickTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the offer reached the phone: the countdown is a clock from there, not a count of ticks. */
+  readonly _receivedAt: number;
+  /** This page started the alarm and has not stopped it yet. */
+  private _alarmOn = false;
+  private _endAlert: (() => void) | null = null;
+  private _unregisterAnswers: (() => void) | null = null;
   /** Listeners of the countdown alone: a tick redraws the ring, not the whole page. */
   private readonly _secondsListeners = new Set<() => void>();
   /** The server gave the order to this driver. */
@@ -89,6 +99,9 @@ export class TipRequestController extends ScreenController {
   ) {
     super();
     this._order = normalizeOfferOrderData(params.order);
+    this._receivedAt = receivedAtOf(params.order, deps.now());
+    this._order.received_at = this._receivedAt;
+    this._secondsLeft = this._remainingSeconds();
   }
 
   get orderId(): number {
@@ -129,17 +142,38 @@ export class TipRequestController extends ScreenController {
     });
     this._startTick();
     void this._loadOrderDetails();
+    const alert = this.deps.alert;
+    if (alert && id > 0) {
+      this._endAlert = alert.follow(this._order, id, this._receivedAt);
+      // Last: an answer given on the alert before the page opened runs now.
+      this._unregisterAnswers = alert.register(id, {
+        accept: () => {
+          if (this.isShown) void this._accept();
+        },
+        refuse: () => {
+          if (this.isShown && !this._busy) void this._reject();
+        },
+      });
+    }
   }
 
   /** The alarm starts once the page is drawn. */
   afterFirstFrame(): void {
-    if (this.isShown && this._tickTimer) void this.deps.alarm.play();
+    if (this.isShown && this._tickTimer) {
+      this._alarmOn = true;
+      void this.deps.alarm.play();
+    }
   }
 
+  /** Whatever took the page away (back, a close from outside, the system), it rings no more. */
   override dispose(): void {
     super.dispose();
     this._secondsListeners.clear();
     this._cancelTick();
+    if (this._alarmOn) void this._stopAlarm();
+    this._stopNotificationAlert();
+    this._unregisterAnswers?.();
+    this._unregisterAnswers = null;
     // Only an accepted order keeps its copy: a refused or closed offer leaves nothing behind.
     const id = this.orderId;
     if (!this._accepted && id !== 0) void this.deps.cache.removeCachedOrder(id);
@@ -168,27 +202,56 @@ export class TipRequestController extends ScreenController {
     }
   }
 
+  /** Whole seconds left, rounded up, never below 0. */
+  private _remainingSeconds(): number {
+    const left = this._receivedAt + OFFER_LIFETIME_MS - this.deps.now();
+    return Math.min(OFFER_COUNTDOWN_S, Math.max(0, Math.ceil(left / TICK_MS)));
+  }
+
   private _tick(): void {
-    if (this.isShown) {
-      this._secondsLeft -= 1;
+    this._tickTimer = null;
+    const left = this._remainingSeconds();
+    if (this.isShown && left !== this._secondsLeft) {
+      this._secondsLeft = left;
       for (const listener of [...this._secondsListeners]) listener();
     }
-    if (this._secondsLeft <= 0) this._onTimeout();
+    if (left <= 0) this._onTimeout();
+    else this._scheduleTick();
+  }
+
+  // Each wait ends on a whole second before the deadline, so the page expires on time
+  // however late it opened; a wait stretched by a sleeping phone is caught up at once.
+  private _scheduleTick(): void {
+    const left = this._receivedAt + OFFER_LIFETIME_MS - this.deps.now();
+    const wait = left <= 0 ? 0 : left % TICK_MS || TICK_MS;
+    this._tickTimer = setTimeout(() => this._tick(), wait);
   }
 
   private _startTick(): void {
     this._cancelTick();
-    this._tickTimer = setInterval(() => this._tick(), TICK_MS);
+    this._scheduleTick();
   }
 
   private _cancelTick(): void {
-    if (this._tickTimer) clearInterval(this._tickTimer);
+    if (this._tickTimer) clearTimeout(this._tickTimer);
     this._tickTimer = null;
+  }
+
+  private _stopAlarm(): Promise<void> {
+    this._alarmOn = false;
+    this._stopNotificationAlert();
+    return this.deps.alarm.stop();
+  }
+
+  private _stopNotificationAlert(): void {
+    const end = this._endAlert;
+    this._endAlert = null;
+    end?.();
   }
 
   _onTimeout(): void {
     this._cancelTick();
-    void this.deps.alarm.stop();
+    void this._stopAlarm();
     const id = this.orderId;
     if (id > 0) void this.deps.driver.rejectOffer(id).catch(() => false);
     if (this.isShown) this.page.close('timeout');
@@ -240,12 +303,12 @@ export class TipRequestController extends ScreenController {
     this._accepting = true;
     this._busy = true;
     this.changed();
-    await this.deps.alarm.stop();
+    await this._stopAlarm();
     const { success, message, kind } = await this._acceptOffer(id);
-    if (!this.isShown) return;
-    this._accepting = false;
     if (success) {
+      // The order is this driver's now: it is stored and opened even when the page has gone.
       this._accepted = true;
+      this._accepting = false;
       this.deps.showMessage(tr('offer.accepted'), {
         durationMs: 2000,
         color: MESSAGE_COLORS.green,
@@ -255,6 +318,8 @@ export class TipRequestController extends ScreenController {
       await this._handOver();
       return;
     }
+    if (!this.isShown) return;
+    this._accepting = false;
     // The order can no longer be this driver's: the page has nothing left to offer.
     if (kind === 'alreadyTaken' || kind === 'notOnline' || kind === 'unavailable') {
       this.deps.showMessage('⚠️ ' + message, { durationMs: 2000, color: MESSAGE_COLORS.orange });
@@ -291,13 +356,11 @@ export class TipRequestController extends ScreenController {
     } catch (e) {
       this.deps.log('⚠️ Acceptation: reprise avec la commande affichée: ' + String(e));
     }
-    if (!this.isShown) return;
     let stored = await this._addToCache(record);
     if (!stored && record !== this._order) {
       record = this._order;
       stored = await this._addToCache(record);
     }
-    if (!this.isShown) return;
     // The server gave the order to this driver: its page opens from memory
     // whatever the phone's store did, and the write is tried again later.
     if (!stored) {
@@ -329,7 +392,7 @@ export class TipRequestController extends ScreenController {
     this._rejecting = true;
     this._busy = true;
     this.changed();
-    await this.deps.alarm.stop();
+    await this._stopAlarm();
     let ok = false;
     try {
       ok = await this.deps.driver.rejectOffer(id);
@@ -353,6 +416,13 @@ export class TipRequestController extends ScreenController {
   _toast(text: string): void {
     this.deps.showMessage(text, { durationMs: text.includes('✅') ? 2000 : 3000 });
   }
+}
+
+/** The receipt time kept with the offer; now when it is missing, unreadable or in the future. */
+function receivedAtOf(order: Record<string, unknown>, now: number): number {
+  const value = order.received_at;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value > now) return now;
+  return value;
 }
 
 /**

@@ -19,6 +19,7 @@ import { Pulse } from '@/platform/pulse';
 import { DriverService } from '@/services/DriverService';
 import { acceptOffer } from '@/services/dispatchService';
 import { FCMService } from '@/services/FCMService';
+import { offerPageAlert } from '@/services/offerAlerts';
 import { useReducedMotion } from '@/view/shared/useReducedMotion';
 import { useScreenController } from '@/view/shared/screenController';
 import { spoken } from '@/view/shared/spoken';
@@ -54,6 +55,7 @@ export const defaultTipRequestDeps: TipRequestDeps = {
     play: () => FCMService._playEmergencySound(),
     stop: () => FCMService.stopEmergencySound(),
   },
+  alert: offerPageAlert,
   deliveryPage: (record) => (page) => <TipDetailsView order={record} isRestaurantLeg page={page} />,
   showMessage,
   log: (line) => console.log(line),

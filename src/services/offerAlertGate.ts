@@ -1,0 +1,40 @@
+// The one place an offer alert's paths ask what they may do with an order:
+// post its alert (socket page, background push), or open its offer from an
+// answer, a tap or a launch. Today the answers come from the push service's
+// record of offers put in front of the driver and its per-order markers.
+import { fcmShownKey } from '@/platform/preferences/keys';
+import { FCMService } from './FCMService';
+
+export type OfferAlertQuestion =
+  /** May this context post the order's alert? Saying yes counts it as alerted. */
+  | { kind: 'ringing'; orderId: number }
+  /** May an answer, tap or launch open the order's offer page? */
+  | { kind: 'open'; orderId: number };
+
+// Orders whose alert this process posted: a socket page and a push for the
+// same order ring once.
+const alerted = new Set<number>();
+// The oldest are forgotten past this many: the store's marker still stands for them.
+const ALERTED_LIMIT = 200;
+
+export async function askOfferAlertGate(question: OfferAlertQuestion): Promise<boolean> {
+  const id = question.orderId;
+  if (!Number.isSafeInteger(id) || id <= 0) return false;
+  if (question.kind === 'open') return !(await FCMService.isOfferTaken(id));
+  if (alerted.has(id)) return false;
+  alerted.add(id);
+  if (alerted.size > ALERTED_LIMIT) alerted.delete(alerted.values().next().value as number);
+  const store = FCMService._deps.preferences;
+  try {
+    if ((await store.getBool(fcmShownKey(id))) === true) return false;
+    await store.setBool(fcmShownKey(id), true);
+  } catch {
+    // Unknown: one ring too many is better than none.
+  }
+  return true;
+}
+
+/** Test hook: a fresh process. */
+export function _resetOfferAlertGate(): void {
+  alerted.clear();
+}
