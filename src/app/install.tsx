@@ -1,0 +1,57 @@
+// What comes after the splash: every screen after it, their services and the
+// hosts of the dialogs and messages they show. On the web this module is one
+// chunk of its own (./loader), so that the first page load carries the shell
+// and the splash only; on Android it is in the bundle (./loader.native).
+// `install()` puts the parts that need the shell in place, in this order,
+// before any of these screens draws.
+import { SocketManager } from '@/common/SocketManager';
+import { DialogHost } from '@/common_widget/DialogHost';
+import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
+import { connectivity } from '@/platform/connectivity';
+import { installPushChannel } from '@/platform/push/channel';
+import { DriverService } from '@/services/DriverService';
+import {
+  FCMService,
+  firebaseMessagingBackgroundHandler,
+  provideOfferPage,
+} from '@/services/FCMService';
+import { CompteRoute } from '@/view/home/account/CompteView';
+import { HomeView } from '@/view/home/HomeView';
+import { TipRequestView } from '@/view/home/offer/TipRequestView';
+import { SignInView } from '@/view/login/signin/SignInView';
+
+/** The screens after the splash, as the shell mounts them. */
+export const screens = {
+  SignInView,
+  HomeView,
+  CompteRoute,
+  TipRequestView,
+  DialogHost,
+  FloatingMessageHost,
+};
+
+const installed = {
+  screens,
+  DriverService,
+  FCMService,
+  firebaseMessagingBackgroundHandler,
+};
+
+export type Installed = typeof installed;
+
+let done = false;
+
+/** Runs once per process; later calls hand over the same parts. */
+export function install(): Installed {
+  if (done) return installed;
+  done = true;
+  // 1. The push channel of the web build (a no-op on Android): a token
+  //    registered before it came connects now.
+  installPushChannel();
+  // 2. Offers opened from a push message or a tap go on the root navigator.
+  provideOfferPage((order) => (page) => <TipRequestView order={order} page={page} />);
+  // 3. A socket that gave up is tried again at once when the app or the
+  //    network comes back.
+  SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment);
+  return installed;
+}
