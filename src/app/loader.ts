@@ -24,7 +24,11 @@ export const afterSplash = {
   HomeView: lazyView(chunk, (m) => m.screens.HomeView, 'HomeView'),
   CompteRoute: lazyView(chunk, (m) => m.screens.CompteRoute, 'CompteRoute'),
   DialogHost: passiveView(chunk, (m) => m.screens.DialogHost, 'DialogHost'),
-  FloatingMessageHost: passiveView(chunk, (m) => m.screens.FloatingMessageHost, 'FloatingMessageHost'),
+  FloatingMessageHost: passiveView(
+    chunk,
+    (m) => m.screens.FloatingMessageHost,
+    'FloatingMessageHost',
+  ),
   ready: () => chunk.load().then(() => undefined),
   installed: () => afterFirstFrames().then(() => chunk.load()),
 } satisfies AfterSplash;

@@ -42,6 +42,7 @@ import {
   sizeOf,
   textOrEmpty,
   textOrNull,
+  type ResultMap,
 } from './replyReading';
 import { SessionToken } from './sessionToken';
 import { fetchWithin } from './timedFetch';
@@ -56,8 +57,7 @@ import {
 
 export { _HttpRes, type JsonMap, type PickedFile };
 
-/** What account operations return: "success" (true only when boolean true), "message". */
-export type ResultMap = Record<string, unknown>;
+export type { ResultMap };
 
 /** The pair of the dispatch operations. */
 export interface DispatchResult {

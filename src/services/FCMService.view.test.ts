@@ -270,7 +270,9 @@ describe('init', () => {
     ]);
     expect(c.logs).toContain('✅ Token FCM enregistré pour driver 17');
     // The registration is not awaited: its line may come before or after the last step's.
-    expect(c.logs).toContain('✅ FCM Service initialisé avec succès (Android avec son personnalisé)');
+    expect(c.logs).toContain(
+      '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
+    );
   });
 
   test('a failing registration never blocks start-up; a later renewal registers', async () => {

@@ -2,7 +2,9 @@
 // the ids and sizes a log may show, and the texts of optional fields.
 import { textOf } from '@/model/coercions';
 import type { _HttpRes, JsonMap } from './requestFrame';
-import type { ResultMap } from './DriverService';
+
+/** What account operations return: "success" (true only when boolean true), "message". */
+export type ResultMap = Record<string, unknown>;
 
 export function isSuccess(res: _HttpRes): boolean {
   return res.status === 200 && res.json?.success === true;

@@ -93,7 +93,7 @@ describe('SplashController', () => {
     ['fr', 'Initialisation...'],
     ['en', 'Starting...'],
     ['de', 'Initialisierung...'],
-  ])('the status line is in the driver\'s language (%s)', async (language, text) => {
+  ])("the status line is in the driver's language (%s)", async (language, text) => {
     LocaleManager.resetForTests();
     Preferences.setMockInitialValues({ app_locale: language });
     await LocaleManager.instance.init();

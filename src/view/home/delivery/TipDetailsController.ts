@@ -20,6 +20,10 @@ import {
   LegConfirmation,
   STATUS_COLLECTED,
   STATUS_DELIVERED,
+  type DeliveryCachePort,
+  type DeliveryDialogs,
+  type DeliveryDriverPort,
+  type DeliveryResult,
 } from './legConfirmation';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
@@ -38,33 +42,7 @@ export const HAPTIC_GAP_MS = 150;
 export const COPIED_RESET_MS = 3000;
 export const ARRIVAL_MESSAGE_MS = 3000;
 export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, STATUS_COLLECTED, STATUS_DELIVERED };
-
-export type DeliveryResult = { delivered: true } | { cancelled: true };
-
-export interface DeliveryDriverPort {
-  getDriverId(): Promise<number | null>;
-  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
-  recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void>;
-  updateOrderStatus(orderId: number, status: number): Promise<DispatchResult>;
-  cancelDelivery(orderId: number): Promise<DispatchResult>;
-  notifyClientArrival(orderId: number): Promise<boolean>;
-  enhanceOrderData(record: OrderMap): Promise<OrderMap>;
-}
-
-export interface DeliveryCachePort {
-  moveToClient(orderId: number): Promise<void>;
-  moveToHistorique(orderId: number): Promise<void>;
-  removeOrder(orderId: number): Promise<void>;
-}
-
-/** The three dialogs of the screen; a dismissed dialog answers no. */
-export interface DeliveryDialogs {
-  tooFar(distanceText: string): Promise<void>;
-  confirmForce(distanceText: string): Promise<boolean>;
-  /** The force question for a destination without coordinates. */
-  confirmWithoutCoordinates(): Promise<boolean>;
-  confirmCancel(): Promise<boolean>;
-}
+export type { DeliveryCachePort, DeliveryDialogs, DeliveryDriverPort, DeliveryResult };
 
 export interface TipDetailsDeps extends Omit<DeliveryMapDeps, 'calculateDistance' | 'log'> {
   driver: DeliveryDriverPort;

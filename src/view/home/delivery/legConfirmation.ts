@@ -5,18 +5,40 @@ import { tr } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
-import type {
-  DeliveryCachePort,
-  DeliveryDialogs,
-  DeliveryDriverPort,
-  DeliveryResult,
-} from './TipDetailsController';
 import type { LocationService } from '@/platform/location/types';
+import type { DispatchResult } from '@/services/DriverService';
 
 export const CONFIRM_DIRECT_M = 200;
 export const CONFIRM_FORCE_MAX_M = 1000;
 export const STATUS_COLLECTED = 4;
 export const STATUS_DELIVERED = 5;
+
+export type DeliveryResult = { delivered: true } | { cancelled: true };
+
+export interface DeliveryDriverPort {
+  getDriverId(): Promise<number | null>;
+  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void>;
+  updateOrderStatus(orderId: number, status: number): Promise<DispatchResult>;
+  cancelDelivery(orderId: number): Promise<DispatchResult>;
+  notifyClientArrival(orderId: number): Promise<boolean>;
+  enhanceOrderData(record: OrderMap): Promise<OrderMap>;
+}
+
+export interface DeliveryCachePort {
+  moveToClient(orderId: number): Promise<void>;
+  moveToHistorique(orderId: number): Promise<void>;
+  removeOrder(orderId: number): Promise<void>;
+}
+
+/** The three dialogs of the screen; a dismissed dialog answers no. */
+export interface DeliveryDialogs {
+  tooFar(distanceText: string): Promise<void>;
+  confirmForce(distanceText: string): Promise<boolean>;
+  /** The force question for a destination without coordinates. */
+  confirmWithoutCoordinates(): Promise<boolean>;
+  confirmCancel(): Promise<boolean>;
+}
 
 /** What the confirmation reads and sets on its delivery screen. */
 export interface LegHost {
