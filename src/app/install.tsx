@@ -4,9 +4,11 @@
 // and the splash only; on Android it is in the bundle (./loader.native).
 // `install()` puts the parts that need the shell in place, in this order,
 // before any of these screens draws.
+import type { PageRender } from '@/common/AppNavigator';
 import { SocketManager } from '@/common/SocketManager';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
+import type { OrderMap } from '@/model/OrderRecord';
 import { connectivity } from '@/platform/connectivity';
 import { installPushChannel } from '@/platform/push/channel';
 import { DriverService } from '@/services/DriverService';
@@ -39,6 +41,12 @@ const installed = {
 
 export type Installed = typeof installed;
 
+function offerPage(order: OrderMap): PageRender {
+  return function renderOffer(page) {
+    return <TipRequestView order={order} page={page} />;
+  };
+}
+
 let done = false;
 
 /** Runs once per process; later calls hand over the same parts. */
@@ -49,7 +57,7 @@ export function install(): Installed {
   //    registered before it came connects now.
   installPushChannel();
   // 2. Offers opened from a push message or a tap go on the root navigator.
-  provideOfferPage((order) => (page) => <TipRequestView order={order} page={page} />);
+  provideOfferPage(offerPage);
   // 3. A socket that gave up is tried again at once when the app or the
   //    network comes back.
   SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment);

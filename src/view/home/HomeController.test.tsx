@@ -9,7 +9,7 @@ import {
   HomeController,
   REPORT_INTERVAL_MS,
 } from './HomeController';
-import { advance, deferred, homeFakes, PARIS, settle, type HomeFakes } from './homeFakes';
+import { advance, deferred, homeFakes, PARIS, settle, type HomeFakes } from '@/testing/homeFakes';
 
 let f: HomeFakes;
 let c: HomeController;

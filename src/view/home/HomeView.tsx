@@ -107,6 +107,7 @@ function HomePage({ c }: { c: HomeController }) {
           controller={map}
           showsDevicePosition={c._hasLocationPermission}
           onReady={() => void c._refreshMapOnReturn()}
+          tilesUnavailableText={tr('map.tiles_unavailable')}
           style={StyleSheet.absoluteFill}
         />
       ) : (

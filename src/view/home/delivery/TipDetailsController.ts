@@ -12,7 +12,6 @@ import type { OrderMap } from '@/model/OrderRecord';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
-import type { DispatchResult } from '@/services/DriverService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
 import {
   CONFIRM_DIRECT_M,

@@ -90,6 +90,7 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
         initialCamera={c.initialCamera}
         onMapCreated={onMapCreated}
         onCameraMoveStarted={onCameraMoveStarted}
+        tilesUnavailableText={tr('map.tiles_unavailable')}
       />
 
       <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">

@@ -4,7 +4,7 @@ import { MESSAGE_COLORS, type FloatingMessageOptions } from '@/common_widget/Flo
 import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { DispatchResult } from '@/services/DriverService';
 import { Preferences } from '@/platform/preferences';
-import { advance, deferred, settle } from '@/view/home/homeFakes';
+import { advance, deferred, settle } from '@/testing/homeFakes';
 import { fakePage, type FakePage } from '@/testing/dispatchFixtures';
 import {
   CACHE_RETRY_DELAYS_MS,
