@@ -8,7 +8,7 @@ import { tr, trParams } from '@/common/LocaleManager';
 import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
-import { spoken } from '@/view/shared/spoken';
+import { spoken } from '@/view/home/spoken';
 import { formatRevenue, orderNumberText } from './homeText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -3,7 +3,7 @@ import { tr } from '@/common/LocaleManager';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { accountPalette } from '@/view/shared/accountPalette';
+import { accountPalette } from '@/view/home/account/accountPalette';
 import type { AvatarImageState } from './CompteController';
 
 export const AVATAR_RADIUS = 52;
