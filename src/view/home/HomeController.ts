@@ -19,7 +19,7 @@ export class HomeController extends HomePositionController {
   _isOnline = false;
   _selectedIndex = 0;
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
-  _isChecklistOpen = false;
+  isChecklistOpen = false;
   _socketConnected = false;
   _activeOrder: OrderMap | null = null;
   _activeIsRestaurant = true;
@@ -136,7 +136,7 @@ export class HomeController extends HomePositionController {
 
   /** A connection kept from another driver's session is closed: it must not reach this one. */
   private async _closeForeignSocket(): Promise<void> {
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     const { socketManager } = this.deps;
     if (!this.isShown || !socketManager.socket) return;
     if (socketManager.driverId === null || socketManager.driverId === driverId) return;
@@ -157,7 +157,7 @@ export class HomeController extends HomePositionController {
   }
 
   async toggleDriverStatus(): Promise<void> {
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     if (this._isOnline) {
       await this._goOffline();
@@ -175,7 +175,7 @@ export class HomeController extends HomePositionController {
   }
 
   _showChecklistDialog(): void {
-    this._isChecklistOpen = true;
+    this.isChecklistOpen = true;
     this.changed();
   }
 
@@ -185,13 +185,13 @@ export class HomeController extends HomePositionController {
   }
 
   onChecklistConfirmed(): void {
-    this._isChecklistOpen = false;
+    this.isChecklistOpen = false;
     this.changed();
     void this._goOnline();
   }
 
   onChecklistCancelled(): void {
-    this._isChecklistOpen = false;
+    this.isChecklistOpen = false;
     this.changed();
   }
 
@@ -204,7 +204,7 @@ export class HomeController extends HomePositionController {
         return;
       }
     }
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     const turn = ++this._availabilityTurn;
     this._isOnline = true;
@@ -219,7 +219,7 @@ export class HomeController extends HomePositionController {
   async _connectAutomatically(): Promise<void> {
     if (!this.isShown || !this._isOnline) return;
     const turn = this._availabilityTurn;
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this._stillOnline(turn)) return;
     if (!this._hasLocationPermission) {
       await this._checkLocationPermission();
@@ -265,7 +265,7 @@ export class HomeController extends HomePositionController {
   }
 
   async _goOffline(): Promise<void> {
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     ++this._availabilityTurn;
     this._isOnline = false;
@@ -341,7 +341,7 @@ export class HomeController extends HomePositionController {
    * a leg page that was replaced by the next one gives its opener no result,
    * so a finished or cancelled delivery is only known from the cache.
    */
-  async _syncActiveDelivery(): Promise<void> {
+  async syncActiveDelivery(): Promise<void> {
     // A delivery page was shown: a hand-over may have changed the figures.
     if (this._deliveryShown) {
       this._deliveryShown = false;

@@ -295,7 +295,7 @@ async function runModel(seed: number): Promise<void> {
       case 'toggle':
         if (home._isOnline) removals.push({ id: 'all', at: Date.now() });
         await home.toggleDriverStatus();
-        if (home._isChecklistOpen) home.onChecklistConfirmed();
+        if (home.isChecklistOpen) home.onChecklistConfirmed();
         break;
       case 'reconnect':
         f.socket.reconnected();

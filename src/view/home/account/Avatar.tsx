@@ -21,7 +21,7 @@ export interface AvatarProps {
 }
 
 /** The driver's photo in a circle, with the camera disc that replaces it. */
-export function _Avatar(props: AvatarProps) {
+export function Avatar(props: AvatarProps) {
   const { uri, imageState, initials, uploading, onLoaded, onFailed, onPick, label } = props;
   const showsImage = uri !== null && imageState !== 'failed';
   return (

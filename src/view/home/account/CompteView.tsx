@@ -14,7 +14,7 @@ import { ChangeLanguageView } from '@/view/home/account/language/ChangeLanguageV
 import { ChangePasswordView } from '@/view/home/account/password/ChangePasswordView';
 import { useScreenController } from '@/view/shared/screenController';
 import { accountPalette } from '@/view/home/account/accountPalette';
-import { _Avatar } from './Avatar';
+import { Avatar } from './Avatar';
 import { CompteController, type CompteDeps } from './CompteController';
 import { _MenuItem } from './MenuItem';
 import { initialsOf } from './photoRules';
@@ -61,7 +61,7 @@ export function CompteView({ deps, onBack }: CompteViewProps = {}) {
         <Appbar.Content title={tr('account.title')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
-        <_Avatar
+        <Avatar
           uri={uri}
           imageState={uri ? c.imageState(uri) : 'loading'}
           initials={initialsOf(c.driverName)}

@@ -57,10 +57,10 @@ export class LivraisonsController extends ScreenController {
   restaurant: DeliveryRow[] = [];
   client: DeliveryRow[] = [];
   history: DeliveryRow[] = [];
-  _tabIndex: TabIndex = 0;
-  _isRefreshing = false;
+  tabIndex: TabIndex = 0;
+  isRefreshing = false;
   /** The order whose details sheet is open. */
-  _details: { order: OrderMap; stage: string } | null = null;
+  details: { order: OrderMap; stage: string } | null = null;
   /** The first start-up sequence, for tests and the view. */
   started: Promise<void> = Promise.resolve();
 
@@ -82,7 +82,7 @@ export class LivraisonsController extends ScreenController {
   }
 
   selectTab(tab: TabIndex): void {
-    this._tabIndex = tab;
+    this.tabIndex = tab;
     this.changed();
   }
 
@@ -218,7 +218,7 @@ export class LivraisonsController extends ScreenController {
 
   async _refreshOrders(): Promise<void> {
     this.deps.log('🔄 Pull-to-refresh: إعادة تحميل الطلبات...');
-    this._isRefreshing = true;
+    this.isRefreshing = true;
     this.changed();
     try {
       const driverId = await this.deps.getDriverId();
@@ -251,7 +251,7 @@ export class LivraisonsController extends ScreenController {
         { durationMs: LOAD_ERROR_MESSAGE_MS, color: MESSAGE_COLORS.red },
       );
     } finally {
-      this._isRefreshing = false;
+      this.isRefreshing = false;
       this.changed();
     }
   }
@@ -327,12 +327,12 @@ export class LivraisonsController extends ScreenController {
   }
 
   openDetails(row: DeliveryRow, tab: TabIndex): void {
-    this._details = { order: { ...rawOrderOf(row) }, stage: SHEET_STAGES[tab] };
+    this.details = { order: { ...rawOrderOf(row) }, stage: SHEET_STAGES[tab] };
     this.changed();
   }
 
   closeDetails(): void {
-    this._details = null;
+    this.details = null;
     this.changed();
   }
 }

@@ -74,7 +74,7 @@ export class TipDetailsController extends DeliveryMapController {
   _order: OrderMap;
   _destination: LatLng = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
   /** The leg's record gives both coordinates of its destination. */
-  _hasDestination = false;
+  hasDestination = false;
   _distanceMeters: number | null = null;
   _distanceLabel: string | null = null;
   _arrived = false;
@@ -170,11 +170,11 @@ export class TipDetailsController extends DeliveryMapController {
    */
   _initDestination(): void {
     const { lat, lng } = this._legCoordinates();
-    this._hasDestination = !isMissingCoordinate(lat) && !isMissingCoordinate(lng);
-    this._destination = this._hasDestination
+    this.hasDestination = !isMissingCoordinate(lat) && !isMissingCoordinate(lng);
+    this._destination = this.hasDestination
       ? mapPosition(lat, lng)
       : { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
-    if (!this._hasDestination) {
+    if (!this.hasDestination) {
       this._distanceMeters = null;
       this._distanceLabel = null;
     }
@@ -195,7 +195,7 @@ export class TipDetailsController extends DeliveryMapController {
     const moved =
       before.latitude !== this._destination.latitude ||
       before.longitude !== this._destination.longitude;
-    if (moved) this._onDestinationMoved();
+    if (moved) this.onDestinationMoved();
     // The distance shown must be to the destination now known.
     if (this._driverPos) this._updateDistanceLabel(this._driverPos);
     this.changed();
@@ -237,11 +237,11 @@ export class TipDetailsController extends DeliveryMapController {
       void this._onArrivedAtDestination();
     }
     this._recordPosition(pos);
-    this._followPosition(pos);
+    this.followPosition(pos);
   }
 
   _updateDistanceLabel(pos: LatLng): void {
-    if (!this._hasDestination) return;
+    if (!this.hasDestination) return;
     const d = this.deps.driver.calculateDistance(
       pos.latitude,
       pos.longitude,
@@ -345,12 +345,12 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   /** Digits and "+" only: nothing from the record can change what the link does. */
-  static _dialableNumber(phone: string): string {
+  static dialableNumber(phone: string): string {
     return phone.replace(/[^\d+]/g, '');
   }
 
   async _callPhoneNumber(): Promise<void> {
-    const number = TipDetailsController._dialableNumber(this.contactPhone);
+    const number = TipDetailsController.dialableNumber(this.contactPhone);
     if (!this.isPhoneUsable || number === '') {
       this._toast(tr('delivery.no_number'));
       return;
@@ -369,7 +369,7 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _startNavigation(): Promise<void> {
     if (this._navigationOpen) return;
-    if (!this._hasDestination) {
+    if (!this.hasDestination) {
       this._toast(tr('delivery.no_destination'));
       return;
     }
@@ -438,7 +438,7 @@ export class TipDetailsController extends DeliveryMapController {
   // ---- leaving -------------------------------------------------------------
 
   /** The back arrow: no result. */
-  _close(): void {
+  close(): void {
     this.deps.close();
   }
 
@@ -448,7 +448,7 @@ export class TipDetailsController extends DeliveryMapController {
     this._streamGeneration++;
     this._positionSub?.remove();
     this._positionSub = null;
-    this._releaseMap();
+    this.releaseMap();
     if (this._copyResetTimer !== null) clearTimeout(this._copyResetTimer);
     this._copyResetTimer = null;
     // Only our own handler: guidance, open above us, may hold the socket's.

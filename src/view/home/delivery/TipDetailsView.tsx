@@ -75,9 +75,9 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
   );
   const insets = useSafeAreaInsets();
   const onMapCreated = useCallback((map: MapHandle) => void c._onMapCreated(map), [c]);
-  const onCameraMoveStarted = useCallback(() => c._onCameraMoveStarted(), [c]);
+  const onCameraMoveStarted = useCallback(() => c.onCameraMoveStarted(), [c]);
   const onSheetHeight = useCallback(
-    (screen: number, sheet: number) => c._setSheetHeight(screen, sheet),
+    (screen: number, sheet: number) => c.setSheetHeight(screen, sheet),
     [c],
   );
 
@@ -94,13 +94,13 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
       />
 
       <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
-        <RoundIconButton icon="arrow-left" label={tr('delivery.back')} onPress={() => c._close()} />
+        <RoundIconButton icon="arrow-left" label={tr('delivery.back')} onPress={() => c.close()} />
         {!c._followDriver ? (
           <RoundIconButton
             icon="crosshairs-gps"
             label={tr('delivery.recenter')}
             small
-            onPress={() => c._recenter()}
+            onPress={() => c.recenter()}
           />
         ) : null}
       </View>

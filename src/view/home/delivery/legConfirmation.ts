@@ -47,7 +47,7 @@ export interface LegHost {
   readonly orderId: number;
   readonly _order: OrderMap;
   readonly _destination: LatLng;
-  readonly _hasDestination: boolean;
+  readonly hasDestination: boolean;
   _driverPos: LatLng | null;
   _busy: boolean;
   /** Replaced or closed after a success: the page only waits to go. */
@@ -93,7 +93,7 @@ export class LegConfirmation {
       host._toast(tr('delivery.invalid_order'));
       return;
     }
-    if (!host._hasDestination) {
+    if (!host.hasDestination) {
       // Nothing to measure against: the driver says he is there.
       const forced = await deps.dialogs.confirmWithoutCoordinates();
       if (!forced || !host.isShown) return;
