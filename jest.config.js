@@ -1,8 +1,10 @@
 // Two projects: services and common modules under Node (real fetch, real
-// servers on 127.0.0.1), screens under the jest-expo preset.
+// servers on 127.0.0.1), screens under the jest-expo preset; a third runs the
+// files named *.resolutions.node.test.ts again with the web build's modules.
 // `@/` is `src/`, as in tsconfig.json (Metro reads the same paths).
 const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const nativeFirst = ['native.ts', 'native.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'];
+const webOnly = ['ts', 'tsx', 'js', 'jsx', 'json'];
 
 // A generous per-test limit: fake-timer tests are quick alone but share the
 // machine with the Android export and the browser journeys in CI.
@@ -22,6 +24,15 @@ module.exports = {
       transformIgnorePatterns: [
         '/node_modules/(?!(socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|@socket\\.io)/)',
       ],
+    },
+    {
+      displayName: 'web',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.resolutions.node.test.ts'],
+      moduleFileExtensions: webOnly,
+      moduleNameMapper: srcAlias,
+      setupFiles: ['<rootDir>/jest.node.setup.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'views',

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { avatarPng } from '../devserver/avatar';
 import { expect, seedPreferences, test, type Backend } from './fixtures';
+import { settledScreenshot } from './settle';
 
 const SHOTS = resolve(__dirname, '..', 'test-results', 'screens', 'account');
 mkdirSync(SHOTS, { recursive: true });
@@ -22,9 +23,7 @@ function dialogButton(page: Page, name: string) {
 }
 
 async function shot(page: Page, name: string) {
-  // Let a floating message or an animation settle into the picture.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
+  await settledScreenshot(page, resolve(SHOTS, `${name}.png`));
 }
 
 async function openAccountTab(page: Page, backend: Backend, tab = 'Compte') {

@@ -1,6 +1,6 @@
 // A delivery from the offer to the hand-over, with the browser's position
 // moved by the test as the driver would move.
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   type AdminState,
@@ -18,6 +18,7 @@ import {
   storedCache,
 } from './deliveryJourney';
 import { expect, test, type Backend } from './fixtures';
+import { settledScreenshot } from './settle';
 
 interface RouteRequest {
   api: 'routes' | 'directions';
@@ -79,10 +80,6 @@ async function expectRouteRequestsTo(
   }
   // The web build's key.
   expect(JSON.stringify(requests)).not.toContain('development-key');
-}
-
-async function screenshot(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(name), fullPage: false });
 }
 
 /** The whole journey; `api` is the route service the build was made for. */
@@ -242,9 +239,8 @@ test.describe('route texts', () => {
       await expect(page.locator('path.map-polyline-route')).toHaveCount(1, { timeout: 15_000 });
       await expect(delivery(page).getByText(eta)).toBeVisible();
       await expectRouteRequestsTo(backend, 'routes', language);
-      // The sheet settles at its middle height.
-      await page.waitForTimeout(1_000);
-      await screenshot(page, testInfo, `delivery-route-${language}.png`);
+      // Taken once the sheet has settled at its middle height.
+      await settledScreenshot(page, testInfo.outputPath(`delivery-route-${language}.png`));
     });
   }
 });

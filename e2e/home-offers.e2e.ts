@@ -44,20 +44,11 @@ async function openHome(page: Page, backend: Backend) {
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
 }
 
-test('a driver goes online, then refuses, lets expire, sees closed and accepts offers', async ({
-  page,
-  backend,
-}) => {
-  test.setTimeout(120_000);
+/** Opens home offline, passes the daily checklist and waits for the socket's greeting. */
+async function goOnline(page: Page, backend: Backend) {
   await seedPreferences(page, DRIVER);
   await openHome(page, backend);
   await expect(page.getByText('HORS LIGNE', { exact: true })).toBeVisible();
-  // The first fix puts the driver's pin on the map, beside the device's own person pin.
-  const map = page.getByTestId('osm-map');
-  await expect(map.getByRole('img', { name: 'Position du livreur' })).toBeVisible();
-  await expect(map.getByRole('img', { name: "Position de l'appareil" })).toBeVisible();
-
-  // Going online passes the daily checklist.
   await switchOf(page).click();
   await expect(page.getByText('Vérification quotidienne')).toBeVisible();
   for (const line of CHECKLIST) await page.getByRole('checkbox', { name: line }).click();
@@ -66,35 +57,56 @@ test('a driver goes online, then refuses, lets expire, sees closed and accepts o
   await expect
     .poll(async () => (await adminState(backend)).hellos.filter((h) => h.driver_id === 1).length)
     .toBeGreaterThan(0);
+}
+
+const offerPageOf = (page: Page) => page.getByTestId('tip-request');
+
+test('a driver goes online through the daily checklist, the pins on the map', async ({
+  page,
+  backend,
+}) => {
+  await seedPreferences(page, DRIVER);
+  await openHome(page, backend);
+  // The first fix puts the driver's pin on the map, beside the device's own person pin.
+  const map = page.getByTestId('osm-map');
+  await expect(map.getByRole('img', { name: 'Position du livreur' })).toBeVisible();
+  await expect(map.getByRole('img', { name: "Position de l'appareil" })).toBeVisible();
+  await goOnline(page, backend);
   await expect(page.getByText(CONNECTION_LOST)).toBeHidden();
   expect((await adminState(backend)).status_history.at(-1)).toMatchObject({
     driver_id: 1,
     status: 'online',
   });
+});
 
-  const offerPage = page.getByTestId('tip-request');
-
-  // Refused by the driver.
+test('an offer refused by the driver', async ({ page, backend }) => {
+  await goOnline(page, backend);
   const refused = await sendOffer(backend);
   await expectOfferShown(page, refused);
   await expect(page.getByText('1 Offre', { exact: true })).toBeAttached();
-  await offerPage.getByRole('button', { name: 'REFUSER' }).click();
-  await expect(offerPage).toHaveCount(0);
+  await offerPageOf(page).getByRole('button', { name: 'REFUSER' }).click();
+  await expect(offerPageOf(page)).toHaveCount(0);
   expect((await adminState(backend)).rejections).toContainEqual(
     expect.objectContaining({ driver_id: 1, order_id: refused }),
   );
+});
 
-  // Closed by the server.
+test('an offer closed by the server', async ({ page, backend }) => {
+  await goOnline(page, backend);
   const closed = await sendOffer(backend);
   await expectOfferShown(page, closed);
   await backend.admin('/admin/offer-closed', { order_id: closed });
-  await expect(offerPage).toHaveCount(0);
+  await expect(offerPageOf(page)).toHaveCount(0);
   // Home says why the offer went.
   await expect(page.getByText(`🔕 Offre #${closed} retirée par le serveur`)).toBeVisible();
+});
 
-  // Left to run out: the countdown refuses it.
+test('an offer left to run out: the countdown refuses it', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await goOnline(page, backend);
   const expired = await sendOffer(backend);
   await expectOfferShown(page, expired);
+  const offerPage = offerPageOf(page);
   await expect(offerPage.getByTestId('countdown-seconds')).toHaveText('10', { timeout: 25_000 });
   await expect(offerPage).toHaveCount(0, { timeout: 15_000 });
   await expect(
@@ -103,10 +115,16 @@ test('a driver goes online, then refuses, lets expire, sees closed and accepts o
   await expect
     .poll(async () => (await adminState(backend)).rejections.map((r) => r.order_id))
     .toContain(expired);
+});
 
-  // Accepted: stored at the restaurant stage and handed to the delivery page.
+test('an accepted offer is stored at the restaurant stage and handed to the delivery page', async ({
+  page,
+  backend,
+}) => {
+  await goOnline(page, backend);
   const accepted = await sendOffer(backend);
   await expectOfferShown(page, accepted);
+  const offerPage = offerPageOf(page);
   // The button pulses for ever: it never holds still as Playwright's stability check wants.
   await offerPage.getByRole('button', { name: 'ACCEPTER' }).click({ force: true });
   await expect(page.getByText('✅ Commande acceptée avec succès!')).toBeVisible();

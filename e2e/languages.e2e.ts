@@ -11,6 +11,7 @@ import {
   sendDemoOffer,
 } from './deliveryJourney';
 import { expect, test } from './fixtures';
+import { settledScreenshot } from './settle';
 
 // Words only the French screens show; none may appear in German.
 const FRENCH_WORDS = [
@@ -117,9 +118,8 @@ for (const language of ['de', 'fr'] as const) {
 
     // The delivery screen on the restaurant leg.
     await expect(page.getByText(t.pickup, { exact: true })).toBeVisible();
-    await page.waitForTimeout(1_000);
     if (language === 'de') await expectNoFrench(page, 'delivery');
-    await shot(page, testInfo, `delivery-${language}.png`);
+    await settledScreenshot(page, testInfo.outputPath(`delivery-${language}.png`));
 
     // Guidance to the restaurant.
     await moveTo(page, north(RESTAURANT, 600));

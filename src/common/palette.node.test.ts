@@ -12,7 +12,7 @@ const SRC = join(__dirname, '..');
 const ALLOWED = new Set([
   'common/palette.ts',
   'common/theme.ts',
-  'view/shared/language/flagColours.ts',
+  'view/home/account/language/flagColours.ts',
 ]);
 const COLOUR_LITERAL = /(['"`])#[0-9a-f]{3,8}\1|rgba?\(\s*\d/i;
 

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { MD2LightTheme, Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DailyChecklist } from '@/model/DailyChecklist';
+import { advanceInSteps } from '@/testing/render';
 import { ChecklistDialog, INCOMPLETE_MESSAGE_MS } from './ChecklistDialog';
 
 const LABELS = [
@@ -70,12 +71,7 @@ function renderOwner() {
 // Paper fades its snackbar with the native driver, which does not run here: the
 // text stays at opacity 0, so look for it in the tree, hidden or not.
 const message = () => screen.queryByText(MESSAGE, { includeHiddenElements: true });
-/** Advances the clock in small steps, letting React apply each step's updates. */
-async function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 50) {
-    await act(() => jest.advanceTimersByTime(Math.min(50, left)));
-  }
-}
+const advance = (ms: number) => advanceInSteps(ms);
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
 const confirmTextColour = () => StyleSheet.flatten(screen.getByText('Confirmer').props.style).color;
 const isChecked = (label: string) =>

@@ -2,7 +2,7 @@
 // rises from the bottom over the whole screen. The texts are French in every
 // language, as on the other order screens.
 import { tr, trParams } from '@/common/LocaleManager';
-import { SheetBackground, SheetHandle } from '@/view/shared/sheetParts';
+import { SheetBackground, SheetHandle } from '@/common_widget/sheetParts';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';

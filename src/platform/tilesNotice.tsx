@@ -3,7 +3,6 @@
 import { useCallback, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr, useLocaleAware } from '@/common/LocaleManager';
 import { MAP } from '@/common/theme';
 import {
   INITIAL_TILE_HEALTH,
@@ -22,8 +21,13 @@ export function useTileHealth(): { isUnavailable: boolean; report: (event: TileE
 }
 
 /** The line itself, at the map's bottom left, above the map and under every control. */
-export function TilesUnavailableLine({ placement = 'bottom' }: { placement?: 'top' | 'bottom' }) {
-  useLocaleAware();
+export function TilesUnavailableLine({
+  text,
+  placement = 'bottom',
+}: {
+  text: string;
+  placement?: 'top' | 'bottom';
+}) {
   return (
     <View
       pointerEvents="none"
@@ -32,7 +36,7 @@ export function TilesUnavailableLine({ placement = 'bottom' }: { placement?: 'to
       testID="map-tiles-unavailable"
     >
       <Text style={styles.text} numberOfLines={1}>
-        {tr('map.tiles_unavailable')}
+        {text}
       </Text>
     </View>
   );

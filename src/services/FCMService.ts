@@ -1,7 +1,7 @@
 // Push messages: the token registration, the two Android channels, the
 // foreground, tapped, launching and background messages turned into
 // notifications or offer pages, and the urgent-order alarm.
-import type { PushOptions } from '@/common/AppNavigator';
+import { AppNavigator, type PageRender, type PushOptions } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { isInteger, parseIntText, textOf } from '@/model/coercions';
@@ -36,7 +36,6 @@ import {
 } from './pushNotification';
 import { _resetOfferAlertGate } from './offerAlertGate';
 import { OFFER_LIFETIME_MS, offerAlertChannel, postOfferAlert } from './offerAlerts';
-import { pushShell, type PushShell } from './pushShell';
 import { fetchWithin } from './timedFetch';
 
 export {
@@ -60,6 +59,17 @@ export const TOKEN_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
 
 type RegistrationOutcome = 'registered' | 'retry' | 'refused';
 
+/** The offer screen for a record, with no accept callback. */
+export type OfferPage = (order: OrderMap) => PageRender;
+
+// The offer screen is a view: the app hands it over as it installs the
+// screens (on the web they come after this module).
+let shellOfferPage: OfferPage | null = null;
+
+export function provideOfferPage(page: OfferPage): void {
+  shellOfferPage = page;
+}
+
 /** What the push service talks to; tests give fakes, one set per execution context. */
 export interface FcmDeps {
   push: PushMessaging;
@@ -68,9 +78,12 @@ export interface FcmDeps {
   deduplicator: Pick<typeof OrderDeduplicator, 'isSeen' | 'markSeen' | 'remove'>;
   getBaseUrl(): Promise<string>;
   fetch: typeof fetch;
-  navigator: PushShell['navigator'];
-  offerPage: PushShell['offerPage'];
-  observeLifecycle: PushShell['observeLifecycle'];
+  /** The root navigator; `isReady` is false until the shell has been built. */
+  navigator: {
+    isReady(): boolean;
+    push(render: PageRender, opts?: PushOptions): Promise<unknown>;
+  };
+  offerPage: OfferPage | null;
   log(line: string): void;
   now(): number;
 }
@@ -83,15 +96,14 @@ function defaultDeps(): FcmDeps {
     deduplicator: OrderDeduplicator,
     getBaseUrl: () => DriverService.getBaseUrl(),
     fetch: (input, init) => fetch(input, init),
-    // The shell's parts, read when used: the shell may be wired after this module loads.
     navigator: {
-      isReady: () => pushShell().navigator.isReady(),
-      push: (render, opts) => pushShell().navigator.push(render, opts),
+      isReady: () => AppNavigator.isReady(),
+      push: (render, opts) => AppNavigator.push(render, opts),
     },
+    // Read when used: the app may hand it over after this module loads.
     get offerPage() {
-      return pushShell().offerPage;
+      return shellOfferPage;
     },
-    observeLifecycle: () => pushShell().observeLifecycle(),
     log: (line) => console.log(line),
     now: () => Date.now(),
   };
@@ -117,11 +129,6 @@ export class FCMService {
   // Raised by each new registration and at sign-out: a retry of an older one stops.
   private static _registrationRound = 0;
   private static _retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-  /** Other collaborators in place of the defaults. */
-  static configure(deps: Partial<FcmDeps>): void {
-    FCMService._deps = { ...FCMService._deps, ...deps };
-  }
 
   /** Test hook: a fresh process with these collaborators. */
   static _resetForTests(deps: Partial<FcmDeps> = {}): void {
@@ -195,7 +202,6 @@ export class FCMService {
       if (!message) return;
       setTimeout(() => void FCMService._openLaunchingMessage(message), LAUNCH_OPEN_DELAY_MS);
     });
-    await attempt('lifecycle', () => d.observeLifecycle());
     d.log('✅ FCM Service initialisé avec succès (Android avec son personnalisé)');
   }
 

@@ -282,7 +282,8 @@ describe('init', () => {
       expect.objectContaining({ origin: 'http://127.0.0.1:9', driverId: 17 }),
     ]);
     expect(c.logs).toContain('✅ Token FCM enregistré pour driver 17');
-    expect(c.logs[c.logs.length - 1]).toBe(
+    // The registration is not awaited: its line may come before or after the last step's.
+    expect(c.logs).toContain(
       '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
     );
   });

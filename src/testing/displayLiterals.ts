@@ -32,6 +32,9 @@ export const ALLOWED_WORDS = new Set([
   'x',
   'Socket',
   'FCM',
+  // The earnings screen's counts of days and orders, French in every language.
+  'jour',
+  'commande',
 ]);
 
 export interface Finding {
@@ -51,6 +54,19 @@ function hasWords(text: string): boolean {
 }
 
 /** String pieces of an expression: literals, template parts, both sides of + and ?: */
+/**
+ * A returned literal is a display text when it reads as words: codes, keys
+ * ("signin.error_phone") and test ids are single lower-case tokens.
+ */
+function readsAsProse(text: string): boolean {
+  return (
+    /\s/.test(text.trim()) ||
+    /[^\x00-\x7F]/.test(text) ||
+    /^\p{Lu}/u.test(text) ||
+    /[.!?…:]$/.test(text)
+  );
+}
+
 function literalsOf(node: ts.Node): ts.Node[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node];
   if (ts.isTemplateExpression(node))
@@ -92,6 +108,10 @@ export function scanSource(file: string, source: string): Finding[] {
     const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
     found.push({ file, line, text: text.trim(), where });
   };
+  const reportReturned = (value: ts.Node) =>
+    literalsOf(value)
+      .filter((l) => readsAsProse(textOf(l)))
+      .forEach((l) => report(l, 'returned text'));
   const visit = (node: ts.Node) => {
     if (ts.isJsxText(node)) report(node, 'jsx text', node.text);
     else if (ts.isJsxExpression(node) && node.expression && !ts.isJsxAttribute(node.parent))
@@ -104,7 +124,9 @@ export function scanSource(file: string, source: string): Finding[] {
           : []
         : [init];
       parts.forEach((l) => report(l, node.name.getText(sf)));
-    } else if (ts.isCallExpression(node) && MESSAGE_CALLS.has(calleeName(node)))
+    } else if (ts.isReturnStatement(node) && node.expression) reportReturned(node.expression);
+    else if (ts.isArrowFunction(node) && !ts.isBlock(node.body)) reportReturned(node.body);
+    else if (ts.isCallExpression(node) && MESSAGE_CALLS.has(calleeName(node)))
       // The text is the first argument; the others are durations and colours.
       node.arguments
         .slice(0, 1)

@@ -45,3 +45,13 @@ export async function advance(ms = 0): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+/**
+ * Advances the fake clock in small steps, letting React apply each step's
+ * updates: for animations that start new timers on every frame.
+ */
+export async function advanceInSteps(ms: number, stepMs = 50): Promise<void> {
+  for (let left = ms; left > 0; left -= stepMs) {
+    await act(() => jest.advanceTimersByTime(Math.min(stepMs, left)));
+  }
+}

@@ -70,6 +70,16 @@ describe('display literals in screen source', () => {
     ['a placeholder', '<I placeholder="Votre nom" />', ['Votre nom']],
     ['a message', "showMessage('✅ Numéro copié: ' + phone, {});", ['✅ Numéro copié:']],
     ['a toast', "this._toast('Session expirée');", ['Session expirée']],
+    [
+      'a text returned from a function',
+      "function label(p: number) { if (p < 0.3) return 'Initialisation...'; return 'Prêt!'; }",
+      ['Initialisation...', 'Prêt!'],
+    ],
+    [
+      'a text an arrow returns',
+      "(on: boolean) => (on ? 'En ligne' : 'Hors ligne')",
+      ['En ligne', 'Hors ligne'],
+    ],
   ])('catches %s', (_, source, texts) => {
     expect(scanSource('x.tsx', `const v = ${source}`).map((f) => f.text)).toEqual(texts);
   });
@@ -83,6 +93,11 @@ describe('display literals in screen source', () => {
     ['a message colour', "showMessage(text, { color: 'red' });"],
     ['a console line', "console.log('❌ Erreur de connexion');"],
     ['the offer channels', "<Text>{isSocket ? 'Socket' : 'FCM'}</Text>"],
+    [
+      'returned keys and codes',
+      "function k(p: number) { return p ? 'splash.status_ready' : 'granted'; }",
+    ],
+    ['a returned test id', '(i: number) => `none-${i}`'],
   ])('leaves %s alone', (_, source) => {
     expect(scanSource('x.tsx', `const v = ${source}`)).toEqual([]);
   });

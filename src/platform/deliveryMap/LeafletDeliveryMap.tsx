@@ -121,7 +121,9 @@ export function LeafletDeliveryMapView(props: DeliveryMapProps) {
           </CircleMarker>
         ))}
       </MapContainer>
-      {tiles.isUnavailable ? <TilesUnavailableLine placement="top" /> : null}
+      {tiles.isUnavailable ? (
+        <TilesUnavailableLine text={props.tilesUnavailableText} placement="top" />
+      ) : null}
     </View>
   );
 }

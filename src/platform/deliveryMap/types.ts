@@ -68,6 +68,8 @@ export interface DeliveryMapProps {
   onMapCreated(controller: DeliveryMapController): void;
   /** The driver started moving the camera himself (drag, pinch, wheel). */
   onCameraMoveStarted(): void;
+  /** The line shown while tiles cannot load, in the driver's language (web map). */
+  tilesUnavailableText: string;
   style?: StyleProp<ViewStyle>;
 }
 

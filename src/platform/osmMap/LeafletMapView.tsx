@@ -108,6 +108,7 @@ export function LeafletMapView({
   controller,
   device,
   onReady,
+  tilesUnavailableText,
   style,
 }: OsmMapViewProps & { device: Position | null }) {
   const state = useMapState(controller);
@@ -167,7 +168,7 @@ export function LeafletMapView({
           />
         ) : null}
       </MapContainer>
-      {tiles.isUnavailable ? <TilesUnavailableLine /> : null}
+      {tiles.isUnavailable ? <TilesUnavailableLine text={tilesUnavailableText} /> : null}
     </View>
   );
 }

@@ -6,6 +6,8 @@ import { location } from '@/platform/location';
 import { createOsmMapController } from './controller';
 import { MapLibreMapView } from './MapLibreMapView';
 
+const TILES_TEXT = 'Fond de carte indisponible sans réseau';
+
 // This test needs the map to draw its children and its camera to record moves,
 // which the shared mock (drawing nothing) does not.
 jest.mock('@maplibre/maplibre-react-native', () => {
@@ -52,7 +54,13 @@ afterEach(() => jest.restoreAllMocks());
 
 test('the driver marker is a deep-purple location pin of size 48 standing on its point', () => {
   const map = createOsmMapController(START);
-  render(<MapLibreMapView controller={map} showsDevicePosition={false} />);
+  render(
+    <MapLibreMapView
+      controller={map}
+      showsDevicePosition={false}
+      tilesUnavailableText={TILES_TEXT}
+    />,
+  );
   expect(screen.queryByTestId('marker-driver')).toBeNull();
 
   act(() => map.addMarker(HERE));
@@ -67,7 +75,13 @@ test('the driver marker is a deep-purple location pin of size 48 standing on its
 
 test('a move keeps the zoom; a zoom step goes to the new level', () => {
   const map = createOsmMapController(START);
-  render(<MapLibreMapView controller={map} showsDevicePosition={false} />);
+  render(
+    <MapLibreMapView
+      controller={map}
+      showsDevicePosition={false}
+      tilesUnavailableText={TILES_TEXT}
+    />,
+  );
   act(() => map.moveTo(HERE));
   expect(camera.easeTo).toHaveBeenCalledTimes(1);
   expect(camera.easeTo.mock.calls[0][0].center).toEqual([HERE.longitude, HERE.latitude]);
@@ -82,21 +96,35 @@ test('the device is a person pin with its heading, only while its position is sh
     return { remove: () => undefined };
   });
   const map = createOsmMapController(START);
-  const view = render(<MapLibreMapView controller={map} showsDevicePosition />);
+  const view = render(
+    <MapLibreMapView controller={map} showsDevicePosition tilesUnavailableText={TILES_TEXT} />,
+  );
   await act(async () => undefined);
   expect(screen.getByTestId('marker-device').props.lngLat).toEqual([HERE.longitude, HERE.latitude]);
   expect(screen.UNSAFE_getByType(MaterialIcons).props.name).toBe('person-pin');
   expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props.name).toBe('navigation');
 
-  view.rerender(<MapLibreMapView controller={map} showsDevicePosition={false} />);
+  view.rerender(
+    <MapLibreMapView
+      controller={map}
+      showsDevicePosition={false}
+      tilesUnavailableText={TILES_TEXT}
+    />,
+  );
   expect(screen.queryByTestId('marker-device')).toBeNull();
 });
 
 describe('without tiles', () => {
-  const line = () => screen.queryByText('Fond de carte indisponible sans réseau');
+  const line = () => screen.queryByText(TILES_TEXT);
 
   test('a map that fails to load says so in one line; a loaded map clears it', () => {
-    render(<MapLibreMapView controller={createOsmMapController(START)} showsDevicePosition />);
+    render(
+      <MapLibreMapView
+        controller={createOsmMapController(START)}
+        showsDevicePosition
+        tilesUnavailableText={TILES_TEXT}
+      />,
+    );
     expect(line()).toBeNull();
     act(() => screen.getByTestId('map').props.onDidFailLoadingMap());
     expect(line()).toBeTruthy();
@@ -107,7 +135,13 @@ describe('without tiles', () => {
   test('a style in without its tiles 15 s later counts as no tiles', () => {
     jest.useFakeTimers();
     try {
-      render(<MapLibreMapView controller={createOsmMapController(START)} showsDevicePosition />);
+      render(
+        <MapLibreMapView
+          controller={createOsmMapController(START)}
+          showsDevicePosition
+          tilesUnavailableText={TILES_TEXT}
+        />,
+      );
       act(() => screen.getByTestId('map').props.onDidFinishLoadingStyle());
       act(() => jest.advanceTimersByTime(14_000));
       expect(line()).toBeNull();

@@ -58,6 +58,7 @@ export function MapLibreMapView({
   controller,
   showsDevicePosition,
   onReady,
+  tilesUnavailableText,
   style,
 }: OsmMapViewProps) {
   const state = useMapState(controller);
@@ -164,7 +165,7 @@ export function MapLibreMapView({
           </Marker>
         ) : null}
       </Map>
-      {tiles.isUnavailable ? <TilesUnavailableLine /> : null}
+      {tiles.isUnavailable ? <TilesUnavailableLine text={tilesUnavailableText} /> : null}
     </View>
   );
 }

@@ -50,6 +50,8 @@ export interface OsmMapViewProps {
   showsDevicePosition: boolean;
   /** Called once the map can be driven, whether or not tiles load. */
   onReady?: () => void;
+  /** The line shown while tiles cannot load, in the driver's language. */
+  tilesUnavailableText: string;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -13,7 +13,7 @@ import {
   HomeController,
   REPORT_INTERVAL_MS,
 } from './HomeController';
-import { advance, deferred, homeFakes, PARIS, settle, type HomeFakes } from './homeFakes';
+import { advance, deferred, homeFakes, PARIS, settle, type HomeFakes } from '@/testing/homeFakes';
 
 let f: HomeFakes;
 let c: HomeController;
@@ -32,7 +32,7 @@ const lastMessage = () => f.messages[f.messages.length - 1];
 
 async function goOnlineThroughChecklist() {
   await c.toggleDriverStatus();
-  expect(c._isChecklistOpen).toBe(true);
+  expect(c.isChecklistOpen).toBe(true);
   c.onChecklistConfirmed();
   await settle();
 }
@@ -71,7 +71,7 @@ describe('availability', () => {
       text: '✅ Reconnexion automatique - Vous êtes en ligne',
       opts: { durationMs: 3000, color: MESSAGE_COLORS.green },
     });
-    expect(c._isChecklistOpen).toBe(false);
+    expect(c.isChecklistOpen).toBe(false);
     expect(f.lines.some((l) => l.startsWith('💾'))).toBe(false);
     // The socket is up only once the server greets back.
     expect(c._socketConnected).toBe(false);
@@ -108,10 +108,10 @@ describe('availability', () => {
   test('checklist cancelled: still offline; ticks kept; confirmed: online with every step', async () => {
     await startHome();
     await c.toggleDriverStatus();
-    expect(c._isChecklistOpen).toBe(true);
+    expect(c.isChecklistOpen).toBe(true);
     c.onChecklistChanged(c._currentChecklist.toggled('hasEnoughCash'));
     c.onChecklistCancelled();
-    expect(c._isChecklistOpen).toBe(false);
+    expect(c.isChecklistOpen).toBe(false);
     expect(c._isOnline).toBe(false);
     expect(f.driver.setStatus).not.toHaveBeenCalled();
 
@@ -161,7 +161,7 @@ describe('availability', () => {
   test('without a stored driver id the switch does nothing and no statistics load', async () => {
     await startHome({});
     await c.toggleDriverStatus();
-    expect(c._isChecklistOpen).toBe(false);
+    expect(c.isChecklistOpen).toBe(false);
     expect(f.revenue.fetchDriverRevenue).not.toHaveBeenCalled();
   });
 
@@ -253,7 +253,7 @@ describe('location permission', () => {
     await settle();
     expect(f.lines).toContain('❌ Location permission denied');
     await c.toggleDriverStatus();
-    expect(c._isChecklistOpen).toBe(false);
+    expect(c.isChecklistOpen).toBe(false);
     expect(lastMessage()).toEqual({
       text: '❌ Impossible de passer en ligne sans la permission de localisation',
       opts: { durationMs: 3000, color: MESSAGE_COLORS.red },
@@ -437,7 +437,7 @@ describe('statistics and the delivery in progress', () => {
     c = new HomeController(f.deps);
     c.start();
     await settle();
-    await c._syncActiveDelivery(); // a return from another tab
+    await c.syncActiveDelivery(); // a return from another tab
     expect(f.revenue.fetchDriverRevenue).toHaveBeenCalledTimes(1);
     void c._resumeActiveDelivery();
     await settle();
@@ -448,11 +448,11 @@ describe('statistics and the delivery in progress', () => {
     });
     await LivraisonsCache.moveToHistorique(9);
     f.navigator.close(f.navigator.top, { delivered: true });
-    await c._syncActiveDelivery();
+    await c.syncActiveDelivery();
     await settle();
     expect(c._revenue).toBe(14.5);
     expect(c._acceptedTotal).toBe(2);
-    await c._syncActiveDelivery();
+    await c.syncActiveDelivery();
     expect(f.revenue.fetchDriverRevenue).toHaveBeenCalledTimes(2);
   });
 
@@ -466,11 +466,11 @@ describe('statistics and the delivery in progress', () => {
     expect(c._activeIsRestaurant).toBe(true);
     // The restaurant leg was replaced by the client leg: no result reached the home page.
     await LivraisonsCache.moveToClient(9);
-    await c._syncActiveDelivery();
+    await c.syncActiveDelivery();
     expect(c._activeOrder?.order_id).toBe(9);
     expect(c._activeIsRestaurant).toBe(false);
     await LivraisonsCache.moveToHistorique(9);
-    await c._syncActiveDelivery();
+    await c.syncActiveDelivery();
     expect(c._activeOrder).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ export class HomeController extends HomePositionController {
   _isOnline = false;
   _selectedIndex = 0;
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
-  _isChecklistOpen = false;
+  isChecklistOpen = false;
   _socketConnected = false;
   _activeOrder: ServerOrder | null = null;
   _activeIsRestaurant = true;
@@ -137,7 +137,7 @@ export class HomeController extends HomePositionController {
 
   /** A connection kept from another driver's session is closed: it must not reach this one. */
   private async _closeForeignSocket(): Promise<void> {
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     const { socketManager } = this.deps;
     if (!this.isShown || !socketManager.socket) return;
     if (socketManager.driverId === null || socketManager.driverId === driverId) return;
@@ -158,7 +158,7 @@ export class HomeController extends HomePositionController {
   }
 
   async toggleDriverStatus(): Promise<void> {
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     if (this._isOnline) {
       await this._goOffline();
@@ -176,7 +176,7 @@ export class HomeController extends HomePositionController {
   }
 
   _showChecklistDialog(): void {
-    this._isChecklistOpen = true;
+    this.isChecklistOpen = true;
     this.changed();
   }
 
@@ -186,13 +186,13 @@ export class HomeController extends HomePositionController {
   }
 
   onChecklistConfirmed(): void {
-    this._isChecklistOpen = false;
+    this.isChecklistOpen = false;
     this.changed();
     void this._goOnline();
   }
 
   onChecklistCancelled(): void {
-    this._isChecklistOpen = false;
+    this.isChecklistOpen = false;
     this.changed();
   }
 
@@ -206,7 +206,7 @@ export class HomeController extends HomePositionController {
       }
     }
     if (!(await checkOnlineRequirements(this.deps, () => this.isShown))) return;
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     const turn = ++this._availabilityTurn;
     this._isOnline = true;
@@ -221,7 +221,7 @@ export class HomeController extends HomePositionController {
   async _connectAutomatically(): Promise<void> {
     if (!this.isShown || !this._isOnline) return;
     const turn = this._availabilityTurn;
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this._stillOnline(turn)) return;
     if (!this._hasLocationPermission) {
       await this._checkLocationPermission();
@@ -305,7 +305,7 @@ export class HomeController extends HomePositionController {
   }
 
   async _goOffline(): Promise<void> {
-    const driverId = await this._driverId();
+    const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     ++this._availabilityTurn;
     this._isOnline = false;
@@ -382,7 +382,7 @@ export class HomeController extends HomePositionController {
    * a leg page that was replaced by the next one gives its opener no result,
    * so a finished or cancelled delivery is only known from the cache.
    */
-  async _syncActiveDelivery(): Promise<void> {
+  async syncActiveDelivery(): Promise<void> {
     // A delivery page was shown: a hand-over may have changed the figures.
     if (this._deliveryShown) {
       this._deliveryShown = false;

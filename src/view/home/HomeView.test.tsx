@@ -7,7 +7,7 @@ import { dialogs } from '@/common_widget/DialogHost';
 import { Preferences, type PreferenceValue } from '@/platform/preferences';
 import { advance, renderWithShell } from '@/testing/render';
 import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
-import { homeFakes, type HomeFakes } from './homeFakes';
+import { homeFakes, type HomeFakes } from '@/testing/homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';
 import { HomeView } from './HomeView';
 import { PendingOffersBadge } from './HomeWidgets';

@@ -52,7 +52,7 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return;
-    return navigation.addListener('focus', () => void c._syncActiveDelivery());
+    return navigation.addListener('focus', () => void c.syncActiveDelivery());
   }, [navigation, c]);
 
   const index = c._selectedIndex;
@@ -88,7 +88,7 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
       ) : null}
       <BottomBar selected={index} onSelect={(i) => c.selectTab(i)} />
       <ChecklistDialog
-        visible={c._isChecklistOpen}
+        visible={c.isChecklistOpen}
         currentChecklist={c._currentChecklist}
         onChecklistChanged={(checklist) => c.onChecklistChanged(checklist)}
         onConfirmed={() => c.onChecklistConfirmed()}
@@ -107,6 +107,7 @@ function HomePage({ c }: { c: HomeController }) {
           controller={map}
           showsDevicePosition={c._hasLocationPermission}
           onReady={() => void c._refreshMapOnReturn()}
+          tilesUnavailableText={tr('map.tiles_unavailable')}
           style={StyleSheet.absoluteFill}
         />
       ) : (

@@ -8,7 +8,7 @@ import { tr, trParams } from '@/common/LocaleManager';
 import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { toStringValue } from '@/model/coercions';
 import { orderIdOf, type ServerOrder } from '@/model/order';
-import { spoken } from '@/view/shared/spoken';
+import { spoken } from '@/view/home/spoken';
 import { formatRevenue, orderNumberText } from './homeText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

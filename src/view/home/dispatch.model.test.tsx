@@ -10,7 +10,7 @@ import { Preferences } from '@/platform/preferences';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/dispatchFixtures';
 import { HomeController } from './HomeController';
-import { homeFakes, type HomeFakes } from './homeFakes';
+import { homeFakes, type HomeFakes } from '@/testing/homeFakes';
 import type { OfferPageCallbacks } from './homeDeps';
 import { OFFER_COUNTDOWN_S, TipRequestController } from './offer/TipRequestController';
 
@@ -302,7 +302,7 @@ async function runModel(seed: number): Promise<void> {
       case 'toggle':
         if (home._isOnline) removals.push({ id: 'all', at: Date.now() });
         await home.toggleDriverStatus();
-        if (home._isChecklistOpen) home.onChecklistConfirmed();
+        if (home.isChecklistOpen) home.onChecklistConfirmed();
         break;
       case 'reconnect':
         f.socket.reconnected();

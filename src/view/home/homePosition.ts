@@ -27,7 +27,7 @@ export abstract class HomePositionController extends ScreenController {
     this._mapController = this.deps.createMap(this._lastPosition ?? DEFAULT_MAP_POSITION);
   }
 
-  protected async _driverId(): Promise<number> {
+  protected async driverId(): Promise<number> {
     try {
       return (await this.deps.driver.getDriverId()) ?? 0;
     } catch {
@@ -50,7 +50,7 @@ export abstract class HomePositionController extends ScreenController {
       this._lastPosition = position;
       map.moveTo(position);
       this._replaceMarker(position);
-      const driverId = await this._driverId();
+      const driverId = await this.driverId();
       if (driverId !== 0 && send) {
         await this.deps.driver.updateLocation(driverId, position.latitude, position.longitude);
       }

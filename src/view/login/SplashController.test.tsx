@@ -1,4 +1,6 @@
 import { SPLASH_DELAY_MS, SplashController, statusLabel } from './SplashController';
+import { LocaleManager } from '@/common/locale';
+import { Preferences } from '@/platform/preferences';
 import { advance } from '@/testing/render';
 
 function setup(isDriverLoggedIn: () => Promise<boolean>) {
@@ -76,14 +78,27 @@ describe('SplashController', () => {
   });
 
   test.each([
-    [0, 'Initialisation...'],
-    [0.29, 'Initialisation...'],
-    [0.3, 'Vérification...'],
-    [0.69, 'Vérification...'],
-    [0.7, 'Chargement...'],
-    [0.94, 'Chargement...'],
-    [0.95, 'Prêt!'],
-  ])('status label at %p is %s', (p, label) => {
-    expect(statusLabel(p)).toBe(label);
+    [0, 'splash.status_starting'],
+    [0.29, 'splash.status_starting'],
+    [0.3, 'splash.status_checking'],
+    [0.69, 'splash.status_checking'],
+    [0.7, 'splash.status_loading'],
+    [0.94, 'splash.status_loading'],
+    [0.95, 'splash.status_ready'],
+  ])('status label at %p is %s', (p, key) => {
+    expect(statusLabel(p)).toBe(key);
+  });
+
+  test.each([
+    ['fr', 'Initialisation...'],
+    ['en', 'Starting...'],
+    ['de', 'Initialisierung...'],
+  ])("the status line is in the driver's language (%s)", async (language, text) => {
+    LocaleManager.resetForTests();
+    Preferences.setMockInitialValues({ app_locale: language });
+    await LocaleManager.instance.init();
+    const { c } = setup(() => new Promise(() => undefined));
+    expect(c.label).toBe(text);
+    LocaleManager.resetForTests();
   });
 });

@@ -1,3 +1,5 @@
+import { splashTr, type SplashKey } from '@/common/splashTranslations';
+
 export const SPLASH_DELAY_MS = 2200;
 export const PROGRESS_TICK_MS = 50;
 export const PROGRESS_STEP = 0.02;
@@ -13,11 +15,11 @@ export interface SplashDeps {
   log?: (line: string) => void;
 }
 
-export function statusLabel(progress: number): string {
-  if (progress < 0.3) return 'Initialisation...';
-  if (progress < 0.7) return 'Vérification...';
-  if (progress < 0.95) return 'Chargement...';
-  return 'Prêt!';
+export function statusLabel(progress: number): SplashKey {
+  if (progress < 0.3) return 'splash.status_starting';
+  if (progress < 0.7) return 'splash.status_checking';
+  if (progress < 0.95) return 'splash.status_loading';
+  return 'splash.status_ready';
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -55,7 +57,7 @@ export class SplashController {
   }
 
   get label(): string {
-    return statusLabel(this.progress);
+    return splashTr(statusLabel(this.progress));
   }
 
   start(): void {

@@ -11,7 +11,7 @@ import {
   type RootParamList,
 } from '@/common/AppNavigator';
 import { SPLASH_DELAY_MS } from './SplashController';
-import { defaultSplashDeps, SplashView } from './SplashView';
+import { replaceSplashWith, SplashView } from './SplashView';
 import { advance } from '@/testing/render';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -22,7 +22,11 @@ function PageRoute({ route }: { route: RouteProp<RootParamList, 'Page'> }) {
 }
 
 function Shell({ signedIn }: { signedIn: boolean }) {
-  const deps = { ...defaultSplashDeps, isDriverLoggedIn: async () => signedIn };
+  const deps = {
+    isDriverLoggedIn: async () => signedIn,
+    goHome: () => replaceSplashWith('/home', true),
+    goSignIn: (fade: boolean) => replaceSplashWith('/sign_in', fade),
+  };
   return (
     <NavigationContainer ref={navigatorKey} onStateChange={onNavigationStateChange}>
       <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false }}>

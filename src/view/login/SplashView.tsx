@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { tr, trParams } from '@/common/LocaleManager';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
@@ -8,8 +7,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey, type NamedRoute } from '@/common/AppNavigator';
-import { laterFontsLoaded } from '@/common/fonts';
-import { screens } from '@/platform/screens';
+import { splashTr } from '@/common/splashTranslations';
 import { BRAND, BRAND_COLOR, OVERLAY, SURFACE, TEXT } from '@/common/theme';
 import { LOGO_ANIMATION_MS, SplashController, type SplashDeps } from './SplashController';
 
@@ -31,27 +29,7 @@ export function replaceSplashWith(route: Extract<NamedRoute, '/home' | '/sign_in
   });
 }
 
-// The screens after the splash may still be on their way (on the web they
-// come in a chunk of their own, asked for once the splash has shown its first
-// frames), and their fonts after them: the splash stays until the next screen
-// can draw at once.
-export const defaultSplashDeps: SplashDeps = {
-  isDriverLoggedIn: async () => {
-    const { DriverService } = await screens.services();
-    void laterFontsLoaded();
-    return DriverService.isDriverLoggedIn();
-  },
-  goHome: () =>
-    void Promise.all([screens.ready(), laterFontsLoaded()]).then(() =>
-      replaceSplashWith('/home', true),
-    ),
-  goSignIn: (crossFade) =>
-    void Promise.all([screens.ready(), laterFontsLoaded()]).then(() =>
-      replaceSplashWith('/sign_in', crossFade),
-    ),
-};
-
-export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) {
+export function SplashView({ deps }: { deps: SplashDeps }) {
   const [controller] = useState(() => new SplashController(deps));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [clock] = useState(() => new Animated.Value(0));
@@ -130,13 +108,13 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
             )}
           </View>
           <Text style={styles.title}>Quorvel</Text>
-          <Text style={styles.subtitle}>{tr('splash.subtitle')}</Text>
+          <Text style={styles.subtitle}>{splashTr('splash.subtitle')}</Text>
           <View style={styles.progressBox}>
             <ProgressBar
               progress={controller.progress}
               color={TEXT.onColour}
               style={styles.progress}
-              accessibilityLabel={tr('splash.loading')}
+              accessibilityLabel={splashTr('splash.loading')}
             />
             <Animated.Text style={[styles.status, { opacity: labelOpacity }]}>
               {labelVisible ? controller.label : ''}
@@ -147,8 +125,8 @@ export function SplashView({ deps = defaultSplashDeps }: { deps?: SplashDeps }) 
       <Animated.View style={[styles.footer, { opacity: footerOpacity }]}>
         {footerVisible ? (
           <>
-            <Text style={styles.version}>{trParams('splash.version', { version: '1.0.0' })}</Text>
-            <Text style={styles.copyright}>{tr('splash.copyright')}</Text>
+            <Text style={styles.version}>{splashTr('splash.version', { version: '1.0.0' })}</Text>
+            <Text style={styles.copyright}>{splashTr('splash.copyright')}</Text>
           </>
         ) : null}
       </Animated.View>

@@ -14,10 +14,10 @@ import {
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import { AUTH, OVERLAY, STATUS, SURFACE, TEXT, SHADOWS } from '@/common/theme';
-import { CountryPicker } from '@/common_widget/CountryPicker';
+import { CountryPicker } from '@/view/login/CountryPicker';
 import { textEntryProps } from '@/common_widget/textEntry';
 import type { CountryChoice } from '@/view/login/passwordForm';
-import { countryName, type Country } from '@/common_widget/countries';
+import { countryName, type Country } from '@/view/login/countries';
 import { LocaleManager } from '@/common/LocaleManager';
 
 export const WARM_BACKGROUND = AUTH.background;

@@ -1,7 +1,7 @@
 // What the sign-in, sign-up and new-password forms share: the password field
 // with its eye, the second entry of a new password, and the phone's country.
 import { tr } from '@/common/LocaleManager';
-import { defaultCountry, phoneFieldChange, type Country } from '@/common_widget/countries';
+import { defaultCountry, phoneFieldChange, type Country } from '@/view/login/countries';
 import { ScreenController } from '@/view/shared/screenController';
 
 export abstract class PasswordFormController extends ScreenController {

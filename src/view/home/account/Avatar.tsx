@@ -3,7 +3,7 @@ import { tr } from '@/common/LocaleManager';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { accountPalette } from '@/view/shared/accountPalette';
+import { accountPalette } from '@/view/home/account/accountPalette';
 import type { AvatarImageState } from './CompteController';
 
 export const AVATAR_RADIUS = 52;
@@ -21,7 +21,7 @@ export interface AvatarProps {
 }
 
 /** The driver's photo in a circle, with the camera disc that replaces it. */
-export function _Avatar(props: AvatarProps) {
+export function Avatar(props: AvatarProps) {
   const { uri, imageState, initials, uploading, onLoaded, onFailed, onPick, label } = props;
   const showsImage = uri !== null && imageState !== 'failed';
   return (

@@ -9,12 +9,12 @@ import { imagePicker } from '@/platform/imagePicker';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { signOut } from '@/services/session';
-import { openBankDetailsView } from '@/view/shared/bank/openBankDetails';
-import { ChangeLanguageView } from '@/view/shared/language/ChangeLanguageView';
-import { ChangePasswordView } from '@/view/shared/password/ChangePasswordView';
+import { openBankDetailsView } from '@/view/home/account/bank/openBankDetails';
+import { ChangeLanguageView } from '@/view/home/account/language/ChangeLanguageView';
+import { ChangePasswordView } from '@/view/home/account/password/ChangePasswordView';
 import { useScreenController } from '@/view/shared/screenController';
-import { accountPalette } from '@/view/shared/accountPalette';
-import { _Avatar } from './Avatar';
+import { accountPalette } from '@/view/home/account/accountPalette';
+import { Avatar } from './Avatar';
 import { CompteController, type CompteDeps } from './CompteController';
 import { _MenuItem } from './MenuItem';
 import { initialsOf } from './photoRules';
@@ -61,7 +61,7 @@ export function CompteView({ deps, onBack }: CompteViewProps = {}) {
         <Appbar.Content title={tr('account.title')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
-        <_Avatar
+        <Avatar
           uri={uri}
           imageState={uri ? c.imageState(uri) : 'loading'}
           initials={initialsOf(c.driverName)}

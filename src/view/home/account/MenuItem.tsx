@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { accountPalette, tintOf } from '@/view/shared/accountPalette';
+import { accountPalette, tintOf } from '@/view/home/account/accountPalette';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

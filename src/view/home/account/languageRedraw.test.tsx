@@ -7,7 +7,7 @@ import { Preferences } from '@/platform/preferences';
 import { mockedPage } from '@/testing/pages';
 import { renderWithShell } from '@/testing/render';
 import { CompteView } from '@/view/home/account/CompteView';
-import { ChangeLanguageView } from '@/view/shared/language/ChangeLanguageView';
+import { ChangeLanguageView } from '@/view/home/account/language/ChangeLanguageView';
 
 const idlePicker = { pickFromGallery: jest.fn(async () => ({ kind: 'cancelled' as const })) };
 

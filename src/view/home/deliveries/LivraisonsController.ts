@@ -53,10 +53,10 @@ export class LivraisonsController extends ScreenController {
   restaurant: DeliveryRow[] = [];
   client: DeliveryRow[] = [];
   history: DeliveryRow[] = [];
-  _tabIndex: TabIndex = 0;
-  _isRefreshing = false;
+  tabIndex: TabIndex = 0;
+  isRefreshing = false;
   /** The order whose details sheet is open. */
-  _details: { order: ServerOrder; stage: string } | null = null;
+  details: { order: ServerOrder; stage: string } | null = null;
   /** The first start-up sequence, for tests and the view. */
   started: Promise<void> = Promise.resolve();
 
@@ -78,7 +78,7 @@ export class LivraisonsController extends ScreenController {
   }
 
   selectTab(tab: TabIndex): void {
-    this._tabIndex = tab;
+    this.tabIndex = tab;
     this.changed();
   }
 
@@ -214,7 +214,7 @@ export class LivraisonsController extends ScreenController {
 
   async _refreshOrders(): Promise<void> {
     this.deps.log('🔄 Pull-to-refresh: إعادة تحميل الطلبات...');
-    this._isRefreshing = true;
+    this.isRefreshing = true;
     this.changed();
     try {
       const driverId = await this.deps.getDriverId();
@@ -247,7 +247,7 @@ export class LivraisonsController extends ScreenController {
         { durationMs: LOAD_ERROR_MESSAGE_MS, color: MESSAGE_COLORS.red },
       );
     } finally {
-      this._isRefreshing = false;
+      this.isRefreshing = false;
       this.changed();
     }
   }
@@ -319,12 +319,12 @@ export class LivraisonsController extends ScreenController {
   }
 
   openDetails(row: DeliveryRow, tab: TabIndex): void {
-    this._details = { order: { ...rawOrderOf(row) }, stage: SHEET_STAGES[tab] };
+    this.details = { order: { ...rawOrderOf(row) }, stage: SHEET_STAGES[tab] };
     this.changed();
   }
 
   closeDetails(): void {
-    this._details = null;
+    this.details = null;
     this.changed();
   }
 }

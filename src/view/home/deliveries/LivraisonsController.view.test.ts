@@ -215,7 +215,7 @@ describe('hostile answers and copies', () => {
         color: expect.any(String),
       },
     ]);
-    expect(c._isRefreshing).toBe(false);
+    expect(c.isRefreshing).toBe(false);
   });
 
   test('a first load without a connection only writes a line and keeps the local copy', async () => {
@@ -314,9 +314,9 @@ test('the details sheet gets the raw order and the stage of its tab', async () =
   });
   const c = await started(f);
   c.openDetails(c.history[0], 2);
-  expect(c._details).toEqual({ order: { order_id: 5, total: 12 }, stage: 'historique' });
+  expect(c.details).toEqual({ order: { order_id: 5, total: 12 }, stage: 'historique' });
   c.openDetails(c.client[0], 1);
-  expect(c._details).toEqual({ order: { order_id: 6 }, stage: 'Client' });
+  expect(c.details).toEqual({ order: { order_id: 6 }, stage: 'Client' });
   c.closeDetails();
-  expect(c._details).toBeNull();
+  expect(c.details).toBeNull();
 });

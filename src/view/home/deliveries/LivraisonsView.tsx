@@ -66,7 +66,7 @@ export function LivraisonsView({ deps }: { deps?: LivraisonsDeps }) {
     return navigation.addListener('focus', () => void c.onReturn());
   }, [navigation, c]);
 
-  const tab = c._tabIndex;
+  const tab = c.tabIndex;
   return (
     <View style={styles.page} testID="deliveries">
       <SafeAreaView edges={['top']} style={styles.appBar}>
@@ -99,10 +99,10 @@ export function LivraisonsView({ deps }: { deps?: LivraisonsDeps }) {
         </View>
       </SafeAreaView>
       <DeliveryList key={tab} c={c} tab={tab} rows={c.listOf(tab)} />
-      {c._details ? (
+      {c.details ? (
         <OrderDetailsModal
-          order={c._details.order}
-          stage={c._details.stage}
+          order={c.details.order}
+          stage={c.details.stage}
           onClose={() => c.closeDetails()}
         />
       ) : null}
@@ -145,7 +145,7 @@ function DeliveryList({
   );
   const refresh = (
     <RefreshControl
-      refreshing={c._isRefreshing}
+      refreshing={c.isRefreshing}
       onRefresh={() => void c._refreshOrders()}
       colors={[DEEP_PURPLE]}
     />

@@ -50,7 +50,7 @@ export abstract class DeliveryMapController extends ScreenController {
 
   _driverPos: LatLng | null = null;
   abstract _destination: LatLng;
-  abstract _hasDestination: boolean;
+  abstract hasDestination: boolean;
   abstract _order: ServerOrder;
 
   constructor(
@@ -143,7 +143,7 @@ export abstract class DeliveryMapController extends ScreenController {
   }
 
   _shouldRefetchRoute(pos: LatLng): boolean {
-    if (this._routeLoading || !this._hasDestination) return false;
+    if (this._routeLoading || !this.hasDestination) return false;
     const last = this._lastRouteOrigin;
     if (!last) return this._mapReady;
     return (
@@ -155,7 +155,7 @@ export abstract class DeliveryMapController extends ScreenController {
   /** One request at a time; a failed one keeps the drawn route and still counts as the last. */
   async _fetchRoute(origin: LatLng): Promise<void> {
     // No route to a default point that the order never named.
-    if (this._routeLoading || !this._hasDestination) return;
+    if (this._routeLoading || !this.hasDestination) return;
     this._routeLoading = true;
     this._lastRouteOrigin = origin;
     this.changed();
@@ -192,7 +192,7 @@ export abstract class DeliveryMapController extends ScreenController {
   }
 
   /** The destination changed (the enriched record): the route is asked again at once. */
-  _onDestinationMoved(): void {
+  onDestinationMoved(): void {
     this._lastRouteOrigin = null;
     if (this._routeLoading) {
       this._routeStale = true;
@@ -202,7 +202,7 @@ export abstract class DeliveryMapController extends ScreenController {
   }
 
   /** The view reports its height and the sheet's, which covers the bottom of the map. */
-  _setSheetHeight(mapHeightPx: number, sheetHeightPx: number): void {
+  setSheetHeight(mapHeightPx: number, sheetHeightPx: number): void {
     this._mapHeightPx = Math.max(0, mapHeightPx);
     this._sheetHeightPx = Math.max(0, sheetHeightPx);
   }
@@ -238,21 +238,21 @@ export abstract class DeliveryMapController extends ScreenController {
   }
 
   /** The driver moved the camera himself: stop following. */
-  _onCameraMoveStarted(): void {
+  onCameraMoveStarted(): void {
     if (!this._followDriver) return;
     this._followDriver = false;
     this.changed();
   }
 
   /** The re-centre button. */
-  _recenter(): void {
+  recenter(): void {
     this._followDriver = true;
     this.changed();
     if (this._driverPos) this._mapController?.moveTo(this._driverPos);
   }
 
   /** End of each streamed position: follow with the camera, ask for a route past 300 m. */
-  _followPosition(pos: LatLng): void {
+  followPosition(pos: LatLng): void {
     if (this._followDriver && this._mapReady) this._mapController?.moveTo(pos);
     if (this._shouldRefetchRoute(pos)) void this._fetchRoute(pos);
   }
@@ -270,7 +270,7 @@ export abstract class DeliveryMapController extends ScreenController {
     this._toast(tr('delivery.route_recalculated'));
   }
 
-  _releaseMap(): void {
+  releaseMap(): void {
     this._mapController = null;
     this._mapReady = false;
   }

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { LINE } from '@/common/theme';
 import { tr } from '@/common/LocaleManager';
-import { SheetBackground, SheetHandle } from '@/view/shared/sheetParts';
+import { SheetBackground, SheetHandle } from '@/common_widget/sheetParts';
 import { sheet } from '@/platform/sheet';
 
 const { BottomSheet, BottomSheetScrollView } = sheet;

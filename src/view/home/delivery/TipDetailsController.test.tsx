@@ -524,7 +524,7 @@ describe('_onPrimaryAction', () => {
       await flush();
       h.stream.emit(north(20));
       await flush();
-      expect(h.c._hasDestination).toBe(false);
+      expect(h.c.hasDestination).toBe(false);
       expect(h.c._distanceLabel).toBeNull();
       expect(h.pendingRoutes()).toBe(0);
       expect(h.c._arrived).toBe(false);
@@ -714,7 +714,7 @@ describe('phone', () => {
   });
 
   test('a number cannot add anything to the link', () => {
-    expect(TipDetailsController._dialableNumber('+33 6 12;ext=9?x=1#a/b')).toBe('+3361291');
+    expect(TipDetailsController.dialableNumber('+33 6 12;ext=9?x=1#a/b')).toBe('+3361291');
   });
 
   test('a launcher error copies the cleaned number instead', async () => {
@@ -1020,7 +1020,7 @@ describe('map and route', () => {
     async (map, sheet, bottom) => {
       const h = setup({ fix: north(700) });
       h.c.start();
-      h.c._setSheetHeight(map, sheet);
+      h.c.setSheetHeight(map, sheet);
       void h.c._onMapCreated(h.map);
       await flush();
       await h.answerRoute(route('4 min'));
@@ -1150,12 +1150,12 @@ describe('map and route', () => {
     h.stream.emit(north(880));
     await flush();
     expect(h.map.moveTo).toHaveBeenLastCalledWith(north(880));
-    h.c._onCameraMoveStarted();
+    h.c.onCameraMoveStarted();
     expect(h.c._followDriver).toBe(false);
     h.stream.emit(north(860));
     await flush();
     expect(h.map.moveTo).toHaveBeenCalledTimes(1);
-    h.c._recenter();
+    h.c.recenter();
     expect(h.c._followDriver).toBe(true);
     expect(h.map.moveTo).toHaveBeenLastCalledWith(north(860));
     h.stream.emit(north(840));
@@ -1168,7 +1168,7 @@ describe('map and route', () => {
     const h = setup({ fix: north(900) });
     void h.c._onMapCreated(h.map);
     await flush();
-    h.c._onCameraMoveStarted();
+    h.c.onCameraMoveStarted();
     await h.answerRoute(route('2 min'));
     expect(h.map.fitBounds).not.toHaveBeenCalled();
     expect(h.c._route).not.toBeNull();
@@ -1180,7 +1180,7 @@ describe('map and route', () => {
     void h.c._onMapCreated(h.map);
     await flush();
     await h.answerRoute(route('2 min'));
-    h.c._onCameraMoveStarted();
+    h.c.onCameraMoveStarted();
     const refresh = h.c._refreshRoute();
     await flush();
     expect(h.deps.directions.getRoute).toHaveBeenCalledTimes(2);
@@ -1270,7 +1270,7 @@ describe('leaving', () => {
 
   test('the back arrow closes with no result', () => {
     const h = setup();
-    h.c._close();
+    h.c.close();
     expect(h.closed).toEqual([undefined]);
   });
 });

@@ -12,9 +12,16 @@ import { orderIdOf, type ServerOrder } from '@/model/order';
 import type { ClipboardPort } from '@/platform/clipboard/types';
 import type { HapticsPort } from '@/platform/haptics/types';
 import type { Subscription } from '@/platform/location/types';
-import type { DispatchResult, StatusUpdateResult } from '@/services/dispatchService';
 import { DeliveryMapController, type DeliveryMapDeps } from './DeliveryMapController';
-import { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M, LegConfirmation } from './legConfirmation';
+import {
+  CONFIRM_DIRECT_M,
+  CONFIRM_FORCE_MAX_M,
+  LegConfirmation,
+  type DeliveryCachePort,
+  type DeliveryDialogs,
+  type DeliveryDriverPort,
+  type DeliveryResult,
+} from './legConfirmation';
 import type { NavigationParams } from '@/view/home/navigation/NavigationScreenController';
 import {
   formatElapsed,
@@ -32,33 +39,7 @@ export const HAPTIC_GAP_MS = 150;
 export const COPIED_RESET_MS = 3000;
 export const ARRIVAL_MESSAGE_MS = 3000;
 export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M };
-
-export type DeliveryResult = { delivered: true } | { cancelled: true };
-
-export interface DeliveryDriverPort {
-  getDriverId(): Promise<number | null>;
-  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
-  recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void>;
-  updateOrderStatus(orderId: number, status: number): Promise<StatusUpdateResult>;
-  cancelDelivery(orderId: number): Promise<DispatchResult>;
-  notifyClientArrival(orderId: number): Promise<boolean>;
-  enhanceOrderData(record: ServerOrder): Promise<ServerOrder>;
-}
-
-export interface DeliveryCachePort {
-  moveToClient(orderId: number): Promise<void>;
-  moveToHistorique(orderId: number): Promise<void>;
-  removeOrder(orderId: number): Promise<void>;
-}
-
-/** The three dialogs of the screen; a dismissed dialog answers no. */
-export interface DeliveryDialogs {
-  tooFar(distanceText: string): Promise<void>;
-  confirmForce(distanceText: string): Promise<boolean>;
-  /** The force question for a destination without coordinates. */
-  confirmWithoutCoordinates(): Promise<boolean>;
-  confirmCancel(): Promise<boolean>;
-}
+export type { DeliveryCachePort, DeliveryDialogs, DeliveryDriverPort, DeliveryResult };
 
 export interface TipDetailsDeps extends Omit<DeliveryMapDeps, 'calculateDistance' | 'log'> {
   driver: DeliveryDriverPort;
@@ -91,7 +72,7 @@ export class TipDetailsController extends DeliveryMapController {
   _order: ServerOrder;
   _destination: LatLng = { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
   /** The leg's record gives both coordinates of its destination. */
-  _hasDestination = false;
+  hasDestination = false;
   _distanceMeters: number | null = null;
   _distanceLabel: string | null = null;
   _arrived = false;
@@ -187,11 +168,11 @@ export class TipDetailsController extends DeliveryMapController {
    */
   _initDestination(): void {
     const { lat, lng } = this._legCoordinates();
-    this._hasDestination = !isMissingCoordinate(lat) && !isMissingCoordinate(lng);
-    this._destination = this._hasDestination
+    this.hasDestination = !isMissingCoordinate(lat) && !isMissingCoordinate(lng);
+    this._destination = this.hasDestination
       ? mapPosition(lat, lng)
       : { latitude: DEFAULT_LATITUDE, longitude: DEFAULT_LONGITUDE };
-    if (!this._hasDestination) {
+    if (!this.hasDestination) {
       this._distanceMeters = null;
       this._distanceLabel = null;
     }
@@ -212,7 +193,7 @@ export class TipDetailsController extends DeliveryMapController {
     const moved =
       before.latitude !== this._destination.latitude ||
       before.longitude !== this._destination.longitude;
-    if (moved) this._onDestinationMoved();
+    if (moved) this.onDestinationMoved();
     // The distance shown must be to the destination now known.
     if (this._driverPos) this._updateDistanceLabel(this._driverPos);
     this.changed();
@@ -254,11 +235,11 @@ export class TipDetailsController extends DeliveryMapController {
       void this._onArrivedAtDestination();
     }
     this._recordPosition(pos);
-    this._followPosition(pos);
+    this.followPosition(pos);
   }
 
   _updateDistanceLabel(pos: LatLng): void {
-    if (!this._hasDestination) return;
+    if (!this.hasDestination) return;
     const d = this.deps.driver.calculateDistance(
       pos.latitude,
       pos.longitude,
@@ -362,12 +343,12 @@ export class TipDetailsController extends DeliveryMapController {
   }
 
   /** Digits and "+" only: nothing from the record can change what the link does. */
-  static _dialableNumber(phone: string): string {
+  static dialableNumber(phone: string): string {
     return phone.replace(/[^\d+]/g, '');
   }
 
   async _callPhoneNumber(): Promise<void> {
-    const number = TipDetailsController._dialableNumber(this.contactPhone);
+    const number = TipDetailsController.dialableNumber(this.contactPhone);
     if (!this.isPhoneUsable || number === '') {
       this._toast(tr('delivery.no_number'));
       return;
@@ -386,7 +367,7 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _startNavigation(): Promise<void> {
     if (this._navigationOpen) return;
-    if (!this._hasDestination) {
+    if (!this.hasDestination) {
       this._toast(tr('delivery.no_destination'));
       return;
     }
@@ -455,7 +436,7 @@ export class TipDetailsController extends DeliveryMapController {
   // ---- leaving -------------------------------------------------------------
 
   /** The back arrow: no result. */
-  _close(): void {
+  close(): void {
     this.deps.close();
   }
 
@@ -465,7 +446,7 @@ export class TipDetailsController extends DeliveryMapController {
     this._streamGeneration++;
     this._positionSub?.remove();
     this._positionSub = null;
-    this._releaseMap();
+    this.releaseMap();
     if (this._copyResetTimer !== null) clearTimeout(this._copyResetTimer);
     this._copyResetTimer = null;
     // Only our own handler: guidance, open above us, may hold the socket's.

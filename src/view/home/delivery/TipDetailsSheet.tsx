@@ -78,7 +78,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
           testID="distance-tile"
           icon={inRange ? 'check-circle' : 'map-marker-distance'}
           label={tr('delivery.distance')}
-          value={c._hasDestination ? (c._distanceLabel ?? '—') : tr('delivery.gps_unavailable')}
+          value={c.hasDestination ? (c._distanceLabel ?? '—') : tr('delivery.gps_unavailable')}
           color={color}
           badge={inRange ? tr('delivery.in_range') : undefined}
         />

@@ -91,9 +91,9 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
   const insets = useSafeAreaInsets();
   useKeepScreenOn();
   const onMapCreated = useCallback((map: MapHandle) => void c._onMapCreated(map), [c]);
-  const onCameraMoveStarted = useCallback(() => c._onCameraMoveStarted(), [c]);
+  const onCameraMoveStarted = useCallback(() => c.onCameraMoveStarted(), [c]);
   const onSheetHeight = useCallback(
-    (screen: number, sheet: number) => c._setSheetHeight(screen, sheet),
+    (screen: number, sheet: number) => c.setSheetHeight(screen, sheet),
     [c],
   );
 
@@ -106,16 +106,17 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
         initialCamera={c.initialCamera}
         onMapCreated={onMapCreated}
         onCameraMoveStarted={onCameraMoveStarted}
+        tilesUnavailableText={tr('map.tiles_unavailable')}
       />
 
       <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
-        <RoundIconButton icon="arrow-left" label={tr('delivery.back')} onPress={() => c._close()} />
+        <RoundIconButton icon="arrow-left" label={tr('delivery.back')} onPress={() => c.close()} />
         {!c._followDriver ? (
           <RoundIconButton
             icon="crosshairs-gps"
             label={tr('delivery.recenter')}
             small
-            onPress={() => c._recenter()}
+            onPress={() => c.recenter()}
           />
         ) : null}
       </View>

@@ -5,16 +5,38 @@ import { tr } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
 import { OrderStatus, type ServerOrder } from '@/model/order';
-import type {
-  DeliveryCachePort,
-  DeliveryDialogs,
-  DeliveryDriverPort,
-  DeliveryResult,
-} from './TipDetailsController';
 import type { LocationService } from '@/platform/location/types';
+import type { DispatchResult, StatusUpdateResult } from '@/services/dispatchService';
 
 export const CONFIRM_DIRECT_M = 200;
 export const CONFIRM_FORCE_MAX_M = 1000;
+
+export type DeliveryResult = { delivered: true } | { cancelled: true };
+
+export interface DeliveryDriverPort {
+  getDriverId(): Promise<number | null>;
+  calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  recordTrackPoint(orderId: number, lat: number, lng: number): Promise<void>;
+  updateOrderStatus(orderId: number, status: number): Promise<StatusUpdateResult>;
+  cancelDelivery(orderId: number): Promise<DispatchResult>;
+  notifyClientArrival(orderId: number): Promise<boolean>;
+  enhanceOrderData(record: ServerOrder): Promise<ServerOrder>;
+}
+
+export interface DeliveryCachePort {
+  moveToClient(orderId: number): Promise<void>;
+  moveToHistorique(orderId: number): Promise<void>;
+  removeOrder(orderId: number): Promise<void>;
+}
+
+/** The three dialogs of the screen; a dismissed dialog answers no. */
+export interface DeliveryDialogs {
+  tooFar(distanceText: string): Promise<void>;
+  confirmForce(distanceText: string): Promise<boolean>;
+  /** The force question for a destination without coordinates. */
+  confirmWithoutCoordinates(): Promise<boolean>;
+  confirmCancel(): Promise<boolean>;
+}
 
 /** What the confirmation reads and sets on its delivery screen. */
 export interface LegHost {
@@ -23,7 +45,7 @@ export interface LegHost {
   readonly orderId: number;
   readonly _order: ServerOrder;
   readonly _destination: LatLng;
-  readonly _hasDestination: boolean;
+  readonly hasDestination: boolean;
   _driverPos: LatLng | null;
   _busy: boolean;
   /** Replaced or closed after a success: the page only waits to go. */
@@ -69,7 +91,7 @@ export class LegConfirmation {
       host._toast(tr('delivery.invalid_order'));
       return;
     }
-    if (!host._hasDestination) {
+    if (!host.hasDestination) {
       // Nothing to measure against: the driver says he is there.
       const forced = await deps.dialogs.confirmWithoutCoordinates();
       if (!forced || !host.isShown) return;

@@ -1,5 +1,5 @@
 // Where the earnings tab sends a driver without bank details.
-import { openBankDetailsView } from '@/view/shared/bank/openBankDetails';
+import { openBankDetailsView } from '@/view/home/account/bank/openBankDetails';
 
 /** Opens the bank details screen; resolves when it closes. */
 export async function openBankDetails(): Promise<void> {

@@ -68,24 +68,24 @@ describe('order card', () => {
   test('cannot be dragged off screen, expanded or minimized', () => {
     const { c } = setup();
     c.setFrame({ width: 412, height: 860, topInset: 24 });
-    c._onCardDragged(10_000, 10_000);
+    c.onCardDragged(10_000, 10_000);
     expect(c._overlayOffset).toEqual({ x: 412 - 280, y: 860 - 24 - 200 });
     expect(c.cardPosition).toEqual({ x: 132, y: 24 + 636 });
-    c._minimize();
-    c._onCardDragged(10_000, 0);
+    c.minimize();
+    c.onCardDragged(10_000, 0);
     expect(c.cardPosition.x).toBe(412 - 100);
-    c._expand();
+    c.expand();
     // Expanded again, the wider card is pulled back inside.
     expect(c.cardPosition.x).toBe(412 - 280);
-    c._onCardDragged(-10_000, -10_000);
+    c.onCardDragged(-10_000, -10_000);
     expect(c.cardPosition).toEqual({ x: 0, y: 24 });
   });
 
   test('drags add up', () => {
     const { c } = setup();
     c.setFrame({ width: 412, height: 860, topInset: 0 });
-    c._onCardDragged(10, 20);
-    c._onCardDragged(-2, 5);
+    c.onCardDragged(10, 20);
+    c.onCardDragged(-2, 5);
     expect(c._overlayOffset).toEqual({ x: 80, y: 33 });
   });
 
@@ -274,7 +274,7 @@ describe('start of guidance', () => {
   test('the view created gets its settings', () => {
     const h = setup();
     const view = { applySettings: jest.fn() };
-    h.c._onViewCreated(view);
+    h.c.onViewCreated(view);
     expect(view.applySettings).toHaveBeenCalledWith(VIEW_SETTINGS);
     expect(VIEW_SETTINGS).toEqual({
       myLocationEnabled: true,

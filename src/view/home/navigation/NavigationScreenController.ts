@@ -231,7 +231,7 @@ export class NavigationScreenController extends ScreenController {
   }
 
   /** The navigation view exists: keep its controller and apply the settings. */
-  _onViewCreated(controller: GuidanceViewController): void {
+  onViewCreated(controller: GuidanceViewController): void {
     this._navController = controller;
     controller.applySettings(VIEW_SETTINGS);
   }
@@ -258,7 +258,7 @@ export class NavigationScreenController extends ScreenController {
     return { x, y: topInset + y };
   }
 
-  _onCardDragged(dx: number, dy: number): void {
+  onCardDragged(dx: number, dy: number): void {
     const { width, height, topInset } = this._frame;
     this._overlayOffset = {
       x: clamp(this._overlayOffset.x + dx, 0, width - this.cardWidth),
@@ -270,21 +270,21 @@ export class NavigationScreenController extends ScreenController {
   private _dragSeen: Offset = { x: 0, y: 0 };
 
   /** A drag gesture starts; its movements then come as totals since the start. */
-  _beginCardDrag(): void {
+  beginCardDrag(): void {
     this._dragSeen = { x: 0, y: 0 };
   }
 
-  _moveCardDrag(totalDx: number, totalDy: number): void {
-    this._onCardDragged(totalDx - this._dragSeen.x, totalDy - this._dragSeen.y);
+  moveCardDrag(totalDx: number, totalDy: number): void {
+    this.onCardDragged(totalDx - this._dragSeen.x, totalDy - this._dragSeen.y);
     this._dragSeen = { x: totalDx, y: totalDy };
   }
 
-  _minimize(): void {
+  minimize(): void {
     this._overlayMinimized = true;
     this.changed();
   }
 
-  _expand(): void {
+  expand(): void {
     this._overlayMinimized = false;
     this.changed();
   }

@@ -59,7 +59,7 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
     c.setFrame({ width, height, topInset: insets.top });
   }, [c, width, height, insets.top]);
 
-  const onViewCreated = useCallback((view: GuidanceViewController) => c._onViewCreated(view), [c]);
+  const onViewCreated = useCallback((view: GuidanceViewController) => c.onViewCreated(view), [c]);
   const GuidanceView = guidance.GuidanceView;
 
   return (
@@ -121,8 +121,8 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
-        onPanResponderGrant: () => c._beginCardDrag(),
-        onPanResponderMove: (_e, g) => c._moveCardDrag(g.dx, g.dy),
+        onPanResponderGrant: () => c.beginCardDrag(),
+        onPanResponderMove: (_e, g) => c.moveCardDrag(g.dx, g.dy),
       }),
     [c],
   );
@@ -137,7 +137,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
         testID="order-card"
       >
         <TouchableRipple
-          onPress={() => c._expand()}
+          onPress={() => c.expand()}
           accessibilityRole="button"
           accessibilityLabel={tr('navigation.expand')}
         >
@@ -163,7 +163,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
         <Text style={[styles.leg, { color: c.legColor }]}>{c.legLabel}</Text>
         <Text style={styles.number}>{c.orderNumber}</Text>
         <TouchableRipple
-          onPress={() => c._minimize()}
+          onPress={() => c.minimize()}
           borderless
           accessibilityRole="button"
           accessibilityLabel={tr('navigation.collapse')}

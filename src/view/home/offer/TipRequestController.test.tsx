@@ -5,7 +5,7 @@ import { createDefaultOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { OrderWithDetails } from '@/model/order';
 import type { AcceptKind, AcceptResult } from '@/services/dispatchService';
 import { Preferences } from '@/platform/preferences';
-import { advance, deferred, settle } from '@/view/home/homeFakes';
+import { advance, deferred, settle } from '@/testing/homeFakes';
 import { fakePage, type FakePage } from '@/testing/dispatchFixtures';
 import {
   CACHE_RETRY_DELAYS_MS,

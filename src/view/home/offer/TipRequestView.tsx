@@ -1,11 +1,10 @@
 // The offer screen: one delivery offer, its countdown and the two answers.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { tr, trParams } from '@/common/LocaleManager';
@@ -20,10 +19,11 @@ import { DriverService } from '@/services/DriverService';
 import { acceptOffer } from '@/services/dispatchService';
 import { FCMService } from '@/services/FCMService';
 import { offerPageAlert } from '@/services/offerAlerts';
-import { useReducedMotion } from '@/view/shared/useReducedMotion';
+import { useReducedMotion } from '@/view/home/offer/useReducedMotion';
 import { useScreenController } from '@/view/shared/screenController';
-import { spoken } from '@/view/shared/spoken';
+import { spoken } from '@/view/home/spoken';
 import { euroText } from './offerItems';
+import { Countdown } from './OfferCountdown';
 import { OfferItemsList } from './OfferItemsList';
 import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
 import { TipRequestController, type TipRequestDeps } from './TipRequestController';
@@ -31,9 +31,6 @@ import { TipRequestController, type TipRequestDeps } from './TipRequestControlle
 import { DISPATCH, OVERLAY, PURPLE, STATUS, SURFACE, TEXT } from '@/common/theme';
 const PULSE_MS = 900;
 const PULSE_SCALE = 1.07;
-const RING_SIZE = 72;
-const RING_STROKE = 6;
-const RED = STATUS.timeRunningOut;
 const GREEN = STATUS.success;
 const LIGHT_GREEN = STATUS.successLight;
 const REJECT_RED = STATUS.danger;
@@ -228,84 +225,6 @@ function InfoChip({
 }
 
 /** The seconds at which a screen reader hears the countdown, ascending. */
-const ANNOUNCED_SECONDS = [5, 10, 20, 30];
-
-/**
- * The countdown's spoken value: the last of 30, 20, 10 and 5 reached, so the
- * live region's text changes, and is announced, at those seconds only.
- */
-export function announcedSeconds(secondsLeft: number): number {
-  return ANNOUNCED_SECONDS.find((s) => s >= secondsLeft) ?? ANNOUNCED_SECONDS[3];
-}
-
-/** The only part that follows the ticks: the rest of the page stays as drawn. */
-function Countdown({ c }: { c: TipRequestController }) {
-  const secondsLeft = useSyncExternalStore(c.subscribeSeconds, c.getSecondsLeft);
-  return (
-    <CountdownRing
-      secondsLeft={secondsLeft}
-      progress={c.countdownProgress}
-      isWarning={c.isCountdownWarning}
-    />
-  );
-}
-
-export function CountdownRing({
-  secondsLeft,
-  progress,
-  isWarning,
-}: {
-  secondsLeft: number;
-  progress: number;
-  isWarning: boolean;
-}) {
-  const color = isWarning ? RED : TEXT.onColour;
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const announced = announcedSeconds(secondsLeft);
-  return (
-    <View
-      style={styles.ring}
-      testID="countdown"
-      accessible
-      accessibilityRole="timer"
-      accessibilityLabel={trParams('offer.seconds_left', { seconds: String(announced) })}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      <Svg width={RING_SIZE} height={RING_SIZE}>
-        <Circle
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={OVERLAY.whiteStroke}
-          strokeWidth={RING_STROKE}
-          fill="none"
-        />
-        <Circle
-          testID="countdown-arc"
-          cx={RING_SIZE / 2}
-          cy={RING_SIZE / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={RING_STROKE}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - progress)}
-          transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-        />
-      </Svg>
-      <View style={styles.ringCentre}>
-        <Text testID="countdown-seconds" style={[styles.ringSeconds, { color }]}>
-          {secondsLeft}
-        </Text>
-        <Text style={[styles.ringUnit, { color }]}>s</Text>
-      </View>
-    </View>
-  );
-}
-
 function TabButton({
   label,
   isSelected,
@@ -454,18 +373,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   infoChipText: { fontSize: 13, fontWeight: 'bold' },
-  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
-  ringCentre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ringSeconds: { fontSize: 24, fontWeight: 'bold', lineHeight: 26 },
-  ringUnit: { fontSize: 11 },
   tabs: { flexDirection: 'row', backgroundColor: SURFACE.panel },
   tab: {
     flex: 1,

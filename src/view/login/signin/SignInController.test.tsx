@@ -1,6 +1,6 @@
 import { LocaleManager } from '@/common/LocaleManager';
 import { translations } from '@/common/translations';
-import { COUNTRIES } from '@/common_widget/countries';
+import { COUNTRIES } from '@/view/login/countries';
 import { deferred, fakeAccountService, type FakeAccountService } from '@/testing/accountFakes';
 import { notifyEmailVerified } from '@/view/login/signup/emailVerified';
 import { SignInController, type SignInDeps, type SessionStore } from './SignInController';

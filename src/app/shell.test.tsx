@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AppNavigator, navigatorKey, type PageHandle } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { dialogs } from '@/common_widget/DialogHost';
-import { MyApp } from './main';
+import { MyApp } from './MyApp';
 import { DriverService } from '@/services/DriverService';
 import { Preferences } from '@/platform/preferences';
 

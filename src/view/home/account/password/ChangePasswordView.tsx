@@ -6,9 +6,9 @@ import type { PageHandle } from '@/common/AppNavigator';
 import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { changePassword } from '@/services/accountService';
-import { accountPalette } from '@/view/shared/accountPalette';
-import { WideButton } from '@/view/shared/WideButton';
-import { AccountSubpage } from '@/view/shared/AccountSubpage';
+import { accountPalette } from '@/view/home/account/accountPalette';
+import { WideButton } from '@/view/home/account/WideButton';
+import { AccountSubpage } from '@/view/home/account/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
 

@@ -13,18 +13,14 @@ import type { NotificationPermission } from '@/platform/permissions';
 import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
-import { deferred, type Deferred } from '@/testing/deferred';
-import { flush } from '@/testing/dispatchFixtures';
-import { HomeSocketRelay } from './homeSocketRelay';
-import type { HomeDeps, OfferPageCallbacks, SocketListener } from './homeDeps';
+import { deferred, type Deferred } from './deferred';
+import { HomeSocketRelay } from '@/view/home/homeSocketRelay';
+import type { HomeDeps, OfferPageCallbacks, SocketListener } from '@/view/home/homeDeps';
 import { DRIVER_ID_KEY } from '@/platform/preferences/keys';
 
-/** Advances the fake clock and lets the promises it released settle. */
-export const advance = (ms: number): Promise<void> => flush(ms);
-
-export const settle = (): Promise<void> => flush();
-
-// Re-exported so the home tests keep a single import of their fakes.
+// The clock helper under the names the home tests use, re-exported with the
+// deferred so those tests keep a single import of their fakes.
+export { flush as advance, flush as settle } from './clock';
 export { deferred, type Deferred };
 
 export class FakeSocket {

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 import type { PageHandle } from '@/common/AppNavigator';
 import { LocaleManager, tr, useLocaleAware, type LanguageCode } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
-import { accountPalette } from '@/view/shared/accountPalette';
-import { AccountSubpage } from '@/view/shared/AccountSubpage';
+import { accountPalette } from '@/view/home/account/accountPalette';
+import { AccountSubpage } from '@/view/home/account/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import {
   ChangeLanguageController,

@@ -1,4 +1,5 @@
-import { buildNotificationOrder, main, onNotificationTap, LAUNCHER_ICON } from './main';
+import { buildNotificationOrder, onNotificationTap } from './openFromNotification';
+import { main, LAUNCHER_ICON } from './startup';
 import { AppNavigator } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { Preferences } from '@/platform/preferences';

@@ -1,2 +1,0 @@
-export { clipboard } from './expoClipboard';
-export type * from './types';

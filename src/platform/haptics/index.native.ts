@@ -1,2 +1,0 @@
-export { haptics } from './expoHaptics';
-export type * from './types';

@@ -1,2 +1,0 @@
-export { imagePicker } from './expoImagePicker';
-export type * from './types';

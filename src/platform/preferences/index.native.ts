@@ -1,2 +1,0 @@
-export { Preferences } from './store';
-export type { PreferenceValue, PreferencesStore } from './types';
