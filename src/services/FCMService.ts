@@ -60,7 +60,7 @@ export const TOKEN_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
 type RegistrationOutcome = 'registered' | 'retry' | 'refused';
 
 /** The offer screen for a record, with no accept callback. */
-export type OfferPage = (order: OrderMap) => PageRender;
+export type OfferPage = (order: ServerOrder) => PageRender;
 
 // The offer screen is a view: the app hands it over as it installs the
 // screens (on the web they come after this module).

@@ -6,7 +6,7 @@ import type { ConfirmOptions } from '@/common_widget/DialogHost';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { Preferences } from '@/platform/preferences';
 import { AUTO_RECONNECT_DELAY_MS, HomeController, REPORT_INTERVAL_MS } from './HomeController';
-import { advance, deferred, homeFakes, settle, type HomeFakes } from './homeFakes';
+import { advance, deferred, homeFakes, settle, type HomeFakes } from '@/testing/homeFakes';
 
 let f: HomeFakes;
 let c: HomeController;
