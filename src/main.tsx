@@ -44,7 +44,9 @@ export class _AppLifecycleObserver {
 // The push service opens offer pages on the root navigator, from outside any screen.
 wirePushToShell({
   navigator: AppNavigator,
-  offerPage: (order) => (page) => <TipRequestView order={order} page={page} />,
+  offerPage: (order, details) => (page) => (
+    <TipRequestView order={order} details={details} page={page} />
+  ),
   observeLifecycle: () => {
     const observer = new _AppLifecycleObserver();
     AppState.addEventListener('change', (state) => observer.didChangeAppLifecycleState(state));
@@ -182,17 +184,12 @@ export function buildNotificationOrder(data: Record<string, unknown>): Record<st
   };
 }
 
+/** The offer inbox decides: a message without an order, or one no longer on offer, opens nothing. */
 export async function _openFromNotification(data: Record<string, unknown>): Promise<void> {
   const order = buildNotificationOrder(data);
   if (!AppNavigator.isReady()) return;
-  const id = order.order_id as number;
   const { FCMService } = await pushService();
-  if (await FCMService.isOfferTaken(id)) {
-    console.log('⏭️ Notification: commande #' + id + ' déjà ouverte ou traitée - rien à ouvrir');
-    return;
-  }
-  if (!AppNavigator.isReady()) return;
-  FCMService._openOfferPage(order, undefined);
+  await FCMService.openFromNotification(order, 'tap', data.order_status);
 }
 
 const Stack = createNativeStackNavigator<RootParamList>();

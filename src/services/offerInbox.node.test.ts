@@ -58,6 +58,10 @@ type Arrange = (w: World) => Promise<{ id?: number; status?: number | null } | v
 const STATES: Record<string, Arrange> = {
   fresh: async () => undefined,
   'no order id': async () => ({ id: 0 }),
+  'no order id, signed out': async (w) => {
+    w.values.delete('driver_id');
+    return { id: 0 };
+  },
   'signed out': async (w) => void w.values.delete('driver_id'),
   'session marker dropped': async (w) => void w.values.delete('driver_status'),
   offline: async (w) => void w.values.set('driver_online_status', false),
@@ -82,6 +86,7 @@ const SOURCES: OfferSource[] = ['socket', 'push', 'background', 'tap', 'launch',
 const EXPECTED: Record<string, OfferVerdict[]> = {
   fresh: ['show', 'show', 'show', 'show', 'show', 'show'],
   'no order id': Array(6).fill('noOrder'),
+  'no order id, signed out': Array(6).fill('signedOut'),
   'signed out': Array(6).fill('signedOut'),
   'session marker dropped': Array(6).fill('signedOut'),
   offline: Array(6).fill('offline'),
@@ -133,7 +138,7 @@ describe('claims', () => {
   test('a push only notifies: it never holds the open offer', async () => {
     const { inbox } = world();
     const claim = await inbox.claim(ID, 'push');
-    expect(claim).toEqual({ verdict: 'show', ticket: 0 });
+    expect(claim).toEqual({ verdict: 'show', ticket: 0, driverId: 1 });
     expect(inbox.openOrderId).toBeNull();
   });
 

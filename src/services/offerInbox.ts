@@ -23,14 +23,14 @@
 //   (e.g. from the alert's own buttons).
 // - `orderGone(orderId, reason)`: cancelled or taken; only that order's open
 //   page closes. True when a page the driver was looking at closed.
-// - `forget()`: every fact dropped (sign-out, going offline).
+// - `clearSeen()`: going offline; `forget()`: every fact dropped (sign-out).
 //
 // Verdicts: 'show' open it; 'seen' already open or put in front of the
 // driver; 'answered'; 'expired' no longer on offer; 'close' the message says
 // the OPEN offer's order is gone (the caller runs `orderGone`); 'busy'
 // another offer is open; 'offline' the driver is offline (a tap tells him);
-// 'signedOut' no driver signed in (nothing at all); 'noOrder' no order id (a
-// tap only brings the app to the front).
+// 'signedOut' no driver signed in (nothing at all, asked first); 'noOrder' no
+// order id (a tap only brings the app to the front).
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { isMap, parseIntText, toInt } from '@/model/coercions';
 import { Preferences } from '@/platform/preferences';
@@ -62,6 +62,8 @@ export interface OfferClaim {
   verdict: OfferVerdict;
   /** Non-zero on 'show': what the claimant tells the inbox with afterwards. */
   ticket: number;
+  /** The signed-in driver the verdict was given for; 0 when none. */
+  driverId: number;
 }
 
 /** Where the inbox reads what it is not told. */
@@ -234,6 +236,11 @@ export class OfferInbox {
     return true;
   }
 
+  /** Going offline: the orders already put in front of the driver may come again. */
+  clearSeen(): void {
+    this.seen.clear();
+  }
+
   forget(): void {
     this._open = null;
     this._facts.clear();
@@ -251,7 +258,6 @@ export class OfferInbox {
   }
 
   private async _complete(orderId: number, source: OfferSource, facts: OfferFacts): Promise<Known> {
-    if (orderId <= 0) return { ...facts, driverId: 0, online: false, shownBefore: false };
     const read = async <T>(run: () => Promise<T>, fallback: T): Promise<T> => {
       try {
         return await run();
@@ -274,6 +280,7 @@ export class OfferInbox {
       ));
     // The offer screen lists every order it showed: a tap on an older notification is spent.
     const shownBefore =
+      orderId > 0 &&
       TAP_SOURCES.has(source) &&
       (await read(async () => {
         const idText = String(orderId);
@@ -289,18 +296,18 @@ export class OfferInbox {
     const verdict = this._verdict(orderId, source, known);
     if (verdict === 'close' || verdict === 'expired') this._remember(orderId, 'expired');
     const opens = verdict === 'show' && source !== 'push' && source !== 'background';
-    if (!opens) return { verdict, ticket: 0 };
+    if (!opens) return { verdict, ticket: 0, driverId: known.driverId };
     const ticket = ++this._tickets;
     this._open = { orderId, source, ticket, close: null };
     this.seen.markSeen(orderId);
     // Opened: no longer a notification waiting for its tap.
     if (source !== 'socket') this._facts.delete(orderId);
-    return { verdict, ticket };
+    return { verdict, ticket, driverId: known.driverId };
   }
 
   private _verdict(orderId: number, source: OfferSource, known: Known): OfferVerdict {
-    if (orderId <= 0) return 'noOrder';
     if (known.driverId <= 0) return 'signedOut';
+    if (orderId <= 0) return 'noOrder';
     const open = this._open;
     const status = known.status ?? null;
     if (status !== null && status !== ORDER_OFFERED) {

@@ -10,14 +10,16 @@ export interface PushShell {
   navigator: {
     isReady(): boolean;
     push(render: PageRender, opts?: PushOptions): Promise<unknown>;
+    /** A close request for the page of that name only, which it may refuse; whether it closed. */
+    closeNamed(name: string, result?: unknown): boolean;
   };
-  /** The offer screen for a record, with no accept callback. */
-  offerPage: ((order: OrderMap) => PageRender) | null;
+  /** The offer screen for a record (and its details, when fetched), with no accept callback. */
+  offerPage: ((order: OrderMap, details?: OrderMap) => PageRender) | null;
   observeLifecycle(): void;
 }
 
 const shell: PushShell = {
-  navigator: { isReady: () => false, push: async () => undefined },
+  navigator: { isReady: () => false, push: async () => undefined, closeNamed: () => false },
   offerPage: null,
   observeLifecycle: () => undefined,
 };
