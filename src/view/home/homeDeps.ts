@@ -7,6 +7,7 @@ import type { ShowMessage } from '@/common_widget/FloatingMessage';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { LocationService } from '@/platform/location';
 import type { LatLng, OsmMapController } from '@/platform/osmMap';
+import type { OfferInbox } from '@/services/offerInbox';
 import type { HomeSocketRelay } from './homeSocketRelay';
 
 export type SocketListener = (...args: unknown[]) => void;
@@ -56,12 +57,18 @@ export interface HomeDeps {
   socketManager: HomeSocketManager;
   /** Routes the connection's callbacks to the home screen that holds it. */
   socketRelay: HomeSocketRelay;
-  deduplicator: {
-    isSeen(id: number): boolean;
-    markSeen(id: number): void;
-    remove(id: number): void;
-    clear(): void;
-  };
+  /** What to do with each order id, shared with the push paths. */
+  inbox: Pick<
+    OfferInbox,
+    | 'claimNow'
+    | 'holds'
+    | 'release'
+    | 'markOpened'
+    | 'markClosed'
+    | 'orderGone'
+    | 'clearSeen'
+    | 'openOrderId'
+  >;
   cache: {
     getFirstActive(): Promise<ActiveDelivery | null>;
     getStage(orderId: number): Promise<ActiveStage | null>;

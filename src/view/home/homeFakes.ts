@@ -11,6 +11,7 @@ import type { LocationPermission } from '@/platform/location';
 import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
+import { OfferInbox } from '@/services/offerInbox';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/dispatchFixtures';
 import { HomeSocketRelay } from './homeSocketRelay';
@@ -216,7 +217,7 @@ export function homeFakes(): HomeFakes {
     revenue,
     socketManager: socket,
     socketRelay: new HomeSocketRelay(),
-    deduplicator: OrderDeduplicator,
+    inbox: new OfferInbox(Preferences, OrderDeduplicator),
     cache: LivraisonsCache,
     preferences: Preferences,
     fcm: { init: async () => undefined, stopEmergencySound: async () => undefined },

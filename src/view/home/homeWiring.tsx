@@ -2,7 +2,6 @@
 import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { LocaleManager } from '@/common/LocaleManager';
-import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import { SocketManager } from '@/common/SocketManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { showMessage } from '@/common_widget/FloatingMessage';
@@ -12,6 +11,7 @@ import { osmMap } from '@/platform/osmMap';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
+import { offerInbox } from '@/services/offerInbox';
 import { RevenueService } from '@/services/RevenueService';
 import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
@@ -58,12 +58,7 @@ export function createHomeDeps(): HomeDeps {
       disconnect: () => SocketManager.shared.disconnect(),
       onReconnected: (listener) => SocketManager.shared.onReconnected(listener),
     },
-    deduplicator: {
-      isSeen: (id) => OrderDeduplicator.isSeen(id),
-      markSeen: (id) => OrderDeduplicator.markSeen(id),
-      remove: (id) => OrderDeduplicator.remove(id),
-      clear: () => OrderDeduplicator.clear(),
-    },
+    inbox: offerInbox,
     cache: {
       getFirstActive: () => LivraisonsCache.getFirstActive(),
       getStage: (orderId) => LivraisonsCache.getStage(orderId),
