@@ -110,6 +110,8 @@ export class FCMService {
   // Raised by every start and stop: a start whose own stop is overtaken by a
   // later stop (an offer answered within the first instants) must not play.
   private static _alarmRequest = 0;
+  // The driver the token was last registered for in this process; null before or after a sign-out.
+  private static _tokenDriverId: number | null = null;
 
   /** Other collaborators in place of the defaults. */
   static configure(deps: Partial<FcmDeps>): void {
@@ -120,12 +122,17 @@ export class FCMService {
   static _resetForTests(deps: Partial<FcmDeps> = {}): void {
     FCMService._initialized = false;
     FCMService._alarmRequest = 0;
+    FCMService._tokenDriverId = null;
     FCMService._deps = { ...defaultDeps(), ...deps };
   }
 
   /** Acts the first time in the process only; a failing step never stops the next. */
   static async init(_context?: unknown): Promise<void> {
-    if (FCMService._initialized) return;
+    if (FCMService._initialized) {
+      // A driver who signed in after a sign-out in this process: the token reaches him again.
+      if (FCMService._tokenDriverId === null) await FCMService._registerCurrentToken();
+      return;
+    }
     FCMService._initialized = true;
     const d = FCMService._deps;
     const attempt = async (name: string, run: () => Promise<unknown> | unknown) => {
@@ -148,13 +155,7 @@ export class FCMService {
     await attempt('background handler', () =>
       d.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
     );
-    await attempt('token', async () => {
-      const token = await d.push.getToken();
-      const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
-      // Not awaited: a slow or failing registration never holds the rest up.
-      if (token && driverId !== null && driverId > 0)
-        void FCMService._registerToken(driverId, token);
-    });
+    await attempt('token', () => FCMService._registerCurrentToken());
     await attempt('token refresh', () =>
       d.push.onTokenRefresh((token) => {
         void (async () => {
@@ -180,6 +181,23 @@ export class FCMService {
     d.log('✅ FCM Service initialisé avec succès (Android avec son personnalisé)');
   }
 
+  private static async _registerCurrentToken(): Promise<void> {
+    const d = FCMService._deps;
+    const token = await d.push.getToken();
+    const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
+    // Not awaited: a slow or failing registration never holds the rest up.
+    if (token && driverId !== null && driverId > 0) void FCMService._registerToken(driverId, token);
+  }
+
+  /**
+   * Sign-out: the web build's channel closes, and the next driver's home
+   * screen registers the token again.
+   */
+  static closePushChannel(): void {
+    FCMService._tokenDriverId = null;
+    FCMService._deps.push.closeChannel();
+  }
+
   static async _registerToken(driverId: number, token: string): Promise<void> {
     const d = FCMService._deps;
     try {
@@ -198,6 +216,7 @@ export class FCMService {
       );
       await noteRefusal(res.status, parseJsonObject(res.text), session.token);
       if (res.status === 200) {
+        FCMService._tokenDriverId = driverId;
         d.log('✅ Token FCM enregistré pour driver ' + driverId);
         d.push.tokenRegistered({
           origin,

@@ -96,6 +96,9 @@ class FakePush implements PushMessaging {
   tokenRegistered(r: PushRegistration) {
     this.registered.push(r);
   }
+  closeChannel() {
+    this.calls.push('close channel');
+  }
 }
 
 interface Context {
@@ -316,6 +319,25 @@ describe('init', () => {
     expect(c.logs[c.logs.length - 1]).toBe(
       '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
     );
+  });
+
+  test("sign-out closes the channel; the next driver's home registers the token again", async () => {
+    const disk = signedIn();
+    const c = context(disk);
+    await FCMService.init();
+    await flush();
+    await FCMService.init();
+    await flush();
+    expect(c.requests).toHaveLength(1);
+    FCMService.closePushChannel();
+    expect(c.push.calls).toContain('close channel');
+    await c.store.setInt('driver_id', 2);
+    await FCMService.init();
+    await flush();
+    expect(c.requests.map((r) => r.body)).toEqual([
+      { driver_id: 1, fcm_token: 'tok-1', platform: 'android' },
+      { driver_id: 2, fcm_token: 'tok-1', platform: 'android' },
+    ]);
   });
 
   test('a failing registration never blocks start-up; a later renewal registers', async () => {

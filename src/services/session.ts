@@ -1,29 +1,49 @@
 // Ending the driver's session on this device. The whole preferences store
 // goes (session, language, caches, "base_url"), then whatever still speaks for
-// the old driver in this process: the dispatch socket, a ringing alarm and
-// the offers already seen. The session token goes too; the server is told in
-// the background, never making the driver wait.
-import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+// the old driver in this process: the dispatch socket, the push channel, a
+// ringing alarm and what the offer inbox knows. The session token goes too;
+// the server is told in the background, never making the driver wait.
 import { SocketManager } from '@/common/SocketManager';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
+import { offerInbox } from '@/services/offerInbox';
 import { clearSessionToken } from '@/services/sessionToken';
 
 export interface SignOutParts {
+  /** Runs first, while the driver id and the session are still stored. */
+  forgetPushToken(): Promise<void>;
   clearStore(): Promise<void>;
   endSession(): Promise<void>;
   closeSocket(): void;
+  closePushChannel(): void;
   stopAlarm(): Promise<void>;
   forgetSeenOffers(): void;
 }
 
+/**
+ * Tells the backend to forget this device's push token for the driver who
+ * signs out; set by the push token's owner. It should read what it needs and
+ * send in the background: sign-out waits for its start only.
+ */
+let forgetPushTokenHook: (() => Promise<void>) | null = null;
+
+export function setForgetPushToken(hook: (() => Promise<void>) | null): void {
+  forgetPushTokenHook = hook;
+}
+
 const deviceParts: SignOutParts = {
+  forgetPushToken: async () => {
+    if (forgetPushTokenHook) await forgetPushTokenHook();
+    else console.log('⚠️ Déconnexion: aucun oubli du jeton push auprès du serveur');
+  },
   clearStore: () => Preferences.clear(),
   endSession: () => clearSessionToken(),
   // Kept open, the socket would hand the old driver's offers to whoever signs in next.
   closeSocket: () => SocketManager.shared.disconnect(),
+  // The same for the push messages still addressed to him.
+  closePushChannel: () => FCMService.closePushChannel(),
   stopAlarm: () => FCMService.stopEmergencySound(),
-  forgetSeenOffers: () => OrderDeduplicator.clear(),
+  forgetSeenOffers: () => offerInbox.forget(),
 };
 
 /**
@@ -32,12 +52,6 @@ const deviceParts: SignOutParts = {
  * so nothing else is undone and the caller says so.
  */
 export async function signOut(parts: SignOutParts = deviceParts): Promise<boolean> {
-  try {
-    await parts.clearStore();
-  } catch (e) {
-    console.log('❌ Déconnexion: le stockage local n’a pas pu être effacé: ' + String(e));
-    return false;
-  }
   const quietly = async (what: string, run: () => void | Promise<void>) => {
     try {
       await run();
@@ -45,8 +59,16 @@ export async function signOut(parts: SignOutParts = deviceParts): Promise<boolea
       console.log(`⚠️ Déconnexion: ${what}: ${String(e)}`);
     }
   };
+  await quietly('jeton push', () => parts.forgetPushToken());
+  try {
+    await parts.clearStore();
+  } catch (e) {
+    console.log('❌ Déconnexion: le stockage local n’a pas pu être effacé: ' + String(e));
+    return false;
+  }
   await quietly('session', () => parts.endSession());
   await quietly('socket', () => parts.closeSocket());
+  await quietly('canal push', () => parts.closePushChannel());
   await quietly('alarme', () => parts.stopAlarm());
   await quietly('offres vues', () => parts.forgetSeenOffers());
   console.log('✅ Session terminée sur cet appareil');
