@@ -3,7 +3,7 @@
 // the old driver in this process: the dispatch socket, the push channel, a
 // ringing alarm and what the offer inbox knows. The session token goes too;
 // the server is told in the background, never making the driver wait.
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
 import { offerInbox } from '@/services/offerInbox';

@@ -4,7 +4,7 @@
 import '@/platform/catalogue/whole';
 import '@/platform/push/channel';
 
-export { SocketManager } from '@/common/SocketManager';
+export { SocketManager } from '@/services/SocketManager';
 export { DialogHost } from '@/common_widget/DialogHost';
 export { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 export { DriverService } from '@/services/DriverService';

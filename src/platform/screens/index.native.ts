@@ -1,5 +1,5 @@
 // Android: one bundle, loaded at once; the screens are plain imports.
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { DialogHost } from '@/common_widget/DialogHost';
 import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';

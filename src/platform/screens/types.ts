@@ -1,6 +1,6 @@
 import type { ComponentProps, ComponentType } from 'react';
 
-import type { SocketManager } from '@/common/SocketManager';
+import type { SocketManager } from '@/services/SocketManager';
 import type { DriverService } from '@/services/DriverService';
 import type { FCMService, firebaseMessagingBackgroundHandler } from '@/services/FCMService';
 import type { HomeView } from '@/view/home/HomeView';

@@ -2,7 +2,7 @@
 import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { LocaleManager } from '@/common/LocaleManager';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import type { OrderMap } from '@/model/OrderRecord';

@@ -1,6 +1,6 @@
 import { LocaleManager } from '@/common/LocaleManager';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import type { ImagePickerPort, PickOutcome } from '@/platform/imagePicker';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';

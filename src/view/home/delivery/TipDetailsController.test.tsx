@@ -1,4 +1,4 @@
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import type { LatLng } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
