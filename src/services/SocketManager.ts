@@ -50,8 +50,12 @@ export function restartDelay(
 
 /** Registers a listener for moments worth an immediate retry; returns its removal. */
 export type RetryTrigger = (listener: () => void) => () => void;
-/** Told when the connection comes back after it was lost or could not be made. */
-export type ReconnectedListener = (info: { driverId: number }) => void;
+/**
+ * Told when the connection comes back after it was lost or could not be made.
+ * `recovered`: the server kept the session (Socket.IO's connection state
+ * recovery) and sends the events missed meanwhile; otherwise they are lost.
+ */
+export type ReconnectedListener = (info: { driverId: number; recovered: boolean }) => void;
 
 /** Status code of an order accepted by some driver: an open offer of it must close. */
 const STATUS_ACCEPTED = 3;
@@ -307,7 +311,12 @@ export class SocketManager {
     // Whether this socket lost its connection (or failed to make one) since it last had one.
     let lost = false;
     on('connect', () => {
-      console.log(`✅ Socket connecté (chauffeur ${driverId})`);
+      const recovered = socket.recovered === true;
+      console.log(
+        recovered
+          ? `✅ Socket rétabli, événements manqués rejoués (chauffeur ${driverId})`
+          : `✅ Socket connecté (chauffeur ${driverId})`,
+      );
       this._cancelRestart();
       this._restarts = 0;
       socket.emit('driver_hello', { driver_id: driverId });
@@ -315,7 +324,7 @@ export class SocketManager {
       if (lost) {
         lost = false;
         for (const listener of [...this._reconnectedListeners]) {
-          guarded('reconnected', () => listener({ driverId }));
+          guarded('reconnected', () => listener({ driverId, recovered }));
         }
       }
     });

@@ -780,6 +780,17 @@ describe('offer routing', () => {
     },
   );
 
+  test('a recovered session replays what it missed: the open offer is not read again', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.driver.getOrderFullDetails.mockClear();
+    f.socket.reconnected(true);
+    await settle();
+    expect(f.driver.getOrderFullDetails).not.toHaveBeenCalled();
+    expect(f.navigator.pages).toHaveLength(1);
+  });
+
   test('a status change naming the driver who took the open order says so', async () => {
     await online();
     f.socket.offer({ order_id: 3 });

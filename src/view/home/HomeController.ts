@@ -72,7 +72,9 @@ export class HomeController extends HomePositionController {
   /** Steps 3 to 6 start without waiting for one another. */
   override start(): void {
     this.deps.socketRelay.hold(this);
-    this._untilReconnected = this.deps.socketManager.onReconnected(({ driverId }) => {
+    // A recovered session replays what was missed; otherwise the open offer is read again.
+    this._untilReconnected = this.deps.socketManager.onReconnected(({ driverId, recovered }) => {
+      if (recovered) return;
       if (this.isShown && this.acceptsOffers && driverId === this._sessionDriverId) {
         void this._offers.recheckOpenOffer(driverId);
       }

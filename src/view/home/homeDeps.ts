@@ -32,7 +32,7 @@ export interface HomeSocketManager {
   ): Promise<void>;
   disconnect(): void;
   /** Called after each reconnection of the current socket; returns its removal. */
-  onReconnected(listener: (info: { driverId: number }) => void): () => void;
+  onReconnected(listener: (info: { driverId: number; recovered: boolean }) => void): () => void;
 }
 
 export interface HomeDriverService {

@@ -74,16 +74,20 @@ export class FakeSocketManager {
     this.callbacks = { onConnectionChange, onOffer, onOrdersRefresh };
   }
 
-  readonly reconnectedListeners = new Set<(info: { driverId: number }) => void>();
-  onReconnected(listener: (info: { driverId: number }) => void): () => void {
+  readonly reconnectedListeners = new Set<
+    (info: { driverId: number; recovered: boolean }) => void
+  >();
+  onReconnected(listener: (info: { driverId: number; recovered: boolean }) => void): () => void {
     this.reconnectedListeners.add(listener);
     return () => this.reconnectedListeners.delete(listener);
   }
 
-  /** The connection came back after a loss. */
-  reconnected(): void {
+  /** The connection came back after a loss; `recovered`: the server kept its session. */
+  reconnected(recovered = false): void {
     this.callbacks?.onConnectionChange(true);
-    for (const l of [...this.reconnectedListeners]) l({ driverId: this.driverId ?? 0 });
+    for (const l of [...this.reconnectedListeners]) {
+      l({ driverId: this.driverId ?? 0, recovered });
+    }
   }
 
   disconnect(): void {
