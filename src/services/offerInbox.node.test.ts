@@ -203,6 +203,16 @@ describe('an order gone', () => {
   });
 });
 
+test('going offline drops a claim still without a page, never an open page', async () => {
+  const { inbox } = world();
+  const loading = await inbox.claim(ID, 'tap');
+  inbox.clearSeen();
+  expect(inbox.holds(loading.ticket)).toBe(false);
+  await openByTap(inbox, OTHER);
+  inbox.clearSeen();
+  expect(inbox.openOrderId).toBe(OTHER);
+});
+
 test('forget drops every fact, the open offer and the table', async () => {
   const { inbox } = world();
   inbox.markAnswered(OTHER);

@@ -236,8 +236,12 @@ export class OfferInbox {
     return true;
   }
 
-  /** Going offline: the orders already put in front of the driver may come again. */
+  /**
+   * Going offline: the orders already put in front of the driver may come
+   * again, and an offer still fetching its details never opens.
+   */
   clearSeen(): void {
+    if (this._open && !this._open.close) this._open = null;
     this.seen.clear();
   }
 
