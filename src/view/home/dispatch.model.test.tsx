@@ -70,14 +70,14 @@ function pickStep(next: () => number): Step {
   if (r < 0.3) return { kind: 'cancel', id: id() };
   if (r < 0.35) return { kind: 'taken', id: id() };
   if (r < 0.38) return { kind: 'expired', id: id() };
-  if (r < 0.53) return { kind: 'accept' };
-  if (r < 0.6) return { kind: 'reject' };
-  if (r < 0.9) return { kind: 'wait', ms: Math.floor(next() * 6_000) };
-  if (r < 0.93) return { kind: 'toggle' };
-  if (r < 0.95) return { kind: 'reconnect' };
-  if (r < 0.96) return { kind: 'finishDelivery' };
-  if (r < 0.97) return { kind: 'push', id: id() };
-  if (r < 0.99) return { kind: 'tap', id: id() };
+  if (r < 0.5) return { kind: 'accept' };
+  if (r < 0.56) return { kind: 'reject' };
+  if (r < 0.82) return { kind: 'wait', ms: Math.floor(next() * 6_000) };
+  if (r < 0.85) return { kind: 'toggle' };
+  if (r < 0.88) return { kind: 'reconnect' };
+  if (r < 0.9) return { kind: 'finishDelivery' };
+  if (r < 0.92) return { kind: 'push', id: id() };
+  if (r < 0.97) return { kind: 'tap', id: id() };
   return { kind: 'pushCancel', id: id() };
 }
 
