@@ -59,11 +59,27 @@ export type ReconnectedListener = (info: { driverId: number; recovered: boolean 
 
 /** Status code of an order accepted by some driver: an open offer of it must close. */
 const STATUS_ACCEPTED = 3;
-const STATUS_OFFERED = 2;
+const STATUS_OFFERED = 2 as const;
 
 export type SocketPayload = Record<string, unknown>;
 export type ConnectionChangeCallback = (connected: boolean) => void;
 export type SocketPayloadCallback = (payload: SocketPayload) => void;
+
+/** "order_offer": the offer as the server sent it (a copy), its status always 2. */
+export type OfferPayload = SocketPayload & { order_status: typeof STATUS_OFFERED };
+/**
+ * An open offer of that order must close: withdrawn ("order_offer_closed"),
+ * or taken ("order_status_changed" to 3, `taken_by` the driver when named).
+ * Order 0 when the event named none.
+ */
+export type ForceCloseRecord = { force_close: true; order_id: number; taken_by?: number };
+/** What the owner's offer callback gets. */
+export type OfferEvent = OfferPayload | ForceCloseRecord;
+export type OfferCallback = (event: OfferEvent) => void;
+
+export function isForceClose(event: SocketPayload): event is ForceCloseRecord {
+  return event.force_close === true;
+}
 
 // Events of the socket itself that this manager owns.
 const SOCKET_EVENTS = [
@@ -238,7 +254,7 @@ export class SocketManager {
     url: string,
     driverId: number,
     onConnectionChange: ConnectionChangeCallback,
-    onOffer: SocketPayloadCallback,
+    onOffer: OfferCallback,
     onOrdersRefresh: SocketPayloadCallback,
   ): Promise<void> {
     const current = this._socket;
@@ -332,8 +348,8 @@ export class SocketManager {
     for (const event of ORDER_EVENTS) socket.off(event);
 
     onSocket('order_offer', (payload) => {
-      payload.order_status = STATUS_OFFERED;
-      guarded('order_offer', () => onOffer(payload));
+      const offer: OfferPayload = Object.assign(payload, { order_status: STATUS_OFFERED });
+      guarded('order_offer', () => onOffer(offer));
     });
     onSocket('orders:refresh', (payload) => {
       guarded('orders:refresh', () => onOrdersRefresh(payload));
@@ -346,7 +362,7 @@ export class SocketManager {
       // Whichever driver took it, the offer is gone for everyone else.
       if (to === STATUS_ACCEPTED) {
         // Who took it lets the open offer say so; the record is a force close all the same.
-        const record: SocketPayload = { force_close: true, order_id: orderId };
+        const record: ForceCloseRecord = { force_close: true, order_id: orderId };
         if (forDriver > 0) record.taken_by = forDriver;
         guarded('order_status_changed', () => onOffer(record));
       }
