@@ -242,7 +242,7 @@ export class FCMService {
    */
   static async openFromNotification(
     order: OrderMap,
-    source: 'tap' | 'launch' | 'alert',
+    source: 'tap' | 'launching' | 'alert',
     rawStatus?: unknown,
   ): Promise<OfferVerdict> {
     const d = FCMService._deps;
@@ -396,7 +396,7 @@ export class FCMService {
       await FCMService.stopEmergencySound();
       const data = messageData(message);
       const order = FCMService._normalizeOrderData(data);
-      await FCMService.openFromNotification(order, 'launch', data.order_status);
+      await FCMService.openFromNotification(order, 'launching', data.order_status);
     } catch (e) {
       d.log('❌ FCM launch: ' + String(e));
     }

@@ -80,9 +80,9 @@ const STATES: Record<string, Arrange> = {
   'shown on an earlier day': async (w) => void w.values.set('seen_orders_via_fcm', [String(ID)]),
 };
 
-const SOURCES: OfferSource[] = ['socket', 'push', 'background', 'tap', 'launch', 'alert'];
+const SOURCES: OfferSource[] = ['socket', 'push', 'background', 'tap', 'launching', 'alert'];
 
-// Per state, the verdict for: socket, push, background, tap, launch, alert.
+// Per state, the verdict for: socket, push, background, tap, launching, alert.
 const EXPECTED: Record<string, OfferVerdict[]> = {
   fresh: ['show', 'show', 'show', 'show', 'show', 'show'],
   'no order id': Array(6).fill('noOrder'),

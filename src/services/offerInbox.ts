@@ -42,7 +42,7 @@ import {
   SEEN_VIA_SOCKET_KEY,
 } from '@/platform/preferences/keys';
 
-export type OfferSource = 'socket' | 'push' | 'background' | 'tap' | 'launch' | 'alert';
+export type OfferSource = 'socket' | 'push' | 'background' | 'tap' | 'launching' | 'alert';
 
 export type OfferVerdict =
   'show' | 'seen' | 'answered' | 'expired' | 'close' | 'busy' | 'offline' | 'signedOut' | 'noOrder';
@@ -96,7 +96,7 @@ interface OpenOffer {
   close: ((result: string) => boolean) | null;
 }
 
-const TAP_SOURCES: ReadonlySet<OfferSource> = new Set(['tap', 'launch', 'alert']);
+const TAP_SOURCES: ReadonlySet<OfferSource> = new Set(['tap', 'launching', 'alert']);
 
 /**
  * An order status read from outside (push data texts, a details record);
