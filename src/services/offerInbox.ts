@@ -23,7 +23,13 @@
 //   (e.g. from the alert's own buttons).
 // - `orderGone(orderId, reason)`: cancelled or taken; only that order's open
 //   page closes. True when a page the driver was looking at closed.
+// - `holds(ticket)`: the claim is still the open offer (re-check after each
+//   wait); `openOrderId`: the open offer's order; `closeOpen(result)` asks
+//   the open page, whoever opened it, to close.
 // - `clearSeen()`: going offline; `forget()`: every fact dropped (sign-out).
+// A tapped offer (any source but the socket) is best opened through
+// `FCMService.openFromNotification(order, source, status)`, which also reads
+// its full details first and tells an offline driver why nothing opened.
 //
 // Verdicts: 'show' open it; 'seen' already open or put in front of the
 // driver; 'answered'; 'expired' no longer on offer; 'close' the message says
