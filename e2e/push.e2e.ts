@@ -307,6 +307,14 @@ test('after sign-out no push reaches the app and an older notification opens not
   expect((await observed(page)).audio.playing).toBe(false);
   await expect(offerPage(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+  // Signed in again, the push channel listens for him once more.
+  await page.getByPlaceholder('6 12 34 56 78').locator('visible=true').fill('6 12 34 56 78');
+  await page.getByPlaceholder('••••••••').locator('visible=true').fill('demo1234');
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => socketsOf(backend, 1)).toBeGreaterThan(0);
+  await push(backend, { notif_title: 'Retour', notif_body: 'Bonne reprise' });
+  await notified(page, 2);
 });
 
 test.describe('offline: a pushed order notifies without the alarm; its tap says he is offline', () => {
