@@ -253,6 +253,22 @@ export class FCMService {
       return claim.verdict;
     }
     const { ticket } = claim;
+    try {
+      return await FCMService._openClaimed(order, id, ticket, claim.driverId);
+    } catch (e) {
+      // A claim left behind would keep every later offer out.
+      d.inbox.release(ticket);
+      throw e;
+    }
+  }
+
+  private static async _openClaimed(
+    order: OrderMap,
+    id: number,
+    ticket: number,
+    driverId: number,
+  ): Promise<OfferVerdict> {
+    const d = FCMService._deps;
     if (!d.offerPage || !d.navigator.isReady()) {
       d.inbox.release(ticket);
       return 'busy';
@@ -268,7 +284,7 @@ export class FCMService {
       d.log('❌ Erreur lors de la récupération des détails: ' + String(e));
     }
     // Cancelled, signed out or gone offline while the details were on the way.
-    const gone = details ? detailsVerdict(details, claim.driverId) : null;
+    const gone = details ? detailsVerdict(details, driverId) : null;
     if (!d.inbox.holds(ticket) || gone !== null || !d.navigator.isReady()) {
       d.inbox.release(ticket);
       if (gone === 'answered') d.inbox.markAnswered(id);

@@ -597,6 +597,20 @@ describe('what a push or a tap opens, as the inbox says', () => {
     expect(c.pages).toHaveLength(1);
   });
 
+  test('a store that fails on the tap keeps no claim: the next offer still opens', async () => {
+    const c = await started(signedIn());
+    const setBool = c.store.setBool;
+    c.store.setBool = async () => {
+      throw new Error('disk full');
+    };
+    await c.push.opened?.(msg({ order_id: '88' }));
+    c.store.setBool = setBool;
+    expect(c.pages).toEqual([]);
+    expect(c.inbox.openOrderId).toBeNull();
+    await c.push.opened?.(msg({ order_id: '89' }));
+    expect(c.pages.map((p) => p.name)).toEqual(['TipRequestView_89']);
+  });
+
   test('a cancellation during the details fetch: the offer never opens', async () => {
     const c = await started(signedIn());
     let answer: (details: Record<string, unknown>) => void = () => undefined;
