@@ -103,17 +103,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The dispatch socket is a service still filed under common/; it moves to services/.
-    files: ['src/common/SocketManager.ts'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          basePath: __dirname,
-          zones: [...layerZones.filter((z) => z.target !== './src/common'), testingZone],
-        },
-      ],
-    },
-  },
 ]);

@@ -48,6 +48,29 @@ describe('dispatch socket', () => {
     expect(state.drivers.find((d: { id: number }) => d.id === 1).sockets).toBe(1);
   });
 
+  test('a connection that drops gets back the events sent meanwhile, once, with its session', async () => {
+    const s = await onlineSocket(t, 1);
+    const seen: unknown[] = [];
+    s.on('orders:refresh', (payload: unknown) => seen.push(payload));
+    await t.post('/admin/emit', { driver_id: 1, event: 'orders:refresh', payload: { n: 1 } });
+    await new Promise<void>((resolve) => {
+      const wait = () => (seen.length > 0 ? resolve() : setTimeout(wait, 10));
+      wait();
+    });
+    const lost = nextEvent(s, 'disconnect');
+    // The transport drops, as on a network cut: the session is kept.
+    t.server.io.sockets.sockets.forEach((socket) => socket.conn.close());
+    await lost;
+    await t.post('/admin/emit', { driver_id: 1, event: 'orders:refresh', payload: { n: 2 } });
+    s.connect();
+    await connected(s);
+    expect(s.recovered).toBe(true);
+    await s.emitWithAck('driver_hello', { driver_id: 1 });
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+    const recovered = t.server.state.connections.filter((c) => c.recovered === true);
+    expect(recovered).toHaveLength(1);
+  });
+
   test('a hello naming another driver is recorded as a mismatch', async () => {
     const s = await t.as(1).socket();
     await connected(s);

@@ -13,6 +13,9 @@ import {
 import type { DevState } from './state';
 import { parsePositiveId } from './validate';
 
+/** How long a dropped connection's missed events are kept for it. */
+export const RECOVERY_WINDOW_MS = 2 * 60_000;
+
 export function driverRoom(driverId: number): string {
   return `driver:${driverId}`;
 }
@@ -46,6 +49,12 @@ export function attachSocketServer(
     path: '/socket.io',
     transports: ['websocket', 'polling'],
     serveClient: false,
+    // A driver whose connection drops for less than this gets the events
+    // sent meanwhile on his return; the handshake's session is checked again.
+    connectionStateRecovery: {
+      maxDisconnectionDuration: RECOVERY_WINDOW_MS,
+      skipMiddlewares: false,
+    },
     allowRequest: (req, callback) => {
       callback(null, isAllowedOrigin(req.headers.origin, req.headers.host));
     },
@@ -87,9 +96,12 @@ export function attachSocketServer(
       driver_id: driverId,
       socket_id: socket.id,
       event: 'connect',
+      recovered: socket.recovered,
       at: state.isoNow(),
     });
-    state.log(`🔌 Socket connecté pour #${driverId} (${socket.id})`);
+    state.log(
+      `🔌 Socket ${socket.recovered ? 'rétabli' : 'connecté'} pour #${driverId} (${socket.id})`,
+    );
 
     socket.on('driver_hello', (payload: unknown, ack?: unknown) => {
       const claimed =

@@ -165,12 +165,14 @@ test('push first, the socket during the tapped offer’s details fetch: one noti
   });
   const details = await holdDetails(page);
   await clickNotification(page, 0);
-  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
-  await expect(offerPage(page).getByText('FCM')).toBeVisible();
+  // The tapped offer opens once its details say it is still on offer.
   await expect.poll(() => details.held.length).toBeGreaterThan(0);
   await offer(backend, id);
   await page.waitForTimeout(800);
+  await expect(offerPage(page)).toHaveCount(0);
   await details.release();
+  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
+  await expect(offerPage(page).getByText('FCM')).toBeVisible();
   await page.waitForTimeout(800);
   await expect(offerPage(page)).toHaveCount(1);
   // The same push again, after the offer was shown: nothing more.
@@ -242,4 +244,133 @@ test('an offer sent "both" ways shows one offer page and at most one notificatio
   await expect(offerPage(page)).toHaveCount(1);
   expect((await observed(page)).notes.length).toBeLessThanOrEqual(1);
   await refuse(page);
+});
+
+/** Home shown with the push channel listening; the driver offline unless `online`. */
+async function openHome(page: Page, backend: Backend, online: boolean, locale = 'fr') {
+  await observePage(page);
+  await seedPreferences(page, { ...DRIVER, driver_online_status: online, app_locale: locale });
+  await page.goto(backend.url + '/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await adminState(backend)).register_tokens.map((t) => t.driver_id))
+    .toContain(1);
+  await expect.poll(() => socketsOf(backend, 1)).toBeGreaterThan(0);
+}
+
+async function socketsOf(backend: Backend, driverId: number): Promise<number | undefined> {
+  const state = await backend.admin<{ drivers: { id: number; sockets: number }[] }>('/admin/state');
+  return state.drivers.find((d) => d.id === driverId)?.sockets;
+}
+
+/** Waits until the page has shown `count` notifications. */
+async function notified(page: Page, count: number) {
+  await expect.poll(async () => (await observed(page)).notes.length).toBe(count);
+}
+
+test('a plain message shows its notification; its tap opens no offer', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  await push(backend, { notif_title: 'Info', notif_body: 'Pensez à votre casque' });
+  await notified(page, 1);
+  expect((await observed(page)).notes[0]).toMatchObject({
+    title: 'Info',
+    body: 'Pensez à votre casque',
+  });
+  await clickNotification(page, 0);
+  await page.waitForTimeout(800);
+  await expect(offerPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+});
+
+test('after sign-out no push reaches the app and an older notification opens nothing', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  await push(backend, { order_id: '9400' });
+  await notified(page, 1);
+  await page.getByLabel('Compte', { exact: true }).click();
+  await page.getByText('Se déconnecter').click();
+  await page
+    .getByTestId('modal-wrapper')
+    .getByRole('button', { name: 'Se déconnecter', exact: true })
+    .click();
+  await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+  // Neither the dispatch socket nor the push channel stays open for him.
+  await expect.poll(() => socketsOf(backend, 1)).toBe(0);
+  await push(backend, { order_id: '9401', emergency: 'true' });
+  await clickNotification(page, 0);
+  await page.waitForTimeout(800);
+  expect((await observed(page)).notes).toHaveLength(1);
+  expect((await observed(page)).audio.playing).toBe(false);
+  await expect(offerPage(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+  // Signed in again, the push channel listens for him once more.
+  await page.getByPlaceholder('6 12 34 56 78').locator('visible=true').fill('6 12 34 56 78');
+  await page.getByPlaceholder('••••••••').locator('visible=true').fill('demo1234');
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => socketsOf(backend, 1)).toBeGreaterThan(0);
+  await push(backend, { notif_title: 'Retour', notif_body: 'Bonne reprise' });
+  await notified(page, 2);
+});
+
+test.describe('offline: a pushed order notifies without the alarm; its tap says he is offline', () => {
+  for (const [locale, text] of [
+    ['fr', '🔴 Vous êtes hors ligne : passez en ligne pour recevoir les commandes'],
+    ['de', '🔴 Sie sind offline: Gehen Sie online, um Bestellungen zu erhalten'],
+  ] as const) {
+    test(`in ${locale}`, async ({ page, backend }) => {
+      await openHome(page, backend, false, locale);
+      await push(backend, { order_id: '9500', emergency: 'true' });
+      await notified(page, 1);
+      expect((await observed(page)).audio.plays).toBe(0);
+      await clickNotification(page, 0);
+      await expect(page.getByText(text)).toBeVisible();
+      // The bar's fade-in settles into the picture.
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: test.info().outputPath(`push-offline-${locale}.png`) });
+      await expect(offerPage(page)).toHaveCount(0);
+    });
+  }
+});
+
+test('a stale push shows nothing; an older notification of an order gone opens nothing', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  await push(backend, { order_id: '9600', order_status: '3' });
+  await page.waitForTimeout(800);
+  expect((await observed(page)).notes).toEqual([]);
+  // An offer sent by push alone, then cancelled on the server before the tap.
+  const answer = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
+    driver_id: 1,
+    via: 'push',
+  });
+  const id = answer.order.order_id;
+  await notified(page, 1);
+  await backend.admin('/admin/auto-cancel', { order_id: id });
+  await clickNotification(page, 0);
+  await expect(page.getByText(`⏭️ La commande #${id} n'est plus proposée`)).toBeVisible();
+  await expect(offerPage(page)).toHaveCount(0);
+});
+
+test('a push cancelling the open offer closes that page only, with the cancellation message', async ({
+  page,
+  backend,
+}) => {
+  await openHomeOnline(page, backend);
+  const id = await offer(backend);
+  await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
+  await push(backend, { order_id: String(id + 1000), order_status: '6' });
+  await page.waitForTimeout(800);
+  await expect(offerPage(page)).toHaveCount(1);
+  await push(backend, { order_id: String(id), order_status: '6' });
+  await expect(page.getByText(`❌ Commande #${id} a été annulée`)).toBeVisible();
+  await expect(offerPage(page)).toHaveCount(0);
+  expect((await observed(page)).notes).toEqual([]);
 });

@@ -5,9 +5,9 @@
 // `install()` puts the parts that need the shell in place, in this order,
 // before any of these screens draws.
 import type { PageRender } from '@/common/AppNavigator';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { DialogHost } from '@/common_widget/DialogHost';
-import { FloatingMessageHost } from '@/common_widget/FloatingMessage';
+import { FloatingMessageHost, showMessage } from '@/common_widget/FloatingMessage';
 import type { OrderMap } from '@/model/OrderRecord';
 import { connectivity } from '@/platform/connectivity';
 import { installPushChannel } from '@/platform/push/channel';
@@ -16,6 +16,7 @@ import {
   FCMService,
   firebaseMessagingBackgroundHandler,
   provideOfferPage,
+  provideShowMessage,
 } from '@/services/FCMService';
 import { listenToOfferAlerts, openLaunchOffers } from '@/services/offerLaunch';
 import { CompteRoute } from '@/view/home/account/CompteView';
@@ -69,9 +70,9 @@ const installed = {
 
 export type Installed = typeof installed;
 
-function offerPage(order: OrderMap): PageRender {
+function offerPage(order: OrderMap, details?: OrderMap): PageRender {
   return function renderOffer(page) {
-    return <TipRequestView order={order} page={page} />;
+    return <TipRequestView order={order} details={details} page={page} />;
   };
 }
 
@@ -86,6 +87,7 @@ export function install(): Installed {
   installPushChannel();
   // 2. Offers opened from a push message or a tap go on the root navigator.
   provideOfferPage(offerPage);
+  provideShowMessage(showMessage);
   // 3. A socket that gave up is tried again at once when the app or the
   //    network comes back.
   SocketManager.shared.setRetryTrigger(connectivity.onRetryMoment);

@@ -54,15 +54,10 @@ export function buildNotificationOrder(data: Record<string, unknown>): Record<st
   };
 }
 
+/** The offer inbox decides: a message without an order, or one no longer on offer, opens nothing. */
 export async function _openFromNotification(data: Record<string, unknown>): Promise<void> {
   const order = buildNotificationOrder(data);
   if (!AppNavigator.isReady()) return;
-  const id = order.order_id as number;
   const { FCMService } = await afterSplash.installed();
-  if (await FCMService.isOfferTaken(id)) {
-    console.log('⏭️ Notification: commande #' + id + ' déjà ouverte ou traitée - rien à ouvrir');
-    return;
-  }
-  if (!AppNavigator.isReady()) return;
-  FCMService._openOfferPage(order, undefined);
+  await FCMService.openFromNotification(order, 'tap', data.order_status);
 }

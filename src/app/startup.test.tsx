@@ -3,6 +3,10 @@ import { main, LAUNCHER_ICON } from './startup';
 import { AppNavigator } from '@/common/AppNavigator';
 import { LocaleManager } from '@/common/LocaleManager';
 import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
+import { offerInbox } from '@/services/offerInbox';
+
+const SIGNED_IN_ONLINE = { driver_id: 1, driver_status: 'online', driver_online_status: true };
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -66,9 +70,13 @@ describe('notification tap', () => {
     },
   );
 
-  test('a JSON object payload opens the offer page; the same order again opens nothing while it is open', async () => {
-    Preferences.setMockInitialValues({});
+  test('a JSON object payload opens the offer page; one offer at a time; an answered one stays answered', async () => {
+    Preferences.setMockInitialValues(SIGNED_IN_ONLINE);
+    offerInbox.forget();
     jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
+    jest
+      .spyOn(DriverService, 'getOrderFullDetails')
+      .mockImplementation(async (id) => ({ order_id: id, order_status: 2 }));
     let closeFirst!: (v: unknown) => void;
     const push = jest
       .spyOn(AppNavigator, 'push')
@@ -78,16 +86,35 @@ describe('notification tap', () => {
     await onNotificationTap('{"order_id":"7"}');
     expect(push).toHaveBeenCalledTimes(1);
     await onNotificationTap('{"order_id":"8"}');
-    expect(push).toHaveBeenCalledTimes(2);
-    closeFirst(undefined);
+    expect(push).toHaveBeenCalledTimes(1);
+    closeFirst(false);
     await new Promise((r) => setTimeout(r, 0));
     await onNotificationTap('{"order_id":"7"}');
-    expect(push).toHaveBeenCalledTimes(3);
+    expect(push).toHaveBeenCalledTimes(1);
+    await onNotificationTap('{"order_id":"8"}');
+    expect(push).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['no driver is signed in', {}],
+    ['the driver is offline', { ...SIGNED_IN_ONLINE, driver_online_status: false }],
+  ])('a tap opens nothing when %s', async (_what, values) => {
+    Preferences.setMockInitialValues(values);
+    offerInbox.forget();
+    jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
+    const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
+    await onNotificationTap('{"order_id":"9"}');
+    expect(push).not.toHaveBeenCalled();
     jest.restoreAllMocks();
   });
 
   test('an order already put on an offer screen opens nothing', async () => {
-    Preferences.setMockInitialValues({ seen_orders_via_socket: ['5'], seen_orders_via_fcm: ['6'] });
+    Preferences.setMockInitialValues({
+      ...SIGNED_IN_ONLINE,
+      seen_orders_via_socket: ['5'],
+      seen_orders_via_fcm: ['6'],
+    });
     jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
     const push = jest.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
     await onNotificationTap('{"order_id":"5"}');

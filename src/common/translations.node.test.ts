@@ -229,6 +229,8 @@ const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
     'order_taken',
     'offer_expired',
     'offer_withdrawn',
+    'offer_while_offline',
+    'offer_gone',
   ],
   signup: ['back'],
   account: ['photo_unavailable', 'change_photo'],

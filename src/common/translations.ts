@@ -254,6 +254,8 @@ const fr: Record<string, string> = {
   'home.order_taken': '🚫 Commande #@id prise par un autre livreur',
   'home.offer_expired': '⏱️ Offre #@id expirée — refusée automatiquement',
   'home.offer_withdrawn': '🔕 Offre #@id retirée par le serveur',
+  'home.offer_while_offline': '🔴 Vous êtes hors ligne : passez en ligne pour recevoir les commandes',
+  'home.offer_gone': "⏭️ La commande #@id n'est plus proposée",
 
   'offer.title': 'Nouvelle commande  •  #@id',
   'offer.tab_info': 'Informations',
@@ -679,6 +681,8 @@ const en: Record<string, string> = {
   'home.order_taken': '🚫 Order #@id taken by another driver',
   'home.offer_expired': '⏱️ Offer #@id expired — declined automatically',
   'home.offer_withdrawn': '🔕 Offer #@id withdrawn by the server',
+  'home.offer_while_offline': '🔴 You are offline: go online to receive orders',
+  'home.offer_gone': '⏭️ Order #@id is no longer on offer',
 
   'offer.title': 'New order  •  #@id',
   'offer.tab_info': 'Information',
@@ -1097,6 +1101,8 @@ const de: Record<string, string> = {
   'home.order_taken': '🚫 Bestellung #@id von einem anderen Fahrer übernommen',
   'home.offer_expired': '⏱️ Angebot #@id abgelaufen — automatisch abgelehnt',
   'home.offer_withdrawn': '🔕 Angebot #@id vom Server zurückgezogen',
+  'home.offer_while_offline': '🔴 Sie sind offline: Gehen Sie online, um Bestellungen zu erhalten',
+  'home.offer_gone': '⏭️ Bestellung #@id wird nicht mehr angeboten',
 
   'offer.title': 'Neue Bestellung  •  #@id',
   'offer.tab_info': 'Informationen',

@@ -2,10 +2,10 @@
 // foreground, tapped, launching and background messages turned into
 // notifications or offer pages, and the urgent-order alarm.
 import { AppNavigator, type PageRender, type PushOptions } from '@/common/AppNavigator';
-import { LocaleManager } from '@/common/LocaleManager';
-import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import { isInteger, parseIntText, textOf } from '@/model/coercions';
-import { normalizeFcmOrderData } from '@/model/OrderRecord';
+import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
+import { MESSAGE_COLORS } from '@/common/theme';
+import { isMap } from '@/model/coercions';
+import { isDefaultOrderData, normalizeFcmOrderData, type OrderMap } from '@/model/OrderRecord';
 import type { ServerOrder } from '@/model/order';
 import { emergencyAlarm, type AlarmAudio } from '@/platform/audio';
 import { fln, type LocalNotifications } from '@/platform/notifications';
@@ -13,14 +13,21 @@ import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
 import {
   DRIVER_ID_KEY,
-  SEEN_VIA_FCM_KEY,
-  SEEN_VIA_SOCKET_KEY,
   fcmShownAtKey,
   fcmShownKey,
   orderOpenedKey,
   pendingEmergencyOrderKey,
 } from '@/platform/preferences/keys';
 import { DriverService } from './DriverService';
+import {
+  detailsVerdict,
+  offerInbox,
+  orderIdOf,
+  ORDER_CANCELLED,
+  statusOf,
+  type OfferInbox,
+  type OfferVerdict,
+} from './offerInbox';
 import { noteRefusal, parseJsonObject, POST_TIMEOUT_MS, sessionHeaders } from './requestFrame';
 import { SessionToken } from './sessionToken';
 import {
@@ -60,7 +67,7 @@ export const TOKEN_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
 type RegistrationOutcome = 'registered' | 'retry' | 'refused';
 
 /** The offer screen for a record, with no accept callback. */
-export type OfferPage = (order: ServerOrder) => PageRender;
+export type OfferPage = (order: ServerOrder, details?: ServerOrder) => PageRender;
 
 // The offer screen is a view: the app hands it over as it installs the
 // screens (on the web they come after this module).
@@ -70,18 +77,34 @@ export function provideOfferPage(page: OfferPage): void {
   shellOfferPage = page;
 }
 
+/** A floating message, as the message host shows it. */
+export type ShowMessage = (text: string, opts?: { durationMs?: number; color?: string }) => void;
+
+// The message host is a view too, handed over with the screens.
+let shellShowMessage: ShowMessage | null = null;
+
+export function provideShowMessage(show: ShowMessage): void {
+  shellShowMessage = show;
+}
+
 /** What the push service talks to; tests give fakes, one set per execution context. */
 export interface FcmDeps {
   push: PushMessaging;
   notifications: LocalNotifications;
   preferences: PreferencesStore;
-  deduplicator: Pick<typeof OrderDeduplicator, 'isSeen' | 'markSeen' | 'remove'>;
+  /** Says what to do with each order id; the process's one unless a test gives its own. */
+  inbox: OfferInbox;
+  /** The order's full details, fetched before a tapped offer opens. */
+  getOrderFullDetails(orderId: number): Promise<OrderMap>;
+  showMessage: ShowMessage;
   getBaseUrl(): Promise<string>;
   fetch: typeof fetch;
   /** The root navigator; `isReady` is false until the shell has been built. */
   navigator: {
     isReady(): boolean;
     push(render: PageRender, opts?: PushOptions): Promise<unknown>;
+    /** A close request for the page of that name only, which it may refuse; whether it closed. */
+    closeNamed(name: string, result?: unknown): boolean;
   };
   offerPage: OfferPage | null;
   log(line: string): void;
@@ -93,12 +116,15 @@ function defaultDeps(): FcmDeps {
     push: pushMessaging,
     notifications: fln,
     preferences: Preferences,
-    deduplicator: OrderDeduplicator,
+    inbox: offerInbox,
+    getOrderFullDetails: (orderId) => DriverService.getOrderFullDetails(orderId),
+    showMessage: (text, opts) => shellShowMessage?.(text, opts),
     getBaseUrl: () => DriverService.getBaseUrl(),
     fetch: (input, init) => fetch(input, init),
     navigator: {
       isReady: () => AppNavigator.isReady(),
       push: (render, opts) => AppNavigator.push(render, opts),
+      closeNamed: (name, result) => AppNavigator.closeNamed(name, result),
     },
     // Read when used: the app may hand it over after this module loads.
     get offerPage() {
@@ -117,11 +143,6 @@ export class FCMService {
   // Raised by every start and stop: a start whose own stop is overtaken by a
   // later stop (an offer answered within the first instants) must not play.
   private static _alarmRequest = 0;
-  // Orders whose offer page, opened from a push or a tap, is open in this process.
-  private static _openOffers = new Map<number, number>();
-  // Orders this process marked seen only because it showed their notification:
-  // the tap on that notification must still open the offer.
-  private static _notifiedOnly = new Set<number>();
   // The device token as last read or renewed in this process.
   private static _deviceToken: string | null = null;
   // The driver and token registered, or being registered, since the last sign-in.
@@ -134,8 +155,6 @@ export class FCMService {
   static _resetForTests(deps: Partial<FcmDeps> = {}): void {
     FCMService._initialized = false;
     FCMService._alarmRequest = 0;
-    FCMService._openOffers = new Map();
-    FCMService._notifiedOnly = new Set();
     FCMService._deviceToken = null;
     FCMService._registration = null;
     FCMService._registrationRound += 1;
@@ -284,6 +303,14 @@ export class FCMService {
     };
   }
 
+  /**
+   * Sign-out: the web build's channel closes, and the next driver's home
+   * screen registers the token again.
+   */
+  static closePushChannel(): void {
+    FCMService._deps.push.closeChannel();
+  }
+
   static async _registerToken(driverId: number, token: string): Promise<RegistrationOutcome> {
     const d = FCMService._deps;
     try {
@@ -325,49 +352,119 @@ export class FCMService {
   }
 
   /**
-   * Whether the order's offer is open or was already put in front of the
-   * driver (answered, expired, closed): a tap or a launch then opens nothing.
+   * A tapped notification, the message that launched the app or the offer
+   * alert: the offer opens only when the inbox says so, after its full
+   * details say it is still on offer. Any other verdict opens nothing; an
+   * offline driver is told why.
    */
-  static async isOfferTaken(id: number): Promise<boolean> {
-    if (id <= 0) return false;
-    if (FCMService._openOffers.has(id)) return true;
+  static async openFromNotification(
+    order: OrderMap,
+    source: 'tap' | 'launching' | 'alert',
+    rawStatus?: unknown,
+  ): Promise<OfferVerdict> {
     const d = FCMService._deps;
-    if (d.deduplicator.isSeen(id) && !FCMService._notifiedOnly.has(id)) return true;
-    const idText = String(id);
-    try {
-      for (const key of [SEEN_VIA_SOCKET_KEY, SEEN_VIA_FCM_KEY]) {
-        const list = await d.preferences.getStringList(key);
-        if (list?.includes(idText)) return true;
-      }
-    } catch {
-      // Unknown: the tap opens the offer.
+    const id = orderIdOf(order.order_id);
+    const claim = await d.inbox.claim(id, source, { status: statusOf(rawStatus) });
+    if (claim.verdict !== 'show') {
+      FCMService._tellNotOpened(id, claim.verdict, statusOf(rawStatus));
+      return claim.verdict;
     }
-    return false;
+    const { ticket } = claim;
+    try {
+      return await FCMService._openClaimed(order, id, ticket, claim.driverId);
+    } catch (e) {
+      // A claim left behind would keep every later offer out.
+      d.inbox.release(ticket);
+      throw e;
+    }
   }
 
-  /**
-   * Opens the offer page for a record when the navigator exists, keeping the
-   * order counted as open until the page closes. Whether it opened.
-   */
-  static _openOfferPage(
-    order: ServerOrder,
-    opts: PushOptions | undefined,
-    onClosed?: () => void,
-  ): boolean {
+  private static async _openClaimed(
+    order: OrderMap,
+    id: number,
+    ticket: number,
+    driverId: number,
+  ): Promise<OfferVerdict> {
     const d = FCMService._deps;
-    if (!d.offerPage || !d.navigator.isReady()) return false;
-    const id = isInteger(order.order_id) ? order.order_id : 0;
-    const open = FCMService._openOffers;
-    open.set(id, (open.get(id) ?? 0) + 1);
-    FCMService._notifiedOnly.delete(id);
-    const closed = () => {
-      const left = (open.get(id) ?? 1) - 1;
-      if (left > 0) open.set(id, left);
-      else open.delete(id);
-      onClosed?.();
+    if (!d.offerPage || !d.navigator.isReady()) {
+      d.inbox.release(ticket);
+      return 'busy';
+    }
+    const idText = String(id);
+    await d.preferences.setBool(orderOpenedKey(idText), true);
+    let details: OrderMap | undefined;
+    try {
+      const fetched = await d.getOrderFullDetails(id);
+      // The placeholder record stands for "no details": the push data are all there is.
+      if (isMap(fetched) && !isDefaultOrderData(fetched)) details = fetched;
+    } catch (e) {
+      d.log('❌ Erreur lors de la récupération des détails: ' + String(e));
+    }
+    // Cancelled, signed out or gone offline while the details were on the way.
+    const gone = details ? detailsVerdict(details, driverId) : null;
+    if (!d.inbox.holds(ticket) || gone !== null || !d.navigator.isReady()) {
+      d.inbox.release(ticket);
+      if (gone === 'answered') d.inbox.markAnswered(id);
+      else if (gone === 'expired') {
+        d.inbox.orderGone(id, 'taken');
+        FCMService._tellNotOpened(id, 'expired', null);
+      }
+      await d.preferences.remove(orderOpenedKey(idText)).catch(() => undefined);
+      return gone ?? 'expired';
+    }
+    FCMService._openOfferPage(order, 'TipRequestView_' + idText, ticket, details);
+    return 'show';
+  }
+
+  /** What the driver hears of a notification that opened nothing. */
+  static _tellNotOpened(id: number, verdict: OfferVerdict, status: number | null): void {
+    const d = FCMService._deps;
+    d.log('⏭️ Notification: commande #' + id + ' - ' + verdict + ' - rien à ouvrir');
+    if (verdict === 'offline') {
+      d.showMessage(tr('home.offer_while_offline'), {
+        durationMs: 4000,
+        color: MESSAGE_COLORS.grey,
+      });
+    } else if (verdict === 'expired') {
+      d.showMessage(trParams('home.offer_gone', { id: String(id) }), {
+        durationMs: 3000,
+        color: MESSAGE_COLORS.grey,
+      });
+    } else if (verdict === 'close') {
+      FCMService._closeGoneOffer(id, status);
+    }
+  }
+
+  /** The message says the open offer's order is gone: that page closes, as on the socket. */
+  private static _closeGoneOffer(id: number, status: number | null): void {
+    const d = FCMService._deps;
+    const cancelled = status === ORDER_CANCELLED;
+    // An offer still fetching its details never opens, and the driver who tapped it hears why.
+    const wasOpen = d.inbox.openOrderId === id;
+    if (!d.inbox.orderGone(id, cancelled ? 'cancelled' : 'taken') && !wasOpen) return;
+    void FCMService.stopEmergencySound();
+    const key = cancelled ? 'home.order_cancelled' : 'home.order_taken';
+    d.showMessage(trParams(key, { id: String(id) }), {
+      durationMs: 3000,
+      color: cancelled ? MESSAGE_COLORS.orange : MESSAGE_COLORS.blue,
+    });
+  }
+
+  /** Opens the claimed offer's page; the inbox holds it open until the page closes. */
+  static _openOfferPage(order: OrderMap, name: string, ticket: number, details?: OrderMap): void {
+    const d = FCMService._deps;
+    const idText = name.slice('TipRequestView_'.length);
+    const closed = (result: unknown) => {
+      d.inbox.markClosed(ticket, result);
+      void d.preferences.remove(orderOpenedKey(idText)).catch(() => undefined);
     };
-    d.navigator.push(d.offerPage(order), opts).then(closed, closed);
-    return true;
+    const page = d.offerPage ? d.offerPage(order, details) : null;
+    if (!page) {
+      closed(undefined);
+      return;
+    }
+    d.inbox.markOpened(ticket, (result) => d.navigator.closeNamed(name, result));
+    d.navigator.push(page, { name }).then(closed, () => closed(undefined));
   }
 
   static async _onForegroundMessage(message: PushMessage): Promise<void> {
@@ -375,7 +472,17 @@ export class FCMService {
     try {
       const data = messageData(message);
       const { idText, id } = pushOrderId(data);
-      if (id > 0 && d.deduplicator.isSeen(id)) {
+      const status = statusOf(data.order_status);
+      const claim = await d.inbox.claim(id, 'push', { status });
+      if (claim.verdict === 'signedOut') {
+        d.log('⏭️ FCM onMessage: aucun livreur connecté — ignoré');
+        return;
+      }
+      if (claim.verdict === 'close') {
+        FCMService._closeGoneOffer(id, status);
+        return;
+      }
+      if (claim.verdict !== 'show' && claim.verdict !== 'offline' && claim.verdict !== 'noOrder') {
         d.log('⏭️ FCM onMessage: commande #' + idText + ' déjà traitée — ignorée');
         return;
       }
@@ -384,16 +491,14 @@ export class FCMService {
         return;
       }
       // Re-checked after the wait: the socket may have shown it meanwhile.
-      if (id > 0 && d.deduplicator.isSeen(id)) {
+      if (id > 0 && (await d.inbox.decide(id, 'push', { status })) === 'seen') {
         d.log('⏭️ FCM onMessage: commande #' + idText + ' déjà traitée — ignorée');
         return;
       }
-      if (id > 0) {
-        d.deduplicator.markSeen(id);
-        FCMService._notifiedOnly.add(id);
-      }
+      d.inbox.markNotified(id);
       await d.preferences.setBool(fcmShownKey(idText), true);
-      const urgent = isUrgent(data);
+      // An offline driver cannot take it: the notification tells him, the alarm does not ring.
+      const urgent = isUrgent(data) && claim.verdict !== 'offline';
       d.log('📨 FCM onMessage - Order #' + idText + ' - Emergency: ' + urgent);
       if (urgent) await FCMService._playEmergencySound();
       await d.notifications.show(
@@ -408,19 +513,10 @@ export class FCMService {
     const d = FCMService._deps;
     try {
       await FCMService.stopEmergencySound();
-      const order = FCMService._normalizeOrderData(messageData(message));
-      const idText = textOf(order.order_id);
-      const id = isInteger(order.order_id) ? order.order_id : (parseIntText(idText) ?? 0);
-      if (id > 0 && d.deduplicator.isSeen(id) && !FCMService._notifiedOnly.has(id)) {
-        d.log('⏭️ FCM tap: commande #' + idText + ' déjà affichée via Socket - navigation ignorée');
-        return;
-      }
+      const data = messageData(message);
+      const order = FCMService._normalizeOrderData(data);
+      const idText = String(orderIdOf(order.order_id));
       if ((await d.preferences.getBool(orderOpenedKey(idText))) === true) return;
-      if (await FCMService.isOfferTaken(id)) {
-        d.log('⏭️ FCM tap: commande #' + idText + ' déjà ouverte ou traitée - navigation ignorée');
-        return;
-      }
-      if (!d.navigator.isReady() || !d.offerPage) return;
       // The countdown runs from when the background handler received the offer.
       const receivedAt = await d.preferences.getInt(fcmShownAtKey(idText));
       if (receivedAt !== null && receivedAt <= d.now()) {
@@ -430,13 +526,7 @@ export class FCMService {
         }
         order.received_at = receivedAt;
       }
-      if (id > 0) d.deduplicator.markSeen(id);
-      await d.preferences.setBool(orderOpenedKey(idText), true);
-      const opened = FCMService._openOfferPage(order, { name: 'TipRequestView_' + idText }, () => {
-        void d.preferences.remove(orderOpenedKey(idText)).catch(() => undefined);
-        if (id > 0) d.deduplicator.remove(id);
-      });
-      if (!opened) await d.preferences.remove(orderOpenedKey(idText));
+      await FCMService.openFromNotification(order, 'tap', data.order_status);
     } catch (e) {
       d.log('❌ FCM tap: ' + String(e));
     }
@@ -446,13 +536,9 @@ export class FCMService {
     const d = FCMService._deps;
     try {
       await FCMService.stopEmergencySound();
-      const order = FCMService._normalizeOrderData(messageData(message));
-      const id = isInteger(order.order_id) ? order.order_id : 0;
-      if (await FCMService.isOfferTaken(id)) {
-        d.log('⏭️ FCM launch: commande #' + id + ' déjà ouverte ou traitée - navigation ignorée');
-        return;
-      }
-      FCMService._openOfferPage(order, undefined);
+      const data = messageData(message);
+      const order = FCMService._normalizeOrderData(data);
+      await FCMService.openFromNotification(order, 'launching', data.order_status);
     } catch (e) {
       d.log('❌ FCM launch: ' + String(e));
     }
@@ -495,6 +581,17 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   try {
     const data = messageData(message);
     const { idText, id } = pushOrderId(data);
+    const status = statusOf(data.order_status);
+    const verdict = await d.inbox.decide(id, 'background', { status });
+    if (verdict === 'close') {
+      // A page can be open only where this context is the foreground's own (the web build).
+      FCMService._tellNotOpened(id, verdict, status);
+      return;
+    }
+    if (verdict === 'signedOut' || verdict === 'expired' || verdict === 'answered') {
+      d.log('⏭️ FCM background: commande #' + idText + ' - ' + verdict + ' — ignorée');
+      return;
+    }
     if ((await d.preferences.getBool(fcmShownKey(idText))) === true) {
       d.log('⏭️ FCM background: commande #' + idText + ' déjà notifiée — ignorée');
       return;

@@ -7,6 +7,7 @@ import type {
   PushMessaging,
   PushRegistration,
 } from '@/platform/push';
+import { OfferInbox } from './offerInbox';
 import {
   EMERGENCY_CHANNEL,
   emergencyChannel,
@@ -97,6 +98,9 @@ class FakePush implements PushMessaging {
   tokenRegistered(r: PushRegistration) {
     this.registered.push(r);
   }
+  closeChannel() {
+    this.calls.push('close channel');
+  }
 }
 
 interface Context {
@@ -104,7 +108,17 @@ interface Context {
   shown: LocalNotification[];
   alerts: { alert: OfferAlert; channelId: string }[];
   channels: NotificationChannel[];
-  pages: { order: Record<string, unknown>; name?: string; close: () => void }[];
+  pages: {
+    order: Record<string, unknown>;
+    details?: Record<string, unknown>;
+    name?: string;
+    close: (result?: unknown) => void;
+    closed?: unknown;
+  }[];
+  messages: string[];
+  /** What the server answers for an order's full details (absent: the push data alone). */
+  details: Map<number, Record<string, unknown>>;
+  inbox: OfferInbox;
   requests: { url: string; body: unknown }[];
   logs: string[];
   alarm: string[];
@@ -120,6 +134,9 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
     alerts: [],
     channels: [],
     pages: [],
+    messages: [],
+    details: new Map(),
+    inbox: null as unknown as OfferInbox,
     requests: [],
     logs: [],
     alarm: [],
@@ -127,8 +144,12 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
     fetchStatus: 200,
   };
   OrderDeduplicator.clear();
+  c.inbox = new OfferInbox(c.store, OrderDeduplicator);
   FCMService._resetForTests({
     push: c.push,
+    inbox: c.inbox,
+    getOrderFullDetails: async (id) => c.details.get(id) ?? { order_id: id, order_status: 2 },
+    showMessage: (text) => void c.messages.push(text),
     notifications: {
       initialize: async () => undefined,
       defaultIcon: '@mipmap/ic_launcher',
@@ -156,11 +177,28 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
       isReady: () => true,
       push: (render, opts) =>
         new Promise((resolve) => {
-          const order = (render as unknown as { order: Record<string, unknown> }).order;
-          c.pages.push({ order, name: opts?.name, close: () => resolve(undefined) });
+          const { order, details } = render as unknown as {
+            order: Record<string, unknown>;
+            details?: Record<string, unknown>;
+          };
+          const entry: Context['pages'][number] = {
+            order,
+            details,
+            name: opts?.name,
+            close: (result?: unknown) => {
+              entry.closed = result ?? null;
+              resolve(result);
+            },
+          };
+          c.pages.push(entry);
         }),
+      closeNamed: (name, result) => {
+        const page = c.pages.find((p) => p.name === name && p.closed === undefined);
+        page?.close(result);
+        return page !== undefined;
+      },
     },
-    offerPage: (order) => Object.assign(() => null as never, { order }),
+    offerPage: (order, details) => Object.assign(() => null as never, { order, details }),
     log: (line) => void c.logs.push(line),
     now: () => 1_700_000_000_000,
     ...extra,
@@ -173,6 +211,15 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
 }
 
 const msg = (data: Record<string, unknown>): PushMessage => ({ data }) as unknown as PushMessage;
+
+/** A device store of a signed-in driver, online unless told otherwise. */
+function signedIn(online = true): Disk {
+  const disk = new Disk();
+  disk.values.set('driver_id', 1);
+  disk.values.set('driver_status', 'online');
+  disk.values.set('driver_online_status', online);
+  return disk;
+}
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
@@ -288,6 +335,25 @@ describe('init', () => {
     );
   });
 
+  test("sign-out closes the channel; the next driver's home registers the token again", async () => {
+    const disk = signedIn();
+    const c = context(disk);
+    await FCMService.init();
+    await flush();
+    await FCMService.init();
+    await flush();
+    expect(c.requests).toHaveLength(1);
+    FCMService.closePushChannel();
+    expect(c.push.calls).toContain('close channel');
+    await c.store.setInt('driver_id', 2);
+    await FCMService.init();
+    await flush();
+    expect(c.requests.map((r) => r.body)).toEqual([
+      { driver_id: 1, fcm_token: 'tok-1', platform: 'android' },
+      { driver_id: 2, fcm_token: 'tok-1', platform: 'android' },
+    ]);
+  });
+
   test('a failing registration never blocks start-up; a later renewal registers', async () => {
     const disk = new Disk();
     const c = context(disk);
@@ -319,6 +385,7 @@ describe('init', () => {
     await FCMService.init();
     await flush();
     const signedOut = await signOut({
+      closePushChannel: () => undefined,
       clearStore: () => c.store.clear(),
       endSession: async () => undefined,
       closeSocket: () => undefined,
@@ -405,7 +472,7 @@ describe('init', () => {
 
   test('the launching message opens its offer 500 ms later, with "fcm" as source', async () => {
     jest.useFakeTimers();
-    const c = context(new Disk());
+    const c = context(signedIn());
     c.push.initial = msg({ order_id: '9', source: 'socket' });
     await FCMService.init();
     jest.advanceTimersByTime(499);
@@ -421,7 +488,7 @@ describe('init', () => {
 
   test('a launching message for an order already answered opens nothing', async () => {
     jest.useFakeTimers();
-    const disk = new Disk();
+    const disk = signedIn();
     disk.values.set('seen_orders_via_socket', ['9']);
     const c = context(disk);
     c.push.initial = msg({ order_id: '9' });
@@ -434,7 +501,7 @@ describe('init', () => {
 });
 
 describe('foreground messages', () => {
-  async function started(disk = new Disk()) {
+  async function started(disk = signedIn()) {
     const c = context(disk);
     await FCMService.init();
     return c;
@@ -453,7 +520,7 @@ describe('foreground messages', () => {
   });
 
   test('the same push twice shows one notification; even a new process shows none', async () => {
-    const disk = new Disk();
+    const disk = signedIn();
     const c = await started(disk);
     await c.push.foreground?.(msg({ order_id: '20' }));
     OrderDeduplicator.clear();
@@ -509,7 +576,7 @@ describe('foreground messages', () => {
 
 describe('tapped system notifications', () => {
   test('opens the offer named by its id; a second tap while it is open opens nothing; closing clears the markers', async () => {
-    const c = context(new Disk());
+    const c = context(signedIn());
     await FCMService.init();
     await c.push.opened?.(msg({ order_id: '40', restaurant: 'R' }));
     await c.push.opened?.(msg({ order_id: '40' }));
@@ -535,7 +602,7 @@ describe('tapped system notifications', () => {
       async (c) => c.store.setStringList('seen_orders_via_socket', ['50']),
     ],
   ])('a tap opens nothing when %s', async (_what, arrange) => {
-    const c = context(new Disk());
+    const c = context(signedIn());
     await FCMService.init();
     await arrange(c);
     await c.push.opened?.(msg({ order_id: '50' }));
@@ -562,13 +629,128 @@ describe('tapped system notifications', () => {
   });
 
   test('a foreground notification of this process still opens on its tap', async () => {
-    const c = context(new Disk());
+    const c = context(signedIn());
     await FCMService.init();
     await c.push.foreground?.(msg({ order_id: '60' }));
-    expect(await FCMService.isOfferTaken(60)).toBe(false);
+    expect(await c.inbox.decide(60, 'tap')).toBe('show');
     await c.push.opened?.(msg({ order_id: '60' }));
     expect(c.pages).toHaveLength(1);
-    expect(await FCMService.isOfferTaken(60)).toBe(true);
+    expect(await c.inbox.decide(60, 'tap')).toBe('seen');
+  });
+});
+
+describe('what a push or a tap opens, as the inbox says', () => {
+  async function started(disk: Disk) {
+    const c = context(disk);
+    await FCMService.init();
+    return c;
+  }
+
+  test('a message without an order shows its notification; its tap opens no offer', async () => {
+    const c = await started(signedIn());
+    await c.push.foreground?.(msg({ notif_title: 'Info', notif_body: 'Pensez au casque' }));
+    expect(c.shown.map((n) => n.title)).toEqual(['Info']);
+    await c.push.opened?.(msg({ notif_title: 'Info' }));
+    await FCMService.openFromNotification({ order_id: 0 }, 'tap');
+    expect(c.pages).toEqual([]);
+    expect(c.messages).toEqual([]);
+  });
+
+  test('signed out: a push shows nothing and no tap opens anything', async () => {
+    const c = await started(new Disk());
+    await c.push.foreground?.(msg({ order_id: '90', emergency: 'true' }));
+    await c.push.opened?.(msg({ order_id: '90' }));
+    await firebaseMessagingBackgroundHandler(msg({ order_id: '91' }));
+    expect(c.shown).toEqual([]);
+    expect(c.alarm).toEqual(['stop']);
+    expect(c.pages).toEqual([]);
+  });
+
+  test('offline: the notification shows without the alarm; its tap opens nothing and says why', async () => {
+    const c = await started(signedIn(false));
+    await c.push.foreground?.(msg({ order_id: '92', emergency: 'true' }));
+    expect(c.shown.map((n) => n.tag)).toEqual(['order_92']);
+    expect(c.alarm).not.toContain('play');
+    await c.push.opened?.(msg({ order_id: '92' }));
+    expect(c.pages).toEqual([]);
+    expect(c.messages).toEqual([
+      '🔴 Vous êtes hors ligne : passez en ligne pour recevoir les commandes',
+    ]);
+  });
+
+  test.each([
+    ['its data say it was accepted', { order_status: '3' }, null],
+    ['its data say it was cancelled', { order_status: '6' }, null],
+    ['its details say another driver has it', {}, { order_status: 3, driver_id: 7 }],
+    ['its details say it was cancelled', {}, { order_status: 6 }],
+  ])('a tap on an older notification opens nothing when %s', async (_what, data, details) => {
+    const c = await started(signedIn());
+    if (details) c.details.set(93, { order_id: 93, ...details });
+    await c.push.opened?.(msg({ order_id: '93', ...data }));
+    expect(c.pages).toEqual([]);
+    expect(c.messages).toEqual(["⏭️ La commande #93 n'est plus proposée"]);
+    expect(await c.store.getBool('order_opened_93')).toBeNull();
+  });
+
+  test('a stale push shows no notification', async () => {
+    const c = await started(signedIn());
+    await c.push.foreground?.(msg({ order_id: '94', order_status: '5' }));
+    await firebaseMessagingBackgroundHandler(msg({ order_id: '95', order_status: '6' }));
+    expect(c.shown).toEqual([]);
+  });
+
+  test('the tapped offer opens with the details fetched for it, not asked again', async () => {
+    const c = await started(signedIn());
+    c.details.set(96, { order_id: 96, order_status: 2, restaurant: 'Chez Ali' });
+    await c.push.opened?.(msg({ order_id: '96', order_status: '2' }));
+    expect(c.pages).toHaveLength(1);
+    expect(c.pages[0].details).toMatchObject({ restaurant: 'Chez Ali' });
+  });
+
+  test('a push saying the open offer was cancelled closes that page only, with the message', async () => {
+    const c = await started(signedIn());
+    await c.push.opened?.(msg({ order_id: '97' }));
+    expect(c.pages).toHaveLength(1);
+    await c.push.foreground?.(msg({ order_id: '98', order_status: '6' }));
+    expect(c.pages[0].closed).toBeUndefined();
+    expect(c.messages).toEqual([]);
+    await c.push.foreground?.(msg({ order_id: '97', order_status: '6' }));
+    expect(c.pages[0].closed).toBe('cancelled');
+    expect(c.messages).toEqual(['❌ Commande #97 a été annulée']);
+    expect(c.shown).toEqual([]);
+    await flush();
+    // Spent: its notification's tap opens nothing any more.
+    await c.push.opened?.(msg({ order_id: '97' }));
+    expect(c.pages).toHaveLength(1);
+  });
+
+  test('a store that fails on the tap keeps no claim: the next offer still opens', async () => {
+    const c = await started(signedIn());
+    const setBool = c.store.setBool;
+    c.store.setBool = async () => {
+      throw new Error('disk full');
+    };
+    await c.push.opened?.(msg({ order_id: '88' }));
+    c.store.setBool = setBool;
+    expect(c.pages).toEqual([]);
+    expect(c.inbox.openOrderId).toBeNull();
+    await c.push.opened?.(msg({ order_id: '89' }));
+    expect(c.pages.map((p) => p.name)).toEqual(['TipRequestView_89']);
+  });
+
+  test('a cancellation during the details fetch: the offer never opens', async () => {
+    const c = await started(signedIn());
+    let answer: (details: Record<string, unknown>) => void = () => undefined;
+    Object.assign(FCMService._deps, {
+      getOrderFullDetails: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const tapped = c.push.opened?.(msg({ order_id: '99' }));
+    await flush();
+    await c.push.foreground?.(msg({ order_id: '99', order_status: '6' }));
+    answer({ order_id: 99, order_status: 2 });
+    await tapped;
+    expect(c.pages).toEqual([]);
+    expect(c.messages).toEqual(['❌ Commande #99 a été annulée']);
   });
 });
 
@@ -580,7 +762,7 @@ describe('background handler', () => {
     ['es', '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
     [null, '🔴 COMMANDE URGENTE #71', 'Nouvelle commande'],
   ])('"app_locale" %p: the offer alerts in that language', async (code, urgent, ordinary) => {
-    const disk = new Disk();
+    const disk = signedIn();
     if (code !== null) disk.values.set('app_locale', code);
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(msg({ order_id: '71', critical_alert: '1' }));
@@ -590,7 +772,7 @@ describe('background handler', () => {
   });
 
   test("the server's own title and text stay as sent, in any language", async () => {
-    const disk = new Disk();
+    const disk = signedIn();
     disk.values.set('app_locale', 'de');
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(
@@ -600,7 +782,7 @@ describe('background handler', () => {
   });
 
   test('one offer alert per order, markers written, no alarm through the player', async () => {
-    const disk = new Disk();
+    const disk = signedIn();
     const c = context(disk);
     await firebaseMessagingBackgroundHandler(msg({ order_id: '70', critical_alert: '1' }));
     await firebaseMessagingBackgroundHandler(msg({ order_id: '70' }));
@@ -626,7 +808,7 @@ describe('background handler', () => {
   });
 
   test('a foreground whose store copy predates the background marker still notifies', async () => {
-    const disk = new Disk();
+    const disk = signedIn();
     const fg = context(disk);
     await FCMService.init();
     await fg.store.getKeys(); // the foreground has read its copy

@@ -1,9 +1,9 @@
-// The one place an offer alert's paths ask what they may do with an order:
-// post its alert (socket page, background push), or open its offer from an
-// answer, a tap or a launch. Today the answers come from the push service's
-// record of offers put in front of the driver and its per-order markers.
+// What an offer alert's paths may do with an order: post its alert (socket
+// page, background push) once, or open its offer from an answer, a tap or a
+// launch, which the offer inbox decides.
 import { fcmShownKey } from '@/platform/preferences/keys';
 import { FCMService } from './FCMService';
+import { offerInbox } from './offerInbox';
 
 export type OfferAlertQuestion =
   /** May this context post the order's alert? Saying yes counts it as alerted. */
@@ -20,7 +20,7 @@ const ALERTED_LIMIT = 200;
 export async function askOfferAlertGate(question: OfferAlertQuestion): Promise<boolean> {
   const id = question.orderId;
   if (!Number.isSafeInteger(id) || id <= 0) return false;
-  if (question.kind === 'open') return !(await FCMService.isOfferTaken(id));
+  if (question.kind === 'open') return (await offerInbox.decide(id, 'alert')) === 'show';
   if (alerted.has(id)) return false;
   alerted.add(id);
   if (alerted.size > ALERTED_LIMIT) alerted.delete(alerted.values().next().value as number);

@@ -320,7 +320,7 @@ describe('an answer from the alert', () => {
     await answerOfferAlert(event('open'), deps);
     expect(deps.rejected).toEqual([42]);
     expect(deps.opened).toEqual([]);
-    expect(await FCMService.isOfferTaken(42)).toBe(true);
+    expect(OrderDeduplicator.isSeen(42)).toBe(true);
   });
 
   test('an answer after the offer ended opens and sends nothing', async () => {

@@ -46,6 +46,7 @@ beforeEach(() => {
     log: () => undefined,
     navigator: {
       isReady: () => true,
+      closeNamed: () => false,
       push: (render) => {
         opened.push((render as unknown as { order: Record<string, unknown> }).order);
         return new Promise(() => undefined);

@@ -35,7 +35,10 @@ export function whenHomeShown(): Promise<void> {
 }
 
 /** Opens an offer record once home is shown, when it still stands then; whether it opened. */
-async function openWhenShown(order: Record<string, unknown>): Promise<boolean> {
+async function openWhenShown(
+  order: Record<string, unknown>,
+  source: 'launching' | 'alert',
+): Promise<boolean> {
   await whenHomeShown();
   const id = typeof order.order_id === 'number' ? order.order_id : 0;
   const receivedAt = typeof order.received_at === 'number' ? order.received_at : 0;
@@ -43,12 +46,9 @@ async function openWhenShown(order: Record<string, unknown>): Promise<boolean> {
     console.log(`⏭️ Lancement: l'offre #${id} a expiré - rien à ouvrir`);
     return false;
   }
-  if (await FCMService.isOfferTaken(id)) {
-    console.log(`⏭️ Lancement: commande #${id} déjà ouverte ou traitée - rien à ouvrir`);
-    return false;
-  }
   if (!homeShown()) return false;
-  return FCMService._openOfferPage(order, { name: 'TipRequestView_' + id });
+  // The inbox decides (signed out, offline, answered, already open...).
+  return (await FCMService.openFromNotification(order, source)) === 'show';
 }
 
 /** One answer or tap on an offer alert, through the offer page's own paths. */
@@ -57,7 +57,7 @@ export async function answerOfferAlert(event: OfferAlertEvent): Promise<void> {
     await alerts.answerOfferAlert(event, {
       notifications: fln,
       openOffer: async (order) => {
-        await openWhenShown(order);
+        await openWhenShown(order, 'alert');
       },
       rejectOffer: (id) => DriverService.rejectOffer(id),
       preferences: FCMService._deps.preferences,
@@ -118,12 +118,12 @@ export async function openLaunchOffers(message: PushMessage | null): Promise<voi
       const order = alerts.offerOfPayload(JSON.stringify(data), id);
       if (order) {
         order.received_at = at ?? Date.now();
-        opened = await openWhenShown(order);
+        opened = await openWhenShown(order, 'launching');
       }
     }
     // One offer page at a time: the newest stored offer that still stands.
     for (const order of opened ? [] : await storedOffers()) {
-      if (await openWhenShown(order)) break;
+      if (await openWhenShown(order, 'launching')) break;
     }
   } catch (e) {
     console.log('❌ Offres au lancement: ' + String(e));

@@ -1,18 +1,19 @@
 // Ending the driver's session on this device. The whole preferences store
 // goes (session, language, caches, "base_url"), then whatever still speaks for
-// the old driver in this process: the dispatch socket, a ringing alarm and
-// the offers already seen. The session token goes too; the server is told in
-// the background, never making the driver wait.
-import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import { SocketManager } from '@/common/SocketManager';
+// the old driver in this process: the dispatch socket, the push channel, a
+// ringing alarm and what the offer inbox knows. The session token goes too;
+// the server is told in the background, never making the driver wait.
+import { SocketManager } from '@/services/SocketManager';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from '@/services/FCMService';
+import { offerInbox } from '@/services/offerInbox';
 import { clearSessionToken } from '@/services/sessionToken';
 
 export interface SignOutParts {
   clearStore(): Promise<void>;
   endSession(): Promise<void>;
   closeSocket(): void;
+  closePushChannel(): void;
   stopAlarm(): Promise<void>;
   forgetSeenOffers(): void;
   /** Read before the store goes: the call it gives tells the server to forget the push token. */
@@ -24,8 +25,10 @@ const deviceParts: SignOutParts = {
   endSession: () => clearSessionToken(),
   // Kept open, the socket would hand the old driver's offers to whoever signs in next.
   closeSocket: () => SocketManager.shared.disconnect(),
+  // The same for the push messages still addressed to him.
+  closePushChannel: () => FCMService.closePushChannel(),
   stopAlarm: () => FCMService.stopEmergencySound(),
-  forgetSeenOffers: () => OrderDeduplicator.clear(),
+  forgetSeenOffers: () => offerInbox.forget(),
   preparePushTokenRemoval: () => FCMService.prepareTokenRemoval(),
 };
 
@@ -58,6 +61,7 @@ export async function signOut(parts: SignOutParts = deviceParts): Promise<boolea
   await quietly('jeton push', () => forgetPushToken());
   await quietly('session', () => parts.endSession());
   await quietly('socket', () => parts.closeSocket());
+  await quietly('canal push', () => parts.closePushChannel());
   await quietly('alarme', () => parts.stopAlarm());
   await quietly('offres vues', () => parts.forgetSeenOffers());
   console.log('✅ Session terminée sur cet appareil');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { Preferences } from '@/platform/preferences';
 import { jsonReply, startTestServer, type RecordedRequest } from '@/testing/httpServer';
 import { secureStoreItems } from '@/testing/secureStoreMock';

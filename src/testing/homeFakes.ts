@@ -13,6 +13,7 @@ import type { NotificationPermission } from '@/platform/permissions';
 import { createOsmMapController } from '@/platform/osmMap/controller';
 import type { LatLng, OsmMapController } from '@/platform/osmMap/types';
 import { Preferences } from '@/platform/preferences';
+import { OfferInbox } from '@/services/offerInbox';
 import { deferred, type Deferred } from './deferred';
 import { HomeSocketRelay } from '@/view/home/homeSocketRelay';
 import type { HomeDeps, OfferPageCallbacks, SocketListener } from '@/view/home/homeDeps';
@@ -71,16 +72,20 @@ export class FakeSocketManager {
     this.callbacks = { onConnectionChange, onOffer, onOrdersRefresh };
   }
 
-  readonly reconnectedListeners = new Set<(info: { driverId: number }) => void>();
-  onReconnected(listener: (info: { driverId: number }) => void): () => void {
+  readonly reconnectedListeners = new Set<
+    (info: { driverId: number; recovered: boolean }) => void
+  >();
+  onReconnected(listener: (info: { driverId: number; recovered: boolean }) => void): () => void {
     this.reconnectedListeners.add(listener);
     return () => this.reconnectedListeners.delete(listener);
   }
 
-  /** The connection came back after a loss. */
-  reconnected(): void {
+  /** The connection came back after a loss; `recovered`: the server kept its session. */
+  reconnected(recovered = false): void {
     this.callbacks?.onConnectionChange(true);
-    for (const l of [...this.reconnectedListeners]) l({ driverId: this.driverId ?? 0 });
+    for (const l of [...this.reconnectedListeners]) {
+      l({ driverId: this.driverId ?? 0, recovered });
+    }
   }
 
   disconnect(): void {
@@ -243,7 +248,7 @@ export function homeFakes(): HomeFakes {
     revenue,
     socketManager: socket,
     socketRelay: new HomeSocketRelay(),
-    deduplicator: OrderDeduplicator,
+    inbox: new OfferInbox(Preferences, OrderDeduplicator),
     cache: LivraisonsCache,
     preferences: Preferences,
     fcm: { init: async () => undefined, stopEmergencySound: async () => undefined },

@@ -80,6 +80,9 @@ export const pushMessaging = {
   tokenRegistered(): void {
     // Firebase addresses the device by its token alone.
   },
+  closeChannel(): void {
+    // No connection of the app's own: the backend stops sending once it forgets the token.
+  },
 } satisfies PushMessaging;
 
 export type * from './types';

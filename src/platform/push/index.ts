@@ -176,6 +176,14 @@ export const pushMessaging = {
     channelKey = key;
     channel = openChannel(registration, onChannelMessage);
   },
+  closeChannel(): void {
+    waiting = null;
+    pendingOpened = null;
+    const open = channel;
+    channel = null;
+    channelKey = '';
+    open?.disconnect();
+  },
 } satisfies PushMessaging;
 
 export type * from './types';

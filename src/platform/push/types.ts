@@ -38,4 +38,10 @@ export interface PushMessaging {
    * more; the web build's channel starts listening for that driver here.
    */
   tokenRegistered(registration: PushRegistration): void;
+  /**
+   * The driver signed out: nothing may reach this device for him any more.
+   * The web build's channel closes; Firebase keeps no connection of its own
+   * (the backend forgets the token).
+   */
+  closeChannel(): void;
 }

@@ -687,6 +687,80 @@ describe('offer routing', () => {
     expect(f.navigator.pages).toHaveLength(0);
   });
 
+  /** An offer page a notification tap opened, held in the same inbox. */
+  async function tappedOffer(id: number) {
+    const closes: string[] = [];
+    const { ticket } = f.deps.inbox.claimNow(id, 'tap', { driverId: 1, online: true });
+    f.deps.inbox.markOpened(ticket, (result) => {
+      closes.push(result);
+      f.deps.inbox.markClosed(ticket, result);
+      return true;
+    });
+    return closes;
+  }
+
+  test('a socket offer while a tapped offer is open is dropped: one offer at a time', async () => {
+    await online();
+    await tappedOffer(30);
+    f.socket.offer({ order_id: 31 });
+    f.socket.offer({ order_id: 30 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    expect(c._pendingOffers).toBe(0);
+  });
+
+  test.each<[string, (id: number) => void, string, string]>([
+    [
+      'cancelled',
+      (id) => f.socket.callbacks?.onOrdersRefresh({ order_id: id, to: 6 }),
+      'cancelled',
+      '❌ Commande #30 a été annulée',
+    ],
+    [
+      'withdrawn',
+      (id) => f.socket.callbacks?.onOffer({ force_close: true, order_id: id }),
+      'force_closed',
+      '🔕 Offre #30 retirée par le serveur',
+    ],
+    [
+      'taken by another',
+      (id) => f.socket.callbacks?.onOffer({ force_close: true, order_id: id, taken_by: 2 }),
+      'force_closed',
+      '🚫 Commande #30 prise par un autre livreur',
+    ],
+  ])(
+    'the socket saying it is %s closes a tapped offer of that order only',
+    async (_w, event, result, text) => {
+      await online();
+      const closes = await tappedOffer(30);
+      event(29);
+      expect(closes).toEqual([]);
+      event(30);
+      expect(closes).toEqual([result]);
+      expect(texts()).toContain(text);
+    },
+  );
+
+  test('a push saying the socket offer is gone closes it, even while its details load', async () => {
+    await online();
+    const details = deferred<OrderMap>();
+    f.driver.getOrderFullDetails.mockImplementationOnce(() => details.promise);
+    f.socket.offer({ order_id: 32 });
+    await settle();
+    expect(f.deps.inbox.orderGone(32, 'cancelled')).toBe(false);
+    details.resolve({ order_id: 32 });
+    await settle();
+    expect(f.navigator.pages).toHaveLength(0);
+    expect(c._isShowingOffer).toBe(false);
+    expect(c._pendingOffers).toBe(0);
+    // Open, then gone: its page closes with "cancelled".
+    f.socket.offer({ order_id: 33 });
+    await settle();
+    expect(f.deps.inbox.orderGone(33, 'cancelled')).toBe(true);
+    expect(f.navigator.closeRequests).toEqual(['cancelled']);
+    expect(f.navigator.pages).toHaveLength(0);
+  });
+
   test.each<[string, Record<string, unknown>, unknown[], string | null]>([
     [
       'taken by another',
@@ -709,6 +783,17 @@ describe('offer routing', () => {
       if (message) expect(texts()).toContain(message);
     },
   );
+
+  test('a recovered session replays what it missed: the open offer is not read again', async () => {
+    await online();
+    f.socket.offer({ order_id: 3 });
+    await settle();
+    f.driver.getOrderFullDetails.mockClear();
+    f.socket.reconnected(true);
+    await settle();
+    expect(f.driver.getOrderFullDetails).not.toHaveBeenCalled();
+    expect(f.navigator.pages).toHaveLength(1);
+  });
 
   test('a status change naming the driver who took the open order says so', async () => {
     await online();

@@ -73,7 +73,9 @@ export class HomeController extends HomePositionController {
   /** Steps 3 to 6 start without waiting for one another. */
   override start(): void {
     this.deps.socketRelay.hold(this);
-    this._untilReconnected = this.deps.socketManager.onReconnected(({ driverId }) => {
+    // A recovered session replays what was missed; otherwise the open offer is read again.
+    this._untilReconnected = this.deps.socketManager.onReconnected(({ driverId, recovered }) => {
+      if (recovered) return;
       if (this.isShown && this.acceptsOffers && driverId === this._sessionDriverId) {
         void this._offers.recheckOpenOffer(driverId);
       }
@@ -312,7 +314,7 @@ export class HomeController extends HomePositionController {
     this._offers._pendingOffers = 0;
     this._socketConnected = false;
     this.changed();
-    this.deps.deduplicator.clear();
+    this.deps.inbox.clearSeen();
     await this._saveDriverStatus(false);
     this._cancelLocationTimer();
     void this._stopPositionService();
@@ -420,10 +422,7 @@ export class HomeController extends HomePositionController {
       if (!this.isShown) return;
       this._deliveryShown = true;
       const result = await this.deps.navigator.push(this.deps.pages.delivery(order, isRestaurant));
-      if (isClosingResult(result) && this.isShown) {
-        this._activeOrder = null;
-        this.changed();
-      }
+      if (this.isShown) this.deliveryEnded(id, result);
     } finally {
       this._isResuming = false;
     }
@@ -454,6 +453,22 @@ export class HomeController extends HomePositionController {
       this.changed();
     }
     this._offers.listenToSocketEvents();
+  }
+
+  /** The driver accepted an offer: it is the delivery in progress, on its restaurant leg. */
+  offerAccepted(record: ServerOrder): void {
+    this._activeOrder = record;
+    this._activeIsRestaurant = true;
+    this._deliveryShown = true;
+    this.changed();
+  }
+
+  /** Every page of a delivery ends here: delivered or cancelled, its card goes. */
+  deliveryEnded(orderId: number, result: unknown): void {
+    const active = this._activeOrder;
+    if (!isClosingResult(result) || !active || toInt(active.order_id, 0) !== orderId) return;
+    this._activeOrder = null;
+    this.changed();
   }
 
   onConnectionChange(connected: boolean): void {

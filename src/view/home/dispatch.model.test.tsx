@@ -1,5 +1,6 @@
-// Model-based test of the home controller and the offer screen together:
-// seeded random sequences of socket events, answers, time and availability
+// Model-based test of the home controller, the push service and the offer
+// screen together, over one offer inbox: seeded random sequences of socket
+// events, push messages, notification taps, answers, time and availability
 // switches, with the dispatch invariants checked after every step.
 // MODEL_SEED=<n> replays one seed; MODEL_RUNS=<n> adds that many more seeds.
 import type { PageRender } from '@/common/AppNavigator';
@@ -9,6 +10,8 @@ import type { OrderMap } from '@/model/OrderRecord';
 import { Preferences } from '@/platform/preferences';
 import { deferred, type Deferred } from '@/testing/deferred';
 import { flush } from '@/testing/dispatchFixtures';
+import { FCMService } from '@/services/FCMService';
+import type { OfferInbox } from '@/services/offerInbox';
 import { HomeController } from './HomeController';
 import { homeFakes, type HomeFakes } from '@/testing/homeFakes';
 import type { OfferPageCallbacks } from './homeDeps';
@@ -54,7 +57,10 @@ type Step =
   | { kind: 'wait'; ms: number }
   | { kind: 'toggle' }
   | { kind: 'reconnect' }
-  | { kind: 'finishDelivery' };
+  | { kind: 'finishDelivery' }
+  | { kind: 'push'; id: number }
+  | { kind: 'tap'; id: number }
+  | { kind: 'pushCancel'; id: number };
 
 function pickStep(next: () => number): Step {
   const id = () => ORDER_IDS[Math.floor(next() * ORDER_IDS.length)];
@@ -64,12 +70,15 @@ function pickStep(next: () => number): Step {
   if (r < 0.3) return { kind: 'cancel', id: id() };
   if (r < 0.35) return { kind: 'taken', id: id() };
   if (r < 0.38) return { kind: 'expired', id: id() };
-  if (r < 0.53) return { kind: 'accept' };
-  if (r < 0.6) return { kind: 'reject' };
-  if (r < 0.9) return { kind: 'wait', ms: Math.floor(next() * 6_000) };
-  if (r < 0.93) return { kind: 'toggle' };
-  if (r < 0.97) return { kind: 'reconnect' };
-  return { kind: 'finishDelivery' };
+  if (r < 0.5) return { kind: 'accept' };
+  if (r < 0.56) return { kind: 'reject' };
+  if (r < 0.82) return { kind: 'wait', ms: Math.floor(next() * 6_000) };
+  if (r < 0.85) return { kind: 'toggle' };
+  if (r < 0.88) return { kind: 'reconnect' };
+  if (r < 0.9) return { kind: 'finishDelivery' };
+  if (r < 0.92) return { kind: 'push', id: id() };
+  if (r < 0.97) return { kind: 'tap', id: id() };
+  return { kind: 'pushCancel', id: id() };
 }
 
 const describeStep = (s: Step) => JSON.stringify(s);
@@ -77,7 +86,7 @@ const describeStep = (s: Step) => JSON.stringify(s);
 async function runModel(seed: number): Promise<void> {
   const next = rng(seed);
   const delay = () => new Promise<void>((r) => setTimeout(r, Math.floor(next() * MAX_REPLY_MS)));
-  Preferences.setMockInitialValues({ driver_id: 1 });
+  Preferences.setMockInitialValues({ driver_id: 1, driver_status: 'online' });
   OrderDeduplicator.clear();
   const f: HomeFakes = homeFakes();
   const pages: ModelPage[] = [];
@@ -182,7 +191,15 @@ async function runModel(seed: number): Promise<void> {
       pages.push(page);
       if (page.kind === 'offer' && prep?.callbacks) {
         opens.push({ id: page.orderId, at: page.openedAt });
+        if (!home._isOnline) fail(`offer #${page.orderId} opened while offline`);
+        if ((serverStatus.get(page.orderId) ?? 2) !== 2) {
+          fail(`offer #${page.orderId} opened though no longer on offer`);
+        }
         openOfferController(page, order, prep.callbacks);
+      }
+      // A tapped offer leaves the de-duplication table when its page closes.
+      if (page.kind === 'offer' && prep?.callbacks?.onAccepted === noCallbacks.onAccepted) {
+        void page.result.promise.then(() => removals.push({ id: page.orderId, at: Date.now() }));
       }
       return page.result.promise;
     },
@@ -199,6 +216,40 @@ async function runModel(seed: number): Promise<void> {
       return true;
     },
   };
+  // Notification taps open their offers on the same navigator, through the same inbox.
+  const noCallbacks: OfferPageCallbacks = {
+    onAccepted: () => undefined,
+    onDeliveryClosed: () => undefined,
+  };
+  FCMService._resetForTests({
+    inbox: f.deps.inbox as OfferInbox,
+    preferences: Preferences,
+    getOrderFullDetails: (id) => f.deps.driver.getOrderFullDetails(id),
+    showMessage: () => undefined,
+    notifications: {
+      initialize: async () => undefined,
+      defaultIcon: '',
+      createChannel: async () => undefined,
+      show: async () => undefined,
+      createOfferAlertChannel: async () => undefined,
+      showOfferAlert: async () => undefined,
+      cancelOfferAlert: async () => undefined,
+      onOfferAlertEvent: () => () => undefined,
+      getInitialOfferAlertEvent: async () => null,
+    },
+    navigator: {
+      isReady: () => true,
+      push: (render, opts) => f.deps.navigator.push(render, opts),
+      closeNamed: (name, result) => f.deps.navigator.closeNamed(name, result),
+    },
+    offerPage: (order, details) => {
+      const render: PageRender = () => null as never;
+      prepared.set(render, { kind: 'offer', order, callbacks: { ...noCallbacks, details } });
+      return render;
+    },
+    log: () => undefined,
+  });
+  FCMService._emergencyPlayer = { play: async () => undefined, stop: async () => undefined };
   f.driver.getOrderFullDetails.mockImplementation(async (id) => {
     await delay();
     const status = serverStatus.get(id) ?? 2;
@@ -237,7 +288,10 @@ async function runModel(seed: number): Promise<void> {
         step.kind === 'accept' ||
         step.kind === 'reject' ||
         (step.kind === 'forceClose' && (step.id === 0 || step.id === id)) ||
-        ((step.kind === 'cancel' || step.kind === 'taken' || step.kind === 'expired') &&
+        ((step.kind === 'cancel' ||
+          step.kind === 'taken' ||
+          step.kind === 'expired' ||
+          step.kind === 'pushCancel') &&
           step.id === id) ||
         (step.kind === 'reconnect' && (serverStatus.get(id) ?? 2) !== 2);
       if (!own) fail(`offer #${id} closed by ${describeStep(step)}`);
@@ -312,6 +366,20 @@ async function runModel(seed: number): Promise<void> {
         if (delivery) closePage(delivery, { delivered: true });
         break;
       }
+      case 'push':
+        void FCMService._onForegroundMessage({ data: { order_id: String(step.id) } });
+        break;
+      // A tap on a notification of any age: the order may be gone since.
+      case 'tap':
+        void FCMService.openFromNotification({ order_id: step.id, source: 'fcm' }, 'tap');
+        break;
+      case 'pushCancel':
+        serverStatus.set(step.id, 6);
+        removals.push({ id: step.id, at: Date.now() });
+        void FCMService._onForegroundMessage({
+          data: { order_id: String(step.id), order_status: '6' },
+        });
+        break;
     }
     await flush();
     // A page opened by this very step was not open before it.

@@ -9,6 +9,7 @@ import type { OrderWithDetails, ServerOrder } from '@/model/order';
 import type { LocationService } from '@/platform/location';
 import type { LatLng, OsmMapController } from '@/platform/osmMap';
 import type { AlertPermissions } from '@/platform/permissions';
+import type { OfferInbox } from '@/services/offerInbox';
 import type { HomeSocketRelay } from './homeSocketRelay';
 
 export type SocketListener = (...args: unknown[]) => void;
@@ -33,7 +34,7 @@ export interface HomeSocketManager {
   ): Promise<void>;
   disconnect(): void;
   /** Called after each reconnection of the current socket; returns its removal. */
-  onReconnected(listener: (info: { driverId: number }) => void): () => void;
+  onReconnected(listener: (info: { driverId: number; recovered: boolean }) => void): () => void;
 }
 
 export interface HomeDriverService {
@@ -58,12 +59,18 @@ export interface HomeDeps {
   socketManager: HomeSocketManager;
   /** Routes the connection's callbacks to the home screen that holds it. */
   socketRelay: HomeSocketRelay;
-  deduplicator: {
-    isSeen(id: number): boolean;
-    markSeen(id: number): void;
-    remove(id: number): void;
-    clear(): void;
-  };
+  /** What to do with each order id, shared with the push paths. */
+  inbox: Pick<
+    OfferInbox,
+    | 'claimNow'
+    | 'holds'
+    | 'release'
+    | 'markOpened'
+    | 'markClosed'
+    | 'orderGone'
+    | 'clearSeen'
+    | 'openOrderId'
+  >;
   cache: {
     getFirstActive(): Promise<ActiveDelivery | null>;
     getStage(orderId: number): Promise<ActiveStage | null>;

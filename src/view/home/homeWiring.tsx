@@ -2,8 +2,7 @@
 import { AppNavigator, type PageRender } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { LocaleManager } from '@/common/LocaleManager';
-import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { backgroundPositions } from '@/platform/backgroundPositions';
@@ -14,6 +13,7 @@ import { alertPermissions } from '@/platform/permissions';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
+import { offerInbox } from '@/services/offerInbox';
 import { RevenueService } from '@/services/RevenueService';
 import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
@@ -60,12 +60,7 @@ export function createHomeDeps(): HomeDeps {
       disconnect: () => SocketManager.shared.disconnect(),
       onReconnected: (listener) => SocketManager.shared.onReconnected(listener),
     },
-    deduplicator: {
-      isSeen: (id) => OrderDeduplicator.isSeen(id),
-      markSeen: (id) => OrderDeduplicator.markSeen(id),
-      remove: (id) => OrderDeduplicator.remove(id),
-      clear: () => OrderDeduplicator.clear(),
-    },
+    inbox: offerInbox,
     cache: {
       getFirstActive: () => LivraisonsCache.getFirstActive(),
       getStage: (orderId) => LivraisonsCache.getStage(orderId),

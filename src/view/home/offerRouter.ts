@@ -22,16 +22,21 @@ export function isClosingResult(result: unknown): boolean {
 
 const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null);
 
-/** What the router reads and sets on its home screen. */
-export interface OfferRouterHost {
+/** What the router tells its home screen; the screen decides what it keeps. */
+export interface OfferRouterEvents {
+  /** The driver accepted an offer: its record is the delivery in progress, restaurant leg. */
+  offerAccepted(record: OrderMap): void;
+  /** A page of that order's delivery closed with this result. */
+  deliveryEnded(orderId: number, result: unknown): void;
+}
+
+/** What the router reads of its home screen, and tells it. */
+export interface OfferRouterHost extends OfferRouterEvents {
   readonly isShown: boolean;
   /** Online, and the connection is the one opened for the driver signed in now. */
   readonly acceptsOffers: boolean;
   /** The driver this screen's connection was opened for. */
   readonly sessionDriverId: number;
-  _activeOrder: OrderMap | null;
-  _activeIsRestaurant: boolean;
-  _deliveryShown: boolean;
 }
 
 export class OfferRouter {
@@ -44,6 +49,8 @@ export class OfferRouter {
   private _loadingTicket: number | null = null;
   private _openTicket: number | null = null;
   private _openPageName: string | null = null;
+  // The inbox's claim on the open offer, while this router holds it.
+  private _claimTicket = 0;
 
   private _listenedSocket: HomeSocketLike | null = null;
   private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
@@ -90,14 +97,30 @@ export class OfferRouter {
     return this._isShowingOffer && (id === 0 || id === this._openOrderId);
   }
 
+  /** An offer of that order opened from a notification, not by this router. */
+  private _isOpenElsewhere(id: number): boolean {
+    return id > 0 && !this._isOpenOrder(id) && this.deps.inbox.openOrderId === id;
+  }
+
   async onOffer(record: Record<string, unknown>): Promise<void> {
     if (!this.host.isShown || !this.host.acceptsOffers) return;
     if (record.force_close === true) {
       // A status change is sent to every driver the order was offered to:
       // only the page of that same order closes.
       const id = idOf(record.order_id);
-      if (!this._isOpenOrder(id)) return;
       const takenBy = idOf(record.taken_by);
+      if (this._isOpenElsewhere(id)) {
+        if (takenBy > 0 && takenBy !== this.host.sessionDriverId) {
+          this._handleOrderAssignedToOther(id);
+          return;
+        }
+        void this.deps.fcm.stopEmergencySound().catch(() => undefined);
+        if (this.deps.inbox.orderGone(id, 'taken') && this.host.isShown) {
+          this._message(trParams('home.offer_withdrawn', { id: String(id) }), 3000, 'blue');
+        }
+        return;
+      }
+      if (!this._isOpenOrder(id)) return;
       if (id > 0 && takenBy > 0 && takenBy !== this.host.sessionDriverId) {
         this._handleOrderAssignedToOther(id);
         return;
@@ -116,16 +139,21 @@ export class OfferRouter {
     if (id === 0) return;
     const { deps } = this;
     deps.log('📡 Commande reçue via Socket: #' + id);
-    if (deps.deduplicator.isSeen(id) || this._isShowingOffer) {
+    // Claimed before the first wait: a second offer during the fetch is dropped.
+    const claim = deps.inbox.claimNow(id, 'socket', {
+      driverId: this.host.sessionDriverId,
+      online: this.host.acceptsOffers,
+    });
+    if (claim.verdict !== 'show' || this._isShowingOffer) {
+      deps.inbox.release(claim.ticket);
       deps.log('⏭️ Commande #' + id + ' déjà vue - ignorée');
       return;
     }
-    // Set before the first wait: a second offer during the fetch is dropped.
     this._isShowingOffer = true;
     this._openOrderId = id;
+    this._claimTicket = claim.ticket;
     const ticket = ++this._offerTicket;
     this._loadingTicket = ticket;
-    deps.deduplicator.markSeen(id);
     this._pendingOffers += 1;
     this.changed();
 
@@ -145,6 +173,15 @@ export class OfferRouter {
     }
     // Closed or cancelled while its details were on the way: never opened.
     if (!this.host.isShown || this._loadingTicket !== ticket) return;
+    if (!deps.inbox.holds(claim.ticket)) {
+      // Given up by the inbox meanwhile (a push said it is gone, a sign-out).
+      this._loadingTicket = null;
+      this._isShowingOffer = false;
+      this._openOrderId = null;
+      this._claimTicket = 0;
+      this._lowerPending();
+      return;
+    }
     this._loadingTicket = null;
     await this._showOrderOffer(offer, id, ticket, fetched);
   }
@@ -172,38 +209,35 @@ export class OfferRouter {
     this._isShowingOffer = true;
     this._openOrderId = id;
     this._openTicket = ticket;
+    const claimTicket = this._claimTicket;
     const pageName = 'TipRequestView_' + id;
     this._openPageName = pageName;
     const render = this.deps.pages.offer(offer, {
       details,
       onAccepted: (record) => {
-        if (!this.host.isShown) return;
-        this.host._activeOrder = record;
-        this.host._activeIsRestaurant = true;
-        this.host._deliveryShown = true;
-        this.changed();
+        if (this.host.isShown) this.host.offerAccepted(record);
       },
+      // The offer page was replaced, so its own result says nothing of the delivery.
       onDeliveryClosed: (result) => {
-        // The offer page was replaced, so its own result says nothing of the delivery.
-        const active = this.host._activeOrder;
-        if (!isClosingResult(result) || !active || !this.host.isShown) return;
-        if (toInt(active.order_id, 0) !== id) return;
-        this.host._activeOrder = null;
-        this.changed();
+        if (this.host.isShown) this.host.deliveryEnded(id, result);
       },
     });
+    // Any path closing this order's offer (a push saying it is gone) closes this page.
+    this.deps.inbox.markOpened(claimTicket, (result) => this._closeOpenOffer(result));
     const result = await this.deps.navigator.push(render, {
       name: pageName,
       fullScreenDialog: true,
     });
+    this.deps.inbox.markClosed(claimTicket, result);
     // A page closed from outside may already have given way to the next offer.
     if (this._openTicket === ticket) {
       this._isShowingOffer = false;
       this._openTicket = null;
       this._openOrderId = null;
       this._openPageName = null;
+      this._claimTicket = 0;
     }
-    if (isClosingResult(result) && this.host.isShown) this.host._activeOrder = null;
+    if (this.host.isShown) this.host.deliveryEnded(id, result);
     if (result !== true) this._lowerPending();
     // An offer left to run out was refused for the driver: home tells him why it went.
     if (result === 'timeout' && this.host.isShown) {
@@ -275,10 +309,14 @@ export class OfferRouter {
   ): void {
     this.deps.log(logLine);
     this._lowerPending();
-    this.deps.deduplicator.remove(id);
     if (this.host.isShown) this._message(message, 3000, color);
     // Only the page of that order: another order's offer stays open.
+    const elsewhere = this._isOpenElsewhere(id);
     if (this._isOpenOrder(id)) this._closeOpenOffer(result);
+    if (elsewhere) void this.deps.fcm.stopEmergencySound().catch(() => undefined);
+    // Forgotten as seen, so a new offer of it is shown; an offer of it opened
+    // from a notification closes too.
+    this.deps.inbox.orderGone(id, result === 'cancelled' ? 'cancelled' : 'taken');
   }
 
   /**
@@ -289,10 +327,13 @@ export class OfferRouter {
   /** True when an offer page the driver was looking at has closed. */
   private _closeOpenOffer(result: string): boolean {
     void this.deps.fcm.stopEmergencySound().catch(() => undefined);
+    const claimTicket = this._claimTicket;
     if (this._loadingTicket !== null) {
       this._loadingTicket = null;
       this._isShowingOffer = false;
       this._openOrderId = null;
+      this._claimTicket = 0;
+      this.deps.inbox.release(claimTicket);
       return false;
     }
     // Only the offer page itself: never another page that happens to be on top.
@@ -302,6 +343,8 @@ export class OfferRouter {
       this._openTicket = null;
       this._openOrderId = null;
       this._openPageName = null;
+      this._claimTicket = 0;
+      this.deps.inbox.markClosed(claimTicket, result);
       return true;
     }
     return false;

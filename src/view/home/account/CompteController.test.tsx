@@ -1,10 +1,11 @@
 import { LocaleManager } from '@/common/LocaleManager';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import type { ImagePickerPort, PickOutcome } from '@/platform/imagePicker';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
+import { offerInbox } from '@/services/offerInbox';
 import { signOut } from '@/services/session';
 import { SessionToken } from '@/services/sessionToken';
 import { deferred } from '@/testing/accountFakes';
@@ -228,6 +229,8 @@ describe('signing out', () => {
     await SessionToken.store('http://127.0.0.1:9', 'a'.repeat(43));
     const closeSocket = jest.spyOn(SocketManager.shared, 'disconnect');
     const stopAlarm = jest.spyOn(FCMService, 'stopEmergencySound');
+    const closePushChannel = jest.spyOn(FCMService, 'closePushChannel');
+    const { ticket } = offerInbox.claimNow(43, 'tap', { driverId: 1, online: true });
 
     const { c, deps } = make({ signOut: () => signOut() });
     await c._logout();
@@ -235,7 +238,11 @@ describe('signing out', () => {
     expect(deps.nav.goSignIn).toHaveBeenCalledTimes(1);
     expect(closeSocket).toHaveBeenCalled();
     expect(stopAlarm).toHaveBeenCalled();
+    expect(closePushChannel).toHaveBeenCalled();
     expect(OrderDeduplicator.isSeen(42)).toBe(false);
+    // Nothing of the old driver's offers is left open in the inbox.
+    expect(offerInbox.holds(ticket)).toBe(false);
+    expect(await offerInbox.decide(43, 'tap')).toBe('signedOut');
     expect(await Preferences.getKeys()).toEqual([]);
     expect(await SessionToken.current()).toBeNull();
 

@@ -1,7 +1,7 @@
 // The deliveries list's real collaborators.
 import { AppNavigator } from '@/common/AppNavigator';
 import { tr } from '@/common/LocaleManager';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';

@@ -1,5 +1,5 @@
 import type { StatusUpdateResult } from '@/services/dispatchService';
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import type { LatLng } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';

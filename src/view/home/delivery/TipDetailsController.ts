@@ -4,7 +4,7 @@
 // arrival notice, phone, guidance and, on the restaurant leg, the
 // preparation banner with the order-ready event. The map half is the base class.
 import { tr, trParams } from '@/common/LocaleManager';
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
 import { toDouble, toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';

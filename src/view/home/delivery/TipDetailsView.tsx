@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator, type PageHandle } from '@/common/AppNavigator';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import type { ServerOrder } from '@/model/order';
 import { clipboard } from '@/platform/clipboard';

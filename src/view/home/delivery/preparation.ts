@@ -1,7 +1,7 @@
 // The order's age, read from its record, and the preparation states shown on
 // the delivery and navigation screens while the driver goes to the restaurant.
 import { tr, trParams } from '@/common/LocaleManager';
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import { STATUS } from '@/common/palette';
 import { isMap, textOf } from '@/model/coercions';
 import type { ServerOrder } from '@/model/order';

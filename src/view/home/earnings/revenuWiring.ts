@@ -1,6 +1,6 @@
 // The earnings tab's real collaborators.
 import { tr } from '@/common/LocaleManager';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
 import { DRIVER_ID_KEY } from '@/platform/preferences/keys';

@@ -1,4 +1,4 @@
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import type { GuidanceRouteStatus } from '@/platform/guidance/types';
 import { GoogleNavigationHelper, type GuidanceEngine } from '@/services/GoogleNavigationHelper';
 import { flush } from '@/testing/clock';

@@ -2,7 +2,7 @@
 // could not start, close on arrival, the draggable order card and, on the
 // restaurant leg, the preparation line with the order-ready event.
 import { tr, trParams } from '@/common/LocaleManager';
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import type { ShowMessage } from '@/common_widget/FloatingMessage';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import type {

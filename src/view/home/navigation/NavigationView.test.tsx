@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SocketPayloadCallback } from '@/common/SocketManager';
+import type { SocketPayloadCallback } from '@/services/SocketManager';
 import type { GuidanceRouteStatus, GuidanceViewProps } from '@/platform/guidance/types';
 import { NOW } from '@/testing/dispatchFixtures';
 import { navigationParams } from '@/testing/guidanceFixtures';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageHandle } from '@/common/AppNavigator';
-import { SocketManager } from '@/common/SocketManager';
+import { SocketManager } from '@/services/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { guidance } from '@/platform/guidance';
 import type { GuidanceViewController } from '@/platform/guidance/types';

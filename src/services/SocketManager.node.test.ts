@@ -1,7 +1,7 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Server, type Socket as ServerSocket } from 'socket.io';
+import { Server, type ServerOptions, type Socket as ServerSocket } from 'socket.io';
 
 import {
   RECONNECTION_ATTEMPTS,
@@ -43,9 +43,9 @@ interface TestServer {
 
 const servers: TestServer[] = [];
 
-async function startServer(): Promise<TestServer> {
+async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const http = createServer();
-  const io = new Server(http, { path: '/socket.io' });
+  const io = new Server(http, { path: '/socket.io', ...options });
   const server: TestServer = {
     http,
     io,
@@ -173,6 +173,47 @@ describe('connection', () => {
     // connect, disconnect, then both "connect" and the Manager's "reconnect".
     expect(await owner.connection.until(4)).toEqual([true, false, true, true]);
     expect(logs).toContain('❌ Socket déconnecté');
+  });
+
+  test('with the server keeping sessions, an event sent while the client was down arrives once', async () => {
+    const server = await startServer({
+      connectionStateRecovery: { maxDisconnectionDuration: 60_000, skipMiddlewares: false },
+    });
+    server.io.on('connection', (socket) => void socket.join('driver:7'));
+    const reconnected = new Calls<{ driverId: number; recovered: boolean }>();
+    const stopHearing = manager.onReconnected(reconnected.fn);
+    const owner = newOwner();
+    await connect(server, 7, owner);
+    const [first] = await server.connections.until(1);
+    await owner.connection.until(1);
+    // One event first: the client keeps where it is in the stream.
+    server.io.to('driver:7').emit('orders:refresh', { order_id: 1, to: 6 });
+    await owner.refreshes.until(1);
+
+    const gone = new Promise<void>((resolve) => first.once('disconnect', () => resolve()));
+    first.conn.close();
+    await gone;
+    server.io.to('driver:7').emit('order_offer', { order_id: 55 });
+
+    const [, second] = await server.connections.until(2);
+    expect(second.recovered).toBe(true);
+    expect(await reconnected.until(1)).toEqual([{ driverId: 7, recovered: true }]);
+    await sendAndSettle(second, owner, []);
+    expect(owner.offers.values).toEqual([{ order_id: 55, order_status: 2 }]);
+    stopHearing();
+  });
+
+  test('without a kept session the reconnection says so: what was missed is lost', async () => {
+    const server = await startServer();
+    const reconnected = new Calls<{ driverId: number; recovered: boolean }>();
+    const stopHearing = manager.onReconnected(reconnected.fn);
+    const owner = newOwner();
+    await connect(server, 8, owner);
+    const [first] = await server.connections.until(1);
+    await owner.connection.until(1);
+    first.conn.close();
+    expect(await reconnected.until(1)).toEqual([{ driverId: 8, recovered: false }]);
+    stopHearing();
   });
 
   test('a second call for the same driver and origin while connected keeps the first', async () => {

@@ -50,16 +50,36 @@ export function restartDelay(
 
 /** Registers a listener for moments worth an immediate retry; returns its removal. */
 export type RetryTrigger = (listener: () => void) => () => void;
-/** Told when the connection comes back after it was lost or could not be made. */
-export type ReconnectedListener = (info: { driverId: number }) => void;
+/**
+ * Told when the connection comes back after it was lost or could not be made.
+ * `recovered`: the server kept the session (Socket.IO's connection state
+ * recovery) and sends the events missed meanwhile; otherwise they are lost.
+ */
+export type ReconnectedListener = (info: { driverId: number; recovered: boolean }) => void;
 
 /** Status code of an order accepted by some driver: an open offer of it must close. */
 const STATUS_ACCEPTED = 3;
-const STATUS_OFFERED = 2;
+const STATUS_OFFERED = 2 as const;
 
 export type SocketPayload = Record<string, unknown>;
 export type ConnectionChangeCallback = (connected: boolean) => void;
 export type SocketPayloadCallback = (payload: SocketPayload) => void;
+
+/** "order_offer": the offer as the server sent it (a copy), its status always 2. */
+export type OfferPayload = SocketPayload & { order_status: typeof STATUS_OFFERED };
+/**
+ * An open offer of that order must close: withdrawn ("order_offer_closed"),
+ * or taken ("order_status_changed" to 3, `taken_by` the driver when named).
+ * Order 0 when the event named none.
+ */
+export type ForceCloseRecord = { force_close: true; order_id: number; taken_by?: number };
+/** What the owner's offer callback gets. */
+export type OfferEvent = OfferPayload | ForceCloseRecord;
+export type OfferCallback = (event: OfferEvent) => void;
+
+export function isForceClose(event: SocketPayload): event is ForceCloseRecord {
+  return event.force_close === true;
+}
 
 // Events of the socket itself that this manager owns.
 const SOCKET_EVENTS = [
@@ -234,7 +254,7 @@ export class SocketManager {
     url: string,
     driverId: number,
     onConnectionChange: ConnectionChangeCallback,
-    onOffer: SocketPayloadCallback,
+    onOffer: OfferCallback,
     onOrdersRefresh: SocketPayloadCallback,
   ): Promise<void> {
     const current = this._socket;
@@ -307,7 +327,12 @@ export class SocketManager {
     // Whether this socket lost its connection (or failed to make one) since it last had one.
     let lost = false;
     on('connect', () => {
-      console.log(`✅ Socket connecté (chauffeur ${driverId})`);
+      const recovered = socket.recovered === true;
+      console.log(
+        recovered
+          ? `✅ Socket rétabli, événements manqués rejoués (chauffeur ${driverId})`
+          : `✅ Socket connecté (chauffeur ${driverId})`,
+      );
       this._cancelRestart();
       this._restarts = 0;
       socket.emit('driver_hello', { driver_id: driverId });
@@ -315,7 +340,7 @@ export class SocketManager {
       if (lost) {
         lost = false;
         for (const listener of [...this._reconnectedListeners]) {
-          guarded('reconnected', () => listener({ driverId }));
+          guarded('reconnected', () => listener({ driverId, recovered }));
         }
       }
     });
@@ -323,8 +348,8 @@ export class SocketManager {
     for (const event of ORDER_EVENTS) socket.off(event);
 
     onSocket('order_offer', (payload) => {
-      payload.order_status = STATUS_OFFERED;
-      guarded('order_offer', () => onOffer(payload));
+      const offer: OfferPayload = Object.assign(payload, { order_status: STATUS_OFFERED });
+      guarded('order_offer', () => onOffer(offer));
     });
     onSocket('orders:refresh', (payload) => {
       guarded('orders:refresh', () => onOrdersRefresh(payload));
@@ -337,7 +362,7 @@ export class SocketManager {
       // Whichever driver took it, the offer is gone for everyone else.
       if (to === STATUS_ACCEPTED) {
         // Who took it lets the open offer say so; the record is a force close all the same.
-        const record: SocketPayload = { force_close: true, order_id: orderId };
+        const record: ForceCloseRecord = { force_close: true, order_id: orderId };
         if (forDriver > 0) record.taken_by = forDriver;
         guarded('order_status_changed', () => onOffer(record));
       }
