@@ -6,7 +6,7 @@ import type { LanguageCode } from '@/common/LocaleManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { Preferences, type PreferenceValue } from '@/platform/preferences';
 import { advance, renderWithShell } from '@/testing/render';
-import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
+import { AUTO_RECONNECT_DELAY_MS, FIRST_CONNECT_GRACE_MS } from './HomeController';
 import { homeFakes, type HomeFakes } from './homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';
 import { HomeView } from './HomeView';
@@ -112,12 +112,16 @@ describe('home layout', () => {
     expect(screen.getByText('1 offre(s) en attente')).toBeTruthy();
   });
 
-  test('the connection-lost banner shows only while online with the socket down', async () => {
+  test('the connection-lost banner shows only while online with the socket lost or slow to come up', async () => {
     await renderHome({ driver_id: 1, driver_online_status: true });
     expect(screen.getByText('EN LIGNE')).toBeTruthy();
     expect(screen.getByText('Vous êtes en ligne')).toBeTruthy();
-    expect(screen.getByText('Connexion perdue — Reconnexion en cours...')).toBeTruthy();
+    // A start against a server that answers shows no loss.
+    expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
     await advance(AUTO_RECONNECT_DELAY_MS);
+    expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
+    await advance(FIRST_CONNECT_GRACE_MS);
+    expect(screen.getByText('Connexion perdue — Reconnexion en cours...')).toBeTruthy();
     act(() => f.socket.connect());
     expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
     act(() => f.socket.callbacks?.onConnectionChange(false));

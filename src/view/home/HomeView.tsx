@@ -115,7 +115,7 @@ function HomePage({ c }: { c: HomeController }) {
         </View>
       )}
       <SafeAreaView edges={['top']} style={styles.column} pointerEvents="box-none">
-        {c._isOnline && !c._socketConnected ? <ConnectionLostBanner /> : null}
+        {c.isConnectionLostShown ? <ConnectionLostBanner /> : null}
         <StatusHeader
           isOnline={c._isOnline}
           hasLocationPermission={c._hasLocationPermission}

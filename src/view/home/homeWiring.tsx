@@ -10,8 +10,11 @@ import type { OrderMap } from '@/model/OrderRecord';
 import { location } from '@/platform/location';
 import { osmMap } from '@/platform/osmMap';
 import { Preferences } from '@/platform/preferences';
+import { fetchDeliveriesInProgress } from '@/services/deliveriesInProgress';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
+import { OnlineShift } from '@/services/onlineShift';
+import { OrderListService } from '@/services/OrderListService';
 import { RevenueService } from '@/services/RevenueService';
 import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
@@ -67,7 +70,14 @@ export function createHomeDeps(): HomeDeps {
     cache: {
       getFirstActive: () => LivraisonsCache.getFirstActive(),
       getStage: (orderId) => LivraisonsCache.getStage(orderId),
+      addRestaurant: (order) => LivraisonsCache.addRestaurant(order),
+      moveToClient: (orderId) => LivraisonsCache.moveToClient(orderId),
     },
+    deliveriesInProgress: (driverId) =>
+      fetchDeliveriesInProgress(driverId, (id, stage) =>
+        OrderListService.fetchOrderList(id, stage),
+      ),
+    onlineShift: OnlineShift,
     preferences: Preferences,
     fcm: {
       init: () => FCMService.init(),
