@@ -68,22 +68,24 @@ describe('home layout', () => {
     [7, 'Commande #0007'],
     [42, 'Commande #0042'],
     [123456, 'Commande #123456'],
-  ])('order %p reads %s on the card and the banner', async (id, text) => {
+  ])('order %p reads %s on the home card, on the banner of the other tabs', async (id, text) => {
     expect(orderNumberText(id)).toBe(text);
     Preferences.setMockInitialValues({ driver_id: 1 });
     await LivraisonsCache.addRestaurant({ order_id: id, restaurant: 'Chez Ali' });
     await renderHome(null);
     expect(screen.getByText('🚚  LIVRAISON EN COURS', exactly)).toBeTruthy();
-    expect(screen.getByText('🚚  Livraison en cours', exactly)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText(`${text} · Étape : Restaurant`)).toBeTruthy();
     expect(screen.getByText('En route vers le restaurant')).toBeTruthy();
     expect(screen.getByText('REPRENDRE LE TRAJET')).toBeTruthy();
+    // One element for the delivery on the home page.
+    expect(screen.queryByTestId('active-delivery-banner')).toBeNull();
 
-    // The banner stays on every tab; tapping it opens the delivery page.
+    // The banner stands for it on every other tab; tapping it opens the delivery page.
     fireEvent.press(screen.getByLabelText('Livraisons'));
     expect(screen.getByText('Mes livraisons')).toBeTruthy();
     expect(screen.queryByText('🚚  LIVRAISON EN COURS')).toBeNull();
+    expect(screen.getByText('🚚  Livraison en cours', exactly)).toBeTruthy();
+    expect(screen.getByText(`${text} · Étape : Restaurant`)).toBeTruthy();
     fireEvent.press(screen.getByText('Reprendre'));
     await advance(0);
     expect(f.deliveries).toHaveLength(1);
