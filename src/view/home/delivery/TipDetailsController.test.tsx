@@ -850,6 +850,8 @@ describe('_startNavigation', () => {
       isRestaurantLeg: true,
       orderId: 42,
       orderReady: false,
+      // The route drawn on this screen, for a guidance that draws none of its own.
+      routePoints: route('3 min').points,
     });
     expect(h.navigations[0].orderCreatedAt).toEqual(new Date(NOW - 5 * 60_000));
     // A second tap while guidance is open does not open another.
@@ -869,6 +871,8 @@ describe('_startNavigation', () => {
     void h.c._startNavigation();
     await flush();
     expect(h.navigations[0].title).toBe('🏠 Amine');
+    // No route drawn yet: none given.
+    expect(h.navigations[0].routePoints).toBeUndefined();
     h.c.dispose();
   });
 

@@ -419,6 +419,7 @@ export class TipDetailsController extends DeliveryMapController {
         orderCreatedAt: this._orderCreatedAt,
         orderReady: this._orderReady,
         onOrderReady: () => this._markOrderReady(),
+        ...(this._route ? { routePoints: this._route.points } : {}),
       });
     } finally {
       this._navigationOpen = false;
