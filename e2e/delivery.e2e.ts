@@ -10,6 +10,7 @@ import {
   activeDelivery,
   delivery,
   distanceTile,
+  finishSeededDeliveries,
   moveTo,
   north,
   onlineDriver,
@@ -87,6 +88,8 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string) {
 
 /** The whole journey; `api` is the route service the build was made for. */
 async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteRequest['api']) {
+  // Only this journey's delivery may be in progress when it ends.
+  await finishSeededDeliveries(backend);
   const start = north(RESTAURANT, 1500);
   await onlineDriver(page, backend, start);
   const id = await acceptOffer(page, backend);
@@ -193,6 +196,7 @@ test.describe('delivery legs', () => {
     page,
     backend,
   }) => {
+    await finishSeededDeliveries(backend);
     await onlineDriver(page, backend, north(RESTAURANT, 50));
     await acceptOffer(page, backend);
     await page.getByText('Confirmer la réception', { exact: true }).click();
@@ -210,6 +214,7 @@ test.describe('delivery legs', () => {
     page,
     backend,
   }) => {
+    await finishSeededDeliveries(backend);
     await onlineDriver(page, backend, north(RESTAURANT, 500));
     const id = await acceptOffer(page, backend);
     await expect(distanceTile(page)).toContainText('500 m', { timeout: 15_000 });

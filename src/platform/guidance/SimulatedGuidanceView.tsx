@@ -79,7 +79,9 @@ export function SimulatedGuidanceView(
         {ahead ? (
           <Polyline
             positions={ahead.points.map(toLeaflet)}
-            pathOptions={{ color: MAP.route, weight: 5, dashArray, className: 'guidance-route' }}
+            pathOptions={{ color: MAP.route, weight: 5, dashArray }}
+            // Lets a page test find the line (read when the layer is made).
+            className="guidance-route"
           />
         ) : null}
         <CircleMarker
