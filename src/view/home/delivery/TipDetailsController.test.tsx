@@ -449,7 +449,7 @@ describe('_onPrimaryAction', () => {
     await h.c._onPrimaryAction();
     expect(h.closed).toEqual([{ delivered: true }]);
     expect(h.messages.at(-1)).toEqual({
-      text: '✅ Livraison de la commande #42 terminée' + tail,
+      text: '✅ Livraison de la commande #42 terminée' + tail.replace(/ €$/, '\u00a0€'),
       durationMs: 4000,
       color: '#2E7D32',
     });

@@ -244,6 +244,7 @@ export function deliveredText(id: number, order: OrderMap): string {
   }
   return trParams('delivery.delivered_done_earning', {
     id: String(id),
-    amount: euroAmount(toDouble(earning, 0)),
+    // The euro sign stays with its figure when the message wraps.
+    amount: euroAmount(toDouble(earning, 0)).replace(' ', '\u00a0'),
   });
 }
