@@ -242,9 +242,7 @@ export function deliveredText(id: number, order: OrderMap): string {
   if (earning === undefined || earning === null || earning === '') {
     return trParams('delivery.delivered_done', { id: String(id) });
   }
-  return trParams('delivery.delivered_done_earning', {
-    id: String(id),
-    // The euro sign stays with its figure when the message wraps.
-    amount: euroAmount(toDouble(earning, 0)).replace(' ', '\u00a0'),
-  });
+  // The euro sign stays with its figure when the message wraps.
+  const amount = euroAmount(toDouble(earning, 0)).replace(' ', '\u00a0');
+  return trParams('delivery.delivered_done_earning', { id: String(id), amount });
 }
