@@ -10,6 +10,7 @@ import {
   activeDelivery,
   delivery,
   distanceTile,
+  finishSeededDeliveries,
   moveTo,
   north,
   onlineDriver,
@@ -84,6 +85,8 @@ async function expectRouteRequestsTo(
 
 /** The whole journey; `api` is the route service the build was made for. */
 async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteRequest['api']) {
+  // Only this journey's delivery may be in progress when it ends.
+  await finishSeededDeliveries(backend);
   const start = north(RESTAURANT, 1500);
   await onlineDriver(page, backend, start);
   const id = await acceptOffer(page, backend);
@@ -122,8 +125,17 @@ async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteReque
   await expect(page.getByText('Marquer comme livré', { exact: true })).toBeVisible();
   await expect.poll(async () => statusOf(await orderOf(backend, id))).toBe(4);
 
-  // Client leg: notify the client.
+  // Client leg: from the restaurant the client is too far to be told of an arrival.
   await page.getByText('JE SUIS LÀ  📍', { exact: true }).click();
+  await expect(page.getByText('Trop loin', { exact: true })).toBeVisible();
+  await page.getByText('Fermer', { exact: true }).click();
+  await expect(page.getByText('Trop loin', { exact: true })).toBeHidden();
+  // 600 m: only once the driver says so.
+  await moveTo(page, north(CLIENT, 600));
+  await expect(distanceTile(page)).toContainText('600 m');
+  await page.getByText('JE SUIS LÀ  📍', { exact: true }).click();
+  await expect(page.getByText('Prévenir le client ?', { exact: true })).toBeVisible();
+  await page.getByText('Prévenir le client', { exact: true }).click();
   await expect(page.getByText('Client notifié ✓', { exact: true })).toBeVisible();
   await expect.poll(async () => Boolean((await orderOf(backend, id)).arrived_at)).toBe(true);
 
@@ -149,6 +161,9 @@ async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteReque
   await page.getByText('Marquer comme livré', { exact: true }).click();
   await expect(page.getByTestId('tip-details')).toBeHidden({ timeout: 15_000 });
   await expect(page.getByTestId('home')).toBeVisible();
+  await expect(
+    page.getByText(`✅ Livraison de la commande #${id} terminée · Gain : `),
+  ).toBeVisible();
 
   const order = await orderOf(backend, id);
   expect(statusOf(order)).toBe(5);
@@ -178,6 +193,7 @@ test.describe('delivery legs', () => {
     page,
     backend,
   }) => {
+    await finishSeededDeliveries(backend);
     await onlineDriver(page, backend, north(RESTAURANT, 50));
     await acceptOffer(page, backend);
     await page.getByText('Confirmer la réception', { exact: true }).click();
@@ -195,6 +211,7 @@ test.describe('delivery legs', () => {
     page,
     backend,
   }) => {
+    await finishSeededDeliveries(backend);
     await onlineDriver(page, backend, north(RESTAURANT, 500));
     const id = await acceptOffer(page, backend);
     await expect(distanceTile(page)).toContainText('500 m', { timeout: 15_000 });

@@ -41,6 +41,16 @@ export async function orderOf(backend: Backend, id: number): Promise<AdminOrder>
   return found;
 }
 
+/** The fixture's deliveries of driver 1 already in progress; home offers to resume them. */
+export const SEEDED_IN_PROGRESS = [105, 108];
+
+/** Hands over the fixture's deliveries in progress, for a journey that must start without any. */
+export async function finishSeededDeliveries(backend: Backend): Promise<void> {
+  for (const id of SEEDED_IN_PROGRESS) {
+    await backend.admin('/admin/status-changed', { order_id: id, to: 5 });
+  }
+}
+
 export async function moveTo(page: Page, position: { latitude: number; longitude: number }) {
   await page.context().setGeolocation(position);
 }

@@ -343,6 +343,14 @@ const fr: Record<string, string> = {
     'Les coordonnées GPS de la destination sont indisponibles : la distance ne peut pas être vérifiée.\n\nSi vous êtes vraiment sur place vous pouvez forcer la confirmation.',
   'delivery.cancel': 'Annuler',
   'delivery.on_site': 'Je suis sur place',
+  'delivery.notify_far_title': 'Prévenir le client ?',
+  'delivery.notify_far_text':
+    'Selon le GPS, vous êtes à @distance du client.\n\nLe client sera prévenu que vous êtes arrivé. Ne le prévenez que si vous êtes vraiment devant chez lui.',
+  'delivery.notify_unmeasured_text':
+    'Les coordonnées GPS du client sont indisponibles : la distance ne peut pas être vérifiée.\n\nLe client sera prévenu que vous êtes arrivé. Ne le prévenez que si vous êtes vraiment devant chez lui.',
+  'delivery.notify_anyway': 'Prévenir le client',
+  'delivery.delivered_done': '✅ Livraison de la commande #@id terminée',
+  'delivery.delivered_done_earning': '✅ Livraison de la commande #@id terminée · Gain : @amount',
   'delivery.cancel_title': 'Annuler la livraison',
   'delivery.cancel_text':
     "Vous êtes sur le point d'annuler cette livraison.\n\nLa commande sera immédiatement proposée aux autres livreurs disponibles.\n\nConfirmer uniquement en cas d'urgence.",
@@ -369,6 +377,8 @@ const fr: Record<string, string> = {
   'delivery.default_item': 'Article',
   'delivery.sheet_a11y': 'Fiche de la commande',
   'navigation.order_ready': 'Commande prête',
+  'navigation.simulated_waiting': 'Guidage simulé · position en attente',
+  'navigation.simulated_remaining': 'Guidage simulé · @distance restants',
   'navigation.prep_running': 'En préparation · @time',
   'navigation.prep_late': 'Retard · @time',
   'navigation.prep_long': 'Préparation longue · @time',
@@ -766,6 +776,14 @@ const en: Record<string, string> = {
     "The destination's GPS coordinates are unavailable: the distance cannot be checked.\n\nIf you really are there you can force the confirmation.",
   'delivery.cancel': 'Cancel',
   'delivery.on_site': "I'm on site",
+  'delivery.notify_far_title': 'Notify the client?',
+  'delivery.notify_far_text':
+    'According to the GPS, you are @distance from the client.\n\nThe client will be told you have arrived. Only notify them if you really are at their door.',
+  'delivery.notify_unmeasured_text':
+    "The client's GPS coordinates are unavailable: the distance cannot be checked.\n\nThe client will be told you have arrived. Only notify them if you really are at their door.",
+  'delivery.notify_anyway': 'Notify the client',
+  'delivery.delivered_done': '✅ Delivery of order #@id done',
+  'delivery.delivered_done_earning': '✅ Delivery of order #@id done · Earning: @amount',
   'delivery.cancel_title': 'Cancel the delivery',
   'delivery.cancel_text':
     'You are about to cancel this delivery.\n\nThe order will immediately be offered to the other available drivers.\n\nConfirm only in an emergency.',
@@ -791,6 +809,8 @@ const en: Record<string, string> = {
   'delivery.default_item': 'Item',
   'delivery.sheet_a11y': 'Order card',
   'navigation.order_ready': 'Order ready',
+  'navigation.simulated_waiting': 'Simulated guidance · waiting for the position',
+  'navigation.simulated_remaining': 'Simulated guidance · @distance to go',
   'navigation.prep_running': 'Being prepared · @time',
   'navigation.prep_late': 'Late · @time',
   'navigation.prep_long': 'Long preparation · @time',
@@ -1190,6 +1210,15 @@ const de: Record<string, string> = {
     'Die GPS-Koordinaten des Ziels sind nicht verfügbar: Die Entfernung kann nicht geprüft werden.\n\nWenn Sie wirklich vor Ort sind, können Sie die Bestätigung erzwingen.',
   'delivery.cancel': 'Abbrechen',
   'delivery.on_site': 'Ich bin vor Ort',
+  'delivery.notify_far_title': 'Kunden benachrichtigen?',
+  'delivery.notify_far_text':
+    'Laut GPS sind Sie @distance vom Kunden entfernt.\n\nDer Kunde erfährt, dass Sie angekommen sind. Benachrichtigen Sie ihn nur, wenn Sie wirklich vor seiner Tür stehen.',
+  'delivery.notify_unmeasured_text':
+    'Die GPS-Koordinaten des Kunden sind nicht verfügbar: Die Entfernung kann nicht geprüft werden.\n\nDer Kunde erfährt, dass Sie angekommen sind. Benachrichtigen Sie ihn nur, wenn Sie wirklich vor seiner Tür stehen.',
+  'delivery.notify_anyway': 'Kunden benachrichtigen',
+  'delivery.delivered_done': '✅ Lieferung der Bestellung #@id abgeschlossen',
+  'delivery.delivered_done_earning':
+    '✅ Lieferung der Bestellung #@id abgeschlossen · Verdienst: @amount',
   'delivery.cancel_title': 'Lieferung stornieren',
   'delivery.cancel_text':
     'Sie sind dabei, diese Lieferung zu stornieren.\n\nDie Bestellung wird sofort den anderen verfügbaren Fahrern angeboten.\n\nBestätigen Sie nur im Notfall.',
@@ -1217,6 +1246,8 @@ const de: Record<string, string> = {
   'delivery.default_item': 'Artikel',
   'delivery.sheet_a11y': 'Bestellkarte',
   'navigation.order_ready': 'Bestellung fertig',
+  'navigation.simulated_waiting': 'Simulierte Navigation · Position wird ermittelt',
+  'navigation.simulated_remaining': 'Simulierte Navigation · noch @distance',
   'navigation.prep_running': 'In Zubereitung · @time',
   'navigation.prep_late': 'Verspätet · @time',
   'navigation.prep_long': 'Lange Zubereitung · @time',

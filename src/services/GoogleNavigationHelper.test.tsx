@@ -87,6 +87,21 @@ describe('startGuidanceTo', () => {
     expect(calls).toEqual(['create', 'destination', 'start', 'destination', 'start']);
   });
 
+  test('the route the delivery screen drew goes with the waypoint', async () => {
+    const { engine } = fakeEngine();
+    const helper = new GoogleNavigationHelper(engine);
+    const route = [
+      { latitude: 36.7, longitude: 3.0 },
+      { latitude: 36.75, longitude: 3.05 },
+    ];
+    await helper.startGuidanceTo('🏠 Amine', 36.75, 3.05, route);
+    expect(jest.mocked(engine.setDestination).mock.calls[0][0]).toEqual({
+      title: '🏠 Amine',
+      position: { latitude: 36.75, longitude: 3.05 },
+      route,
+    });
+  });
+
   test('a status other than OK is returned and the session stays', async () => {
     const quota: GuidanceRouteStatus = { kind: 'quotaExceeded', text: 'QUOTA_CHECK_FAILED' };
     const { engine, calls } = fakeEngine({ setDestination: jest.fn(async () => quota) });

@@ -5,6 +5,7 @@
  */
 import { guidance as defaultGuidance, type GuidanceFacility } from '@/platform/guidance';
 import type { GuidanceRouteStatus } from '@/platform/guidance/types';
+import type { LatLng } from '@/model/geo';
 
 export type GuidanceEngine = Omit<GuidanceFacility, 'GuidanceView'>;
 
@@ -76,9 +77,10 @@ export class GoogleNavigationHelper {
     title: string,
     latitude: number,
     longitude: number,
+    route?: readonly LatLng[],
   ): Promise<GuidanceRouteStatus> {
     const request = ++this._requested;
-    return this._enqueue(() => this._start(request, title, latitude, longitude));
+    return this._enqueue(() => this._start(request, title, latitude, longitude, route));
   }
 
   /**
@@ -113,6 +115,7 @@ export class GoogleNavigationHelper {
     title: string,
     latitude: number,
     longitude: number,
+    route: readonly LatLng[] | undefined,
   ): Promise<GuidanceRouteStatus> {
     try {
       if (!this._sessionReady) {
@@ -121,7 +124,7 @@ export class GoogleNavigationHelper {
       }
       this._owner = request;
       const status = await this.engine.setDestination(
-        { title, position: { latitude, longitude } },
+        { title, position: { latitude, longitude }, route },
         { ...DESTINATION_DISPLAY },
       );
       if (status.kind !== 'ok') return status;

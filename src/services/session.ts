@@ -1,15 +1,23 @@
-// Ending the driver's session on this device. The whole preferences store
+// Ending the driver's session on this device. An online driver goes offline
+// first, while the store still names him. Then the whole preferences store
 // goes (session, language, caches, "base_url"), then whatever still speaks for
 // the old driver in this process: the dispatch socket, the push channel, a
 // ringing alarm and what the offer inbox knows. The session token goes too;
 // the server is told in the background, never making the driver wait.
 import { SocketManager } from '@/services/SocketManager';
 import { Preferences } from '@/platform/preferences';
+import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
 import { offerInbox } from '@/services/offerInbox';
+import { OnlineShift } from '@/services/onlineShift';
 import { clearSessionToken } from '@/services/sessionToken';
 
+/** The longest a sign-out waits for the server to hear the driver is offline. */
+export const GO_OFFLINE_WAIT_MS = 10_000;
+
 export interface SignOutParts {
+  /** Ends an online shift: server status, position reports, socket. */
+  goOffline(): Promise<void>;
   clearStore(): Promise<void>;
   endSession(): Promise<void>;
   closeSocket(): void;
@@ -21,6 +29,12 @@ export interface SignOutParts {
 }
 
 const deviceParts: SignOutParts = {
+  goOffline: () =>
+    OnlineShift.end({
+      getBool: (key) => Preferences.getBool(key),
+      getInt: (key) => Preferences.getInt(key),
+      setStatus: (driverId, status) => DriverService.setStatus(driverId, status),
+    }),
   clearStore: () => Preferences.clear(),
   endSession: () => clearSessionToken(),
   // Kept open, the socket would hand the old driver's offers to whoever signs in next.
@@ -38,6 +52,7 @@ const deviceParts: SignOutParts = {
  * so nothing else is undone and the caller says so.
  */
 export async function signOut(parts: SignOutParts = deviceParts): Promise<boolean> {
+  await goOfflineWithin(parts, GO_OFFLINE_WAIT_MS);
   let forgetPushToken: () => void = () => undefined;
   try {
     // The driver, the origin and the session the request needs are gone with the store.
@@ -66,4 +81,22 @@ export async function signOut(parts: SignOutParts = deviceParts): Promise<boolea
   await quietly('offres vues', () => parts.forgetSeenOffers());
   console.log('✅ Session terminée sur cet appareil');
   return true;
+}
+
+/** A server that does not answer must not keep the driver from signing out. */
+async function goOfflineWithin(parts: SignOutParts, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.log('⚠️ Déconnexion: le serveur n’a pas confirmé le passage hors ligne');
+      resolve();
+    }, limitMs);
+  });
+  try {
+    await Promise.race([parts.goOffline(), limit]);
+  } catch (e) {
+    console.log('⚠️ Déconnexion: hors ligne: ' + String(e));
+  } finally {
+    clearTimeout(timer);
+  }
 }

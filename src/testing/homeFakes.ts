@@ -2,7 +2,7 @@
 // the page stack, the services. The order cache, de-duplication table, store
 // and map state are the real ones.
 import type { PageRender, PushOptions } from '@/common/AppNavigator';
-import { LivraisonsCache } from '@/common/LivraisonsCache';
+import { LivraisonsCache, type ActiveDelivery } from '@/common/LivraisonsCache';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
 import type { ConfirmOptions } from '@/common_widget/DialogHost';
 import type { FloatingMessageOptions } from '@/common_widget/FloatingMessage';
@@ -192,6 +192,10 @@ export interface HomeFakes {
   };
   confirmAnswer: { value: boolean };
   locale: { code: string };
+  /** What the server lists as in progress for the driver. */
+  inProgress: jest.Mock<Promise<ActiveDelivery[]>, [number]>;
+  /** The sign-out's way to end the shift, once the screen holds it. */
+  shift: { end: (() => Promise<void>) | null };
 }
 
 export const PARIS: LatLng = { latitude: 48.8566, longitude: 2.3522 };
@@ -239,6 +243,8 @@ export function homeFakes(): HomeFakes {
     start: jest.fn<Promise<boolean>, [BackgroundPositionOptions]>(async () => false),
     stop: jest.fn(async () => undefined),
   };
+  const inProgress = jest.fn<Promise<ActiveDelivery[]>, [number]>(async () => []);
+  const shift: HomeFakes['shift'] = { end: null };
   const deps: HomeDeps = {
     driver: {
       getDriverId: () => Preferences.getInt(DRIVER_ID_KEY),
@@ -250,6 +256,15 @@ export function homeFakes(): HomeFakes {
     socketRelay: new HomeSocketRelay(),
     inbox: new OfferInbox(Preferences, OrderDeduplicator),
     cache: LivraisonsCache,
+    deliveriesInProgress: inProgress,
+    onlineShift: {
+      hold: (end) => {
+        shift.end = end;
+        return () => {
+          if (shift.end === end) shift.end = null;
+        };
+      },
+    },
     preferences: Preferences,
     fcm: { init: async () => undefined, stopEmergencySound: async () => undefined },
     location: {
@@ -314,5 +329,7 @@ export function homeFakes(): HomeFakes {
     positions,
     confirmAnswer,
     locale,
+    inProgress,
+    shift,
   };
 }

@@ -1,24 +1,40 @@
-// The destination and the driver on a Leaflet map, for the simulated session.
+// The destination, the driver and the route ahead on a Leaflet map, for the
+// simulated session.
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 
-import { haversineMeters, type LatLng } from '@/model/geo';
+import { tr, trParams, useLocaleAware } from '@/common/LocaleManager';
+import type { LatLng } from '@/model/geo';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
 import { MAP, TEXT } from '@/common/theme';
+import { routeAhead } from './routeAhead';
 import type { GuidanceViewProps, GuidanceViewSettings } from './types';
+
+// The navigation screen's cards over the map: its order card and exit button
+// at the top, this view's own bar at the bottom. The driver and the
+// destination are framed in the space between.
+export const TOP_CARDS_CLEARANCE_PX = 240;
+export const BOTTOM_BAR_CLEARANCE_PX = 90;
+const SIDE_CLEARANCE_PX = 32;
+const FOLLOW_MAX_ZOOM = 17;
 
 const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
 
-/** Keeps the driver in view: when he leaves it, frames him and the destination. */
-function KeepDriverInView({ position, destination }: { position: LatLng; destination: LatLng }) {
+/** The map follows the driver: each position frames him and the destination clear of the cards. */
+function FollowDriver({ position, destination }: { position: LatLng; destination: LatLng }) {
   const map = useMap();
   const keepInView = useCallback(() => {
-    if (map.getSize().y === 0 || map.getBounds().contains(toLeaflet(position))) return;
+    const size = map.getSize();
+    if (size.y === 0) return;
+    // A window too short for the clearances still shows both, cards or not.
+    const top = Math.min(TOP_CARDS_CLEARANCE_PX, size.y / 3);
+    const bottom = Math.min(BOTTOM_BAR_CLEARANCE_PX, size.y / 6);
     map.fitBounds([toLeaflet(position), toLeaflet(destination)], {
-      padding: [80, 80],
-      maxZoom: 17,
+      paddingTopLeft: [SIDE_CLEARANCE_PX, top],
+      paddingBottomRight: [SIDE_CLEARANCE_PX, bottom],
+      maxZoom: FOLLOW_MAX_ZOOM,
       animate: true,
     });
   }, [map, position, destination]);
@@ -33,7 +49,10 @@ function KeepDriverInView({ position, destination }: { position: LatLng; destina
  * driver's position comes from the simulated session through the caller, so
  * that the session stays out of the map's chunk.
  */
-export function SimulatedGuidanceView(props: GuidanceViewProps & { position: LatLng | null }) {
+export function SimulatedGuidanceView(
+  props: GuidanceViewProps & { position: LatLng | null; route: readonly LatLng[] },
+) {
+  useLocaleAware();
   const [initial] = useState(() => props.initialCamera);
   const [settings, setSettings] = useState<GuidanceViewSettings | null>(null);
   const { onViewCreated, position } = props;
@@ -44,7 +63,9 @@ export function SimulatedGuidanceView(props: GuidanceViewProps & { position: Lat
 
   const destination = initial.target;
   const showDriver = position !== null && settings?.myLocationEnabled !== false;
-  const meters = position ? haversineMeters(position, destination) : null;
+  const ahead = position ? routeAhead(props.route, position, destination) : null;
+  // Without the screen's route, a straight line, dashed to say it is no road.
+  const dashArray = props.route.length < 2 ? '8 10' : undefined;
   return (
     <View style={[styles.fill, props.style]} testID="simulated-guidance">
       <MapContainer
@@ -55,10 +76,12 @@ export function SimulatedGuidanceView(props: GuidanceViewProps & { position: Lat
       >
         <OsmTiles />
         <ResizeWatcher />
-        {position ? (
+        {ahead ? (
           <Polyline
-            positions={[toLeaflet(position), toLeaflet(destination)]}
-            pathOptions={{ color: MAP.route, weight: 5, dashArray: '8 10' }}
+            positions={ahead.points.map(toLeaflet)}
+            pathOptions={{ color: MAP.route, weight: 5, dashArray }}
+            // Lets a page test find the line (read when the layer is made).
+            className="guidance-route"
           />
         ) : null}
         <CircleMarker
@@ -83,16 +106,18 @@ export function SimulatedGuidanceView(props: GuidanceViewProps & { position: Lat
                 fillOpacity: 1,
               }}
             />
-            <KeepDriverInView position={position} destination={destination} />
+            <FollowDriver position={position} destination={destination} />
           </>
         ) : null}
       </MapContainer>
       {settings?.navigationUIEnabled !== false ? (
         <View style={styles.banner} pointerEvents="none">
           <Text style={styles.bannerText}>
-            {meters === null
-              ? 'Guidage simulé · position en attente'
-              : `Guidage simulé · ${distanceText(meters)} restants`}
+            {ahead === null
+              ? tr('navigation.simulated_waiting')
+              : trParams('navigation.simulated_remaining', {
+                  distance: distanceText(ahead.metres),
+                })}
           </Text>
         </View>
       ) : null}

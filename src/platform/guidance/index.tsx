@@ -1,6 +1,6 @@
 // Web: no Navigation SDK in the browser. A simulated session (see
 // simulatedSession.ts) follows the browser's position, and a Leaflet map, in a
-// chunk of its own, draws the destination and the driver.
+// chunk of its own, draws the destination, the driver and the route ahead.
 import { useEffect, useState } from 'react';
 
 import type { LatLng } from '@/model/geo';
@@ -11,9 +11,16 @@ import type { GuidanceFacility, GuidanceViewProps } from './types';
 const LeafletGuidanceView = lazyView(leafletViews, (m) => m.SimulatedGuidanceView, 'GuidanceView');
 
 function GuidanceView(props: GuidanceViewProps) {
-  const [position, setPosition] = useState<LatLng | null>(() => simulation.position);
-  useEffect(() => simulation.subscribePosition(setPosition), []);
-  return <LeafletGuidanceView {...props} position={position} />;
+  const [seen, setSeen] = useState<{ position: LatLng | null; route: readonly LatLng[] }>(() => ({
+    position: simulation.position,
+    route: simulation.route,
+  }));
+  useEffect(
+    () =>
+      simulation.subscribePosition((position) => setSeen({ position, route: simulation.route })),
+    [],
+  );
+  return <LeafletGuidanceView {...props} position={seen.position} route={seen.route} />;
 }
 
 export const guidance = {

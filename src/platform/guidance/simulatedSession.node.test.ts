@@ -128,3 +128,33 @@ describe('simulated guidance session', () => {
     expect(g.position).toBeNull();
   });
 });
+
+describe('the route of the simulated session', () => {
+  test('the route given with the destination is kept and heard of; a new session has none', async () => {
+    const { location, stream } = fakeLocation();
+    const { g } = await guiding(location);
+    const heard: (readonly unknown[])[] = [];
+    g.subscribePosition(() => heard.push(g.route));
+    stream.emit(north(500));
+    const route = [north(500), north(250), DEST];
+    await g.setDestination({ ...WAYPOINT, route }, DISPLAY);
+    expect(g.route).toEqual(route);
+    expect(heard.at(-1)).toEqual(route);
+    await g.cleanupSession();
+    expect(g.route).toEqual([]);
+  });
+
+  test('a destination without a route, or with a broken one, has none', async () => {
+    const { location, stream } = fakeLocation();
+    const { g } = await guiding(location);
+    stream.emit(north(500));
+    await g.setDestination({ ...WAYPOINT, route: [north(500), DEST] }, DISPLAY);
+    await g.setDestination(WAYPOINT, DISPLAY);
+    expect(g.route).toEqual([]);
+    await g.setDestination(
+      { ...WAYPOINT, route: [DEST, { latitude: NaN, longitude: 0 }] },
+      DISPLAY,
+    );
+    expect(g.route).toEqual([]);
+  });
+});

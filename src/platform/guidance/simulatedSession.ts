@@ -3,6 +3,7 @@
 // that it can be driven with a fake position stream.
 import { haversineMeters, type LatLng } from '@/model/geo';
 import type { LocationService, Position, Subscription } from '@/platform/location/types';
+import { usableRoute } from './routeAhead';
 import type { GuidanceFacility } from './types';
 
 export const ARRIVAL_RADIUS_M = 30;
@@ -11,6 +12,7 @@ interface Session {
   subscription: Subscription | null;
   position: LatLng | null;
   destination: LatLng | null;
+  route: LatLng[];
   guiding: boolean;
   arrived: boolean;
 }
@@ -19,6 +21,8 @@ export type SimulatedGuidance = Omit<GuidanceFacility, 'GuidanceView'> & {
   /** The driver's last position, then every new one (null once the session ends). */
   subscribePosition(listener: (position: LatLng | null) => void): () => void;
   readonly position: LatLng | null;
+  /** The route to the destination the caller gave (empty: none); listeners hear of a new one. */
+  readonly route: readonly LatLng[];
 };
 
 export function createSimulatedGuidance(
@@ -55,6 +59,10 @@ export function createSimulatedGuidance(
       return session?.position ?? null;
     },
 
+    get route() {
+      return session?.route ?? [];
+    },
+
     subscribePosition(listener) {
       positionListeners.add(listener);
       return () => {
@@ -76,6 +84,7 @@ export function createSimulatedGuidance(
         subscription: null,
         position: null,
         destination: null,
+        route: [],
         guiding: false,
         arrived: false,
       };
@@ -98,7 +107,12 @@ export function createSimulatedGuidance(
     async setDestination(waypoint) {
       const s = current();
       s.destination = waypoint.position;
+      const route = usableRoute(waypoint.route);
+      // The view draws the route: it hears of a new one as of a position.
+      const routeChanged = route.length > 0 || s.route.length > 0;
+      s.route = route;
       s.arrived = false;
+      if (routeChanged) positionListeners.forEach((l) => l(s.position));
       if (!s.position) {
         try {
           const fix = await location.currentPosition({ highAccuracy: true });

@@ -22,6 +22,11 @@ export interface GuidanceRouteStatus {
 export interface GuidanceWaypoint {
   title: string;
   position: LatLng;
+  /**
+   * The route the delivery screen drew to it, when it has one. The
+   * Navigation SDK computes its own; the web's simulation follows this one.
+   */
+  route?: readonly LatLng[];
 }
 
 export interface GuidanceDisplayOptions {

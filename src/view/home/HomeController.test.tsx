@@ -113,7 +113,8 @@ describe('availability', () => {
     c.onChecklistCancelled();
     expect(c.isChecklistOpen).toBe(false);
     expect(c._isOnline).toBe(false);
-    expect(f.driver.setStatus).not.toHaveBeenCalled();
+    // Only the start's word that the driver is offline, as shown.
+    expect(f.driver.setStatus.mock.calls).toEqual([[1, 'offline']]);
 
     await c.toggleDriverStatus();
     expect(c._currentChecklist.hasEnoughCash).toBe(true);

@@ -6,6 +6,7 @@ import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, toDouble, toInt } from '@/model/coercions';
 import { DailyChecklist } from '@/model/DailyChecklist';
 import { orderIdOf, type ServerOrder } from '@/model/order';
+import type { ActiveDelivery } from '@/common/LivraisonsCache';
 import type { HomeDeps } from './homeDeps';
 import { checkOnlineRequirements, missingOnlineRequirement } from './homeOnlineChecks';
 import { HomePositionController } from './homePosition';
@@ -14,6 +15,8 @@ import { DRIVER_ID_KEY, DRIVER_ONLINE_STATUS_KEY } from '@/platform/preferences/
 
 export const REPORT_INTERVAL_MS = 60_000;
 export const AUTO_RECONNECT_DELAY_MS = 2_000;
+/** How long a first connection may take before the driver is told it is not up. */
+export const FIRST_CONNECT_GRACE_MS = 5_000;
 export { DEFAULT_MAP_POSITION } from './homePosition';
 
 export class HomeController extends HomePositionController {
@@ -22,6 +25,8 @@ export class HomeController extends HomePositionController {
   _currentChecklist: DailyChecklist = DailyChecklist.empty();
   isChecklistOpen = false;
   _socketConnected = false;
+  /** The connection was up and is lost, or has not come up within the grace time. */
+  _connectionLost = false;
   _activeOrder: ServerOrder | null = null;
   _activeIsRestaurant = true;
   _revenue = 0.0;
@@ -33,6 +38,9 @@ export class HomeController extends HomePositionController {
   private _initialPermissionCheck: Promise<void> = Promise.resolve();
   private _isResuming = false;
   private _untilReconnected: (() => void) | null = null;
+  private _releaseShift: (() => void) | null = null;
+  private _wasConnected = false;
+  private _graceTimer: ReturnType<typeof setTimeout> | null = null;
   /** A delivery page was opened since the home page was last on top. */
   _deliveryShown = false;
   /** The driver the dispatch connection was opened for by this screen; 0 before. */
@@ -80,6 +88,7 @@ export class HomeController extends HomePositionController {
         void this._offers.recheckOpenOffer(driverId);
       }
     });
+    this._releaseShift = this.deps.onlineShift.hold(() => this._endShiftForSignOut());
     this._initializeMap();
     this._initialPermissionCheck = this._checkLocationPermission();
     void this._closeForeignSocket();
@@ -101,7 +110,10 @@ export class HomeController extends HomePositionController {
     this.deps.socketRelay.release(this);
     this._untilReconnected?.();
     this._untilReconnected = null;
+    this._releaseShift?.();
+    this._releaseShift = null;
     this._cancelLocationTimer();
+    this._cancelGraceTimer();
     if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
     this._offers.detachSocketEvents();
@@ -125,7 +137,11 @@ export class HomeController extends HomePositionController {
   async _loadDriverStatus(): Promise<void> {
     try {
       const stored = await this.deps.preferences.getBool(DRIVER_ONLINE_STATUS_KEY);
-      if (stored !== true || !this.isShown) return;
+      if (stored !== true) {
+        await this._tellServerOffline();
+        return;
+      }
+      if (!this.isShown) return;
       this._isOnline = true;
       this.changed();
       this._reconnectTimer = setTimeout(() => {
@@ -135,6 +151,30 @@ export class HomeController extends HomePositionController {
     } catch (e) {
       this.deps.log('❌ Error loading driver status: ' + String(e));
     }
+  }
+
+  /**
+   * The screen shows the driver offline: the server must not count on him
+   * (a sign-out elsewhere, a crash or a reinstall may have left him online there).
+   */
+  private async _tellServerOffline(): Promise<void> {
+    const turn = this._availabilityTurn;
+    const driverId = await this.driverId();
+    // Switched on meanwhile: the going-online step tells the server.
+    if (driverId === 0 || !this.isShown || this._isOnline || turn !== this._availabilityTurn)
+      return;
+    try {
+      await this.deps.driver.setStatus(driverId, 'offline');
+    } catch {
+      // Told again at the next start or going offline.
+    }
+  }
+
+  /** Signing out: an online driver goes offline first, quietly. */
+  async _endShiftForSignOut(): Promise<void> {
+    if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    if (this._isOnline) await this._goOffline({ quiet: true });
   }
 
   /** A connection kept from another driver's session is closed: it must not reach this one. */
@@ -258,6 +298,7 @@ export class HomeController extends HomePositionController {
    * the screen went or the driver switched off meanwhile.
    */
   private async _startOnlineSession(driverId: number, turn: number): Promise<boolean> {
+    this._startGraceTimer();
     try {
       await this.deps.driver.setStatus(driverId, 'online');
     } catch {
@@ -306,13 +347,14 @@ export class HomeController extends HomePositionController {
     }
   }
 
-  async _goOffline(): Promise<void> {
+  async _goOffline({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const driverId = await this.driverId();
     if (driverId === 0 || !this.isShown) return;
     ++this._availabilityTurn;
     this._isOnline = false;
     this._offers._pendingOffers = 0;
     this._socketConnected = false;
+    this._resetConnectionLost();
     this.changed();
     this.deps.inbox.clearSeen();
     await this._saveDriverStatus(false);
@@ -332,7 +374,7 @@ export class HomeController extends HomePositionController {
       this._currentMarker = null;
     }
     this._closeSocket();
-    if (this.isShown) this._message(tr('home.now_offline'), 2000, 'grey');
+    if (this.isShown && !quiet) this._message(tr('home.now_offline'), 2000, 'grey');
   }
 
   private _closeSocket(): void {
@@ -342,6 +384,33 @@ export class HomeController extends HomePositionController {
     } catch {
       // Already closed.
     }
+  }
+
+  /** A first connection that does not come up in time is reported as lost. */
+  private _startGraceTimer(): void {
+    this._cancelGraceTimer();
+    this._graceTimer = setTimeout(() => {
+      this._graceTimer = null;
+      if (!this.isShown || !this._isOnline || this._socketConnected) return;
+      this._connectionLost = true;
+      this.changed();
+    }, FIRST_CONNECT_GRACE_MS);
+  }
+
+  private _cancelGraceTimer(): void {
+    if (this._graceTimer) clearTimeout(this._graceTimer);
+    this._graceTimer = null;
+  }
+
+  private _resetConnectionLost(): void {
+    this._cancelGraceTimer();
+    this._wasConnected = false;
+    this._connectionLost = false;
+  }
+
+  /** The connection-lost banner: online, and the connection lost or slow to come up. */
+  get isConnectionLostShown(): boolean {
+    return this._isOnline && !this._socketConnected && this._connectionLost;
   }
 
   private _cancelLocationTimer(): void {
@@ -369,14 +438,34 @@ export class HomeController extends HomePositionController {
 
   async _checkActiveDelivery(): Promise<void> {
     try {
-      const active = await this.deps.cache.getFirstActive();
+      const cached = await this.deps.cache.getFirstActive();
+      const active = cached ?? (await this._adoptServerDeliveries());
       if (!active || !this.isShown) return;
+      // An offer accepted while the server was asked is the one in progress.
+      if (!cached && this._activeOrder) return;
       this._activeOrder = active.order;
       this._activeIsRestaurant = active.stage === 'restaurant';
       this.changed();
     } catch {
       // No card: the driver can still open the delivery from its list.
     }
+  }
+
+  /**
+   * No delivery in progress here (a new phone, a reinstall): the server's
+   * go into the cache at their stage, so that their legs can be confirmed
+   * and each shows here in turn. The oldest is shown first.
+   */
+  private async _adoptServerDeliveries(): Promise<ActiveDelivery | null> {
+    const driverId = await this.driverId();
+    if (driverId === 0 || !this.isShown) return null;
+    const deliveries = await this.deps.deliveriesInProgress(driverId);
+    if (!this.isShown || deliveries.length === 0) return null;
+    for (const { order, stage } of deliveries) {
+      await this.deps.cache.addRestaurant(order);
+      if (stage === 'client') await this.deps.cache.moveToClient(toInt(order.order_id, 0));
+    }
+    return deliveries[0];
   }
 
   /**
@@ -448,10 +537,7 @@ export class HomeController extends HomePositionController {
     if (!this.isShown) return;
     this._sessionDriverId = driverId;
     // A connection kept from an earlier screen raises no "connect" for this one.
-    if (socketManager.socket?.connected === true && this.isShown) {
-      this._socketConnected = true;
-      this.changed();
-    }
+    if (socketManager.socket?.connected === true && this.isShown) this.onConnectionChange(true);
     this._offers.listenToSocketEvents();
   }
 
@@ -474,6 +560,13 @@ export class HomeController extends HomePositionController {
   onConnectionChange(connected: boolean): void {
     if (!this.isShown) return;
     this._socketConnected = connected;
+    if (connected) {
+      this._wasConnected = true;
+      this._connectionLost = false;
+      this._cancelGraceTimer();
+    } else if (this._wasConnected) {
+      this._connectionLost = true;
+    }
     this.changed();
   }
 

@@ -6,7 +6,7 @@ import type { LanguageCode } from '@/common/LocaleManager';
 import { dialogs } from '@/common_widget/DialogHost';
 import { Preferences, type PreferenceValue } from '@/platform/preferences';
 import { advance, renderWithShell } from '@/testing/render';
-import { AUTO_RECONNECT_DELAY_MS } from './HomeController';
+import { AUTO_RECONNECT_DELAY_MS, FIRST_CONNECT_GRACE_MS } from './HomeController';
 import { homeFakes, type HomeFakes } from '@/testing/homeFakes';
 import { formatRevenue, orderNumberText } from './homeText';
 import { HomeView } from './HomeView';
@@ -68,22 +68,24 @@ describe('home layout', () => {
     [7, 'Commande #0007'],
     [42, 'Commande #0042'],
     [123456, 'Commande #123456'],
-  ])('order %p reads %s on the card and the banner', async (id, text) => {
+  ])('order %p reads %s on the home card, on the banner of the other tabs', async (id, text) => {
     expect(orderNumberText(id)).toBe(text);
     Preferences.setMockInitialValues({ driver_id: 1 });
     await LivraisonsCache.addRestaurant({ order_id: id, restaurant: 'Chez Ali' });
     await renderHome(null);
     expect(screen.getByText('🚚  LIVRAISON EN COURS', exactly)).toBeTruthy();
-    expect(screen.getByText('🚚  Livraison en cours', exactly)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText(`${text} · Étape : Restaurant`)).toBeTruthy();
     expect(screen.getByText('En route vers le restaurant')).toBeTruthy();
     expect(screen.getByText('REPRENDRE LE TRAJET')).toBeTruthy();
+    // One element for the delivery on the home page.
+    expect(screen.queryByTestId('active-delivery-banner')).toBeNull();
 
-    // The banner stays on every tab; tapping it opens the delivery page.
+    // The banner stands for it on every other tab; tapping it opens the delivery page.
     fireEvent.press(screen.getByLabelText('Livraisons'));
     expect(screen.getByText('Mes livraisons')).toBeTruthy();
     expect(screen.queryByText('🚚  LIVRAISON EN COURS')).toBeNull();
+    expect(screen.getByText('🚚  Livraison en cours', exactly)).toBeTruthy();
+    expect(screen.getByText(`${text} · Étape : Restaurant`)).toBeTruthy();
     fireEvent.press(screen.getByText('Reprendre'));
     await advance(0);
     expect(f.deliveries).toHaveLength(1);
@@ -112,12 +114,16 @@ describe('home layout', () => {
     expect(screen.getByText('1 offre(s) en attente')).toBeTruthy();
   });
 
-  test('the connection-lost banner shows only while online with the socket down', async () => {
+  test('the connection-lost banner shows only while online with the socket lost or slow to come up', async () => {
     await renderHome({ driver_id: 1, driver_online_status: true });
     expect(screen.getByText('EN LIGNE')).toBeTruthy();
     expect(screen.getByText('Vous êtes en ligne')).toBeTruthy();
-    expect(screen.getByText('Connexion perdue — Reconnexion en cours...')).toBeTruthy();
+    // A start against a server that answers shows no loss.
+    expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
     await advance(AUTO_RECONNECT_DELAY_MS);
+    expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
+    await advance(FIRST_CONNECT_GRACE_MS);
+    expect(screen.getByText('Connexion perdue — Reconnexion en cours...')).toBeTruthy();
     act(() => f.socket.connect());
     expect(screen.queryByText('Connexion perdue — Reconnexion en cours...')).toBeNull();
     act(() => f.socket.callbacks?.onConnectionChange(false));

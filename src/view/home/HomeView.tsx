@@ -79,7 +79,8 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
           </View>
         )}
       </View>
-      {c._activeOrder ? (
+      {/* On the home page the card stands for the delivery: one element for it. */}
+      {c._activeOrder && index !== 0 ? (
         <ActiveDeliveryBanner
           order={c._activeOrder}
           isRestaurant={c._activeIsRestaurant}
@@ -116,7 +117,7 @@ function HomePage({ c }: { c: HomeController }) {
         </View>
       )}
       <SafeAreaView edges={['top']} style={styles.column} pointerEvents="box-none">
-        {c._isOnline && !c._socketConnected ? <ConnectionLostBanner /> : null}
+        {c.isConnectionLostShown ? <ConnectionLostBanner /> : null}
         <StatusHeader
           isOnline={c._isOnline}
           hasLocationPermission={c._hasLocationPermission}
@@ -141,13 +142,14 @@ function HomePage({ c }: { c: HomeController }) {
       </SafeAreaView>
       {c._isLoadingLocation ? <LocationSearchCard /> : null}
       {c._activeOrder ? (
-        <SafeAreaView edges={['top']} style={styles.deliveryCard} pointerEvents="box-none">
+        // Below the status column and clear of the map's centre, where the driver stands.
+        <View style={styles.deliveryCard} pointerEvents="box-none">
           <ActiveDeliveryCard
             order={c._activeOrder}
             isRestaurant={c._activeIsRestaurant}
             onPress={() => void c._resumeActiveDelivery()}
           />
-        </SafeAreaView>
+        </View>
       ) : null}
     </View>
   );
@@ -196,7 +198,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: 12 },
-  deliveryCard: { position: 'absolute', top: 8, left: 12, right: 12 },
+  deliveryCard: { position: 'absolute', bottom: 12, left: 12, right: 12 },
   bar: {
     flexDirection: 'row',
     backgroundColor: SURFACE.panel,

@@ -74,7 +74,13 @@ export interface HomeDeps {
   cache: {
     getFirstActive(): Promise<ActiveDelivery | null>;
     getStage(orderId: number): Promise<ActiveStage | null>;
+    addRestaurant(order: OrderMap): Promise<void>;
+    moveToClient(orderId: number): Promise<void>;
   };
+  /** The driver's deliveries in progress on the server, oldest first; empty when unknown. */
+  deliveriesInProgress(driverId: number): Promise<ActiveDelivery[]>;
+  /** Lets sign-out end the online shift this screen runs; returns its release. */
+  onlineShift: { hold(endShift: () => Promise<void>): () => void };
   preferences: {
     getBool(key: string): Promise<boolean | null>;
     setBool(key: string, value: boolean): Promise<void>;

@@ -11,9 +11,12 @@ import { location } from '@/platform/location';
 import { osmMap } from '@/platform/osmMap';
 import { alertPermissions } from '@/platform/permissions';
 import { Preferences } from '@/platform/preferences';
+import { fetchDeliveriesInProgress } from '@/services/deliveriesInProgress';
 import { DriverService } from '@/services/DriverService';
 import { FCMService } from '@/services/FCMService';
 import { offerInbox } from '@/services/offerInbox';
+import { OnlineShift } from '@/services/onlineShift';
+import { OrderListService } from '@/services/OrderListService';
 import { RevenueService } from '@/services/RevenueService';
 import { HomeSocketRelay } from './homeSocketRelay';
 import type { HomeDeps, HomeSocketLike } from './homeDeps';
@@ -64,7 +67,14 @@ export function createHomeDeps(): HomeDeps {
     cache: {
       getFirstActive: () => LivraisonsCache.getFirstActive(),
       getStage: (orderId) => LivraisonsCache.getStage(orderId),
+      addRestaurant: (order) => LivraisonsCache.addRestaurant(order),
+      moveToClient: (orderId) => LivraisonsCache.moveToClient(orderId),
     },
+    deliveriesInProgress: (driverId) =>
+      fetchDeliveriesInProgress(driverId, (id, stage) =>
+        OrderListService.fetchOrderList(id, stage),
+      ),
+    onlineShift: OnlineShift,
     preferences: Preferences,
     fcm: {
       init: () => FCMService.init(),

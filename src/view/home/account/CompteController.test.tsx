@@ -207,6 +207,22 @@ describe('signing out', () => {
     expect(deps.nav.goSignIn).not.toHaveBeenCalled();
   });
 
+  test('while the session ends the row says so; a second tap does nothing', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const signOut = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    const { c, deps } = make({ signOut });
+    const first = c._logout();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.endingSession).toBe(true);
+    await c._logout();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    finish(true);
+    await first;
+    expect(c.endingSession).toBe(false);
+    expect(deps.nav.goSignIn).toHaveBeenCalledTimes(1);
+  });
+
   test('a store that cannot be cleared keeps the driver here and says so', async () => {
     const { c, deps } = make({ signOut: jest.fn(async () => false) });
     await c._logout();

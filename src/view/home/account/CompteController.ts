@@ -64,6 +64,8 @@ export class CompteController extends ScreenController {
   /** The picker is open: a second tap must not open another. */
   private picking = false;
   private signingOut = false;
+  /** Confirmed: the session is ending (an online driver is first taken offline on the server). */
+  endingSession = false;
   private imageStates = new Map<string, AvatarImageState>();
 
   constructor(private readonly deps: CompteDeps) {
@@ -203,6 +205,8 @@ export class CompteController extends ScreenController {
         confirmLabel: tr('account.logout'),
       });
       if (!yes || !this.isShown) return;
+      this.endingSession = true;
+      this.changed();
       if (!(await this.deps.signOut())) {
         this._snack(accountTexts.signOutFailed(), 'red');
         return;
@@ -212,6 +216,10 @@ export class CompteController extends ScreenController {
       this.deps.nav.goSignIn();
     } finally {
       this.signingOut = false;
+      if (this.endingSession) {
+        this.endingSession = false;
+        if (this.isShown) this.changed();
+      }
     }
   }
 }

@@ -104,6 +104,7 @@ export function CompteView({ deps, onBack }: CompteViewProps = {}) {
             titleColor={accountPalette.danger}
             onTap={() => void c._logout()}
             showArrow={false}
+            busy={c.endingSession}
           />
         </View>
       </ScrollView>

@@ -108,6 +108,10 @@ function setup(
         dialogCalls.push('force without coordinates');
         return dialogAnswers.shift() ?? false;
       }),
+      confirmNotifyArrival: jest.fn(async (d: string | null) => {
+        dialogCalls.push(`notify ${d ?? 'unmeasured'}`);
+        return dialogAnswers.shift() ?? false;
+      }),
       confirmCancel: jest.fn(async () => {
         dialogCalls.push('cancel');
         return dialogAnswers.shift() ?? false;
@@ -432,9 +436,33 @@ describe('_onPrimaryAction', () => {
         .mockResolvedValue({ success: false, message, kind: 'alreadyDone' });
       await h.c._onPrimaryAction();
       expect(h.closed).toEqual([{ delivered: true }]);
-      expect(h.messages).toEqual([]);
+      expect(h.messages.map((m) => m.text)).toEqual(['✅ Livraison de la commande #42 terminée']);
     },
   );
+
+  test.each<[string, OrderMap, number, string]>([
+    ['with its earning', { driver_earning: 4.5 }, 20, ' · Gain : 4.50 €'],
+    ['with its earning as text', { driver_earning: '6.2' }, 20, ' · Gain : 6.20 €'],
+    ['forced, with its earning', { driver_earning: 3 }, 600, ' · Gain : 3.00 €'],
+    ['without an earning', {}, 20, ''],
+    ['with an earning that is no number', { driver_earning: 'abc' }, 20, ' · Gain : 0.00 €'],
+  ])('a delivery done says so %s', async (_, fields, m, tail) => {
+    const h = await at(m, { restaurantLeg: false, order: order(fields) });
+    h.dialogAnswers.push(true);
+    await h.c._onPrimaryAction();
+    expect(h.closed).toEqual([{ delivered: true }]);
+    expect(h.messages.at(-1)).toEqual({
+      text: '✅ Livraison de la commande #42 terminée' + tail.replace(/ €$/, '\u00a0€'),
+      durationMs: 4000,
+      color: '#2E7D32',
+    });
+  });
+
+  test('a pickup confirmed says nothing of a delivery done', async () => {
+    const h = await at(20);
+    await h.c._onPrimaryAction();
+    expect(h.messages.map((m) => m.text).join()).not.toContain('terminée');
+  });
 
   test.each<[string, string]>([
     ['Statut invalide', '❌ Statut invalide'],
@@ -650,6 +678,54 @@ describe('_onCancelDelivery', () => {
 });
 
 describe('_notifyArrival', () => {
+  test.each<[number, boolean | undefined, string[], boolean]>([
+    [10, undefined, [], true],
+    [200, undefined, [], true],
+    [201, false, ['notify 201 m'], false],
+    [600, true, ['notify 600 m'], true],
+    [1000, true, ['notify 1000 m'], true],
+    [1001, true, ['tooFar 1.0 km'], false],
+    [1800, true, ['tooFar 1.8 km'], false],
+  ])('at %p m (answer %p): dialogs %p, client told %p', async (m, answer, dialogs, told) => {
+    const h = await at(m, { restaurantLeg: false });
+    if (answer !== undefined) h.dialogAnswers.push(answer);
+    await h.c._notifyArrival();
+    expect(h.dialogCalls).toEqual(dialogs);
+    expect(h.deps.driver.notifyClientArrival).toHaveBeenCalledTimes(told ? 1 : 0);
+    expect(h.c._clientNotified).toBe(told);
+    h.c.dispose();
+  });
+
+  test('without the client coordinates the driver is asked first', async () => {
+    const h = await at(10, {
+      restaurantLeg: false,
+      order: order({ client_lat: 0, client_lng: 0 }),
+    });
+    await h.c._notifyArrival();
+    expect(h.dialogCalls).toEqual(['notify unmeasured']);
+    expect(h.deps.driver.notifyClientArrival).not.toHaveBeenCalled();
+    h.c.dispose();
+  });
+
+  test('no position to be had: the driver is told, the client is not', async () => {
+    const h = setup({ restaurantLeg: false });
+    h.c.start();
+    await flush();
+    await h.c._notifyArrival();
+    expect(h.deps.driver.notifyClientArrival).not.toHaveBeenCalled();
+    expect(h.messages.at(-1)?.text).toBe('❌ Impossible de vérifier la position. Activez le GPS.');
+    h.c.dispose();
+  });
+
+  test('a second tap while the question is up asks once', async () => {
+    const h = await at(600, { restaurantLeg: false });
+    h.dialogAnswers.push(true);
+    await Promise.all([h.c._notifyArrival(), h.c._notifyArrival()]);
+    expect(h.dialogCalls).toEqual(['notify 600 m']);
+    expect(h.deps.driver.notifyClientArrival).toHaveBeenCalledTimes(1);
+    h.c.dispose();
+  });
+
   test('accepted: notified once, green message', async () => {
     const h = await at(10, { restaurantLeg: false });
     await h.c._notifyArrival();
@@ -783,6 +859,8 @@ describe('_startNavigation', () => {
       isRestaurantLeg: true,
       orderId: 42,
       orderReady: false,
+      // The route drawn on this screen, for a guidance that draws none of its own.
+      routePoints: route('3 min').points,
     });
     expect(h.navigations[0].orderCreatedAt).toEqual(new Date(NOW - 5 * 60_000));
     // A second tap while guidance is open does not open another.
@@ -802,6 +880,8 @@ describe('_startNavigation', () => {
     void h.c._startNavigation();
     await flush();
     expect(h.navigations[0].title).toBe('🏠 Amine');
+    // No route drawn yet: none given.
+    expect(h.navigations[0].routePoints).toBeUndefined();
     h.c.dispose();
   });
 

@@ -95,6 +95,7 @@ export class TipDetailsController extends DeliveryMapController {
   _leaving = false;
   private readonly _leg: LegConfirmation;
   private _navigationOpen = false;
+  private _notifying = false;
   private _started = false;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
@@ -140,7 +141,7 @@ export class TipDetailsController extends DeliveryMapController {
     }
   }
 
-  _toast(text: string): void {
+  _toast(text: string, durationMs?: number): void {
     const ok = text.includes('✅');
     const color = ok
       ? MESSAGE_COLORS.green
@@ -149,7 +150,7 @@ export class TipDetailsController extends DeliveryMapController {
         : text.includes('⚠️')
           ? MESSAGE_COLORS.orange
           : MESSAGE_COLORS.grey;
-    this.deps.showMessage(text, { durationMs: ok ? 2000 : 3000, color });
+    this.deps.showMessage(text, { durationMs: durationMs ?? (ok ? 2000 : 3000), color });
   }
 
   // ---- destination ---------------------------------------------------------
@@ -286,12 +287,17 @@ export class TipDetailsController extends DeliveryMapController {
 
   async _notifyArrival(): Promise<void> {
     const id = this.orderId;
-    if (id === 0) return;
+    // A second tap while the distance is checked or the question is up does nothing.
+    if (id === 0 || this._notifying) return;
+    this._notifying = true;
     let ok = false;
     try {
+      if (!(await this._leg.mayNotifyArrival())) return;
       ok = await this.deps.driver.notifyClientArrival(id);
     } catch {
       ok = false;
+    } finally {
+      this._notifying = false;
     }
     if (!this.isShown) return;
     if (ok) {
@@ -386,6 +392,7 @@ export class TipDetailsController extends DeliveryMapController {
         orderCreatedAt: this._orderCreatedAt,
         orderReady: this._orderReady,
         onOrderReady: () => this._markOrderReady(),
+        ...(this._route ? { routePoints: this._route.points } : {}),
       });
     } finally {
       this._navigationOpen = false;

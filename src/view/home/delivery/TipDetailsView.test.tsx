@@ -192,7 +192,8 @@ describe('sheet', () => {
   });
 
   test('client leg: the arrival notice, no banner, no emergency link', async () => {
-    const { deps } = await show(order(), false);
+    const { deps, moveTo } = await show(order(), false);
+    await moveTo(20);
     expect(screen.getByText('CLIENT')).toBeTruthy();
     expect(screen.getByText('Amine')).toBeTruthy();
     expect(screen.getByText('COMMENCER LE TRAJET VERS LE CLIENT')).toBeTruthy();
@@ -203,6 +204,22 @@ describe('sheet', () => {
     expect(deps.driver!.notifyClientArrival).toHaveBeenCalledWith(42);
     expect(screen.getByText('Client notifié ✓')).toBeTruthy();
     expect(screen.getByLabelText('Client notifié ✓')).toBeDisabled();
+  });
+
+  test('"JE SUIS LÀ" at 600 m asks first, in words the driver cannot mistake', async () => {
+    const { deps, moveTo } = await show(order(), false);
+    await moveTo(600);
+    await press('JE SUIS LÀ  📍');
+    expect(screen.getByText('Prévenir le client ?')).toBeTruthy();
+    expect(
+      screen.getByText(/Selon le GPS, vous êtes à 600 m du client\.\s+Le client sera prévenu/),
+    ).toBeTruthy();
+    expect(deps.driver!.notifyClientArrival).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Prévenir le client'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(deps.driver!.notifyClientArrival).toHaveBeenCalledWith(42);
   });
 
   test('default names and addresses', async () => {

@@ -78,6 +78,20 @@ export const deliveryDialogs: DeliveryDialogs = {
       yesIcon: 'check',
     }),
 
+  confirmNotifyArrival: (distanceText) =>
+    choice({
+      title: tr('delivery.notify_far_title'),
+      titleIcon: 'crosshairs-question',
+      text:
+        distanceText === null
+          ? tr('delivery.notify_unmeasured_text')
+          : trParams('delivery.notify_far_text', { distance: distanceText }),
+      noLabel: tr('delivery.cancel'),
+      yesLabel: tr('delivery.notify_anyway'),
+      yesColor: FORCE_ORANGE,
+      yesIcon: 'bell-ring',
+    }),
+
   confirmCancel: () =>
     choice({
       title: tr('delivery.cancel_title'),

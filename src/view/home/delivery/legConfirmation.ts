@@ -1,7 +1,10 @@
 // Ending a leg: the confirmation rule (straight within 200 m, forced up to
-// 1000 m, never beyond), the status sent and the cache move; and the
-// emergency cancellation of the restaurant leg.
-import { tr } from '@/common/LocaleManager';
+// 1000 m, never beyond), the status sent and the cache move; the same rule
+// before the client is told the driver has arrived; and the emergency
+// cancellation of the restaurant leg.
+import { tr, trParams } from '@/common/LocaleManager';
+import { toDouble } from '@/model/coercions';
+import { euroAmount } from '@/model/money';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
 import { OrderStatus, type ServerOrder } from '@/model/order';
@@ -35,8 +38,15 @@ export interface DeliveryDialogs {
   confirmForce(distanceText: string): Promise<boolean>;
   /** The force question for a destination without coordinates. */
   confirmWithoutCoordinates(): Promise<boolean>;
+  /** Whether to tell the client the driver is there, at that distance (null: not measurable). */
+  confirmNotifyArrival(distanceText: string | null): Promise<boolean>;
   confirmCancel(): Promise<boolean>;
 }
+/** The message that a delivery is done stays a little longer than the others. */
+export const DELIVERED_MESSAGE_MS = 4000;
+
+/** The driver's distance to the leg's destination. */
+type Distance = { metres: number } | 'no destination' | 'no position';
 
 /** What the confirmation reads and sets on its delivery screen. */
 export interface LegHost {
@@ -50,7 +60,7 @@ export interface LegHost {
   _busy: boolean;
   /** Replaced or closed after a success: the page only waits to go. */
   _leaving: boolean;
-  _toast(text: string): void;
+  _toast(text: string, durationMs?: number): void;
 }
 
 export interface LegDeps {
@@ -91,32 +101,16 @@ export class LegConfirmation {
       host._toast(tr('delivery.invalid_order'));
       return;
     }
-    if (!host.hasDestination) {
+    const distance = await this._distance();
+    if (distance === 'no position' || !host.isShown) return;
+    if (distance === 'no destination') {
       // Nothing to measure against: the driver says he is there.
       const forced = await deps.dialogs.confirmWithoutCoordinates();
       if (!forced || !host.isShown) return;
       await this._send(id);
       return;
     }
-    let position = host._driverPos;
-    if (!position) {
-      try {
-        const fix = await deps.location.currentPosition({ highAccuracy: true });
-        position = mapPosition(fix.latitude, fix.longitude);
-      } catch {
-        if (host.isShown) host._toast(tr('delivery.position_unverifiable'));
-        return;
-      }
-      if (!host.isShown) return;
-      host._driverPos = position;
-      this.redraw();
-    }
-    const d = deps.driver.calculateDistance(
-      position.latitude,
-      position.longitude,
-      host._destination.latitude,
-      host._destination.longitude,
-    );
+    const d = distance.metres;
     if (d > CONFIRM_FORCE_MAX_M) {
       await deps.dialogs.tooFar(`${(d / 1000).toFixed(1)} km`);
       return;
@@ -126,6 +120,55 @@ export class LegConfirmation {
       if (!forced || !host.isShown) return;
     }
     await this._send(id);
+  }
+
+  /** The last position, else a fresh fix; the driver is told when none can be had. */
+  private async _distance(): Promise<Distance> {
+    const { host, deps } = this;
+    if (!host.hasDestination) return 'no destination';
+    let position = host._driverPos;
+    if (!position) {
+      try {
+        const fix = await deps.location.currentPosition({ highAccuracy: true });
+        position = mapPosition(fix.latitude, fix.longitude);
+      } catch {
+        if (host.isShown) host._toast(tr('delivery.position_unverifiable'));
+        return 'no position';
+      }
+      if (!host.isShown) return 'no position';
+      host._driverPos = position;
+      this.redraw();
+    }
+    const metres = deps.driver.calculateDistance(
+      position.latitude,
+      position.longitude,
+      host._destination.latitude,
+      host._destination.longitude,
+    );
+    return { metres };
+  }
+
+  /**
+   * Whether the client may be told the driver is there: at once within
+   * 200 m, after the driver confirms up to 1000 m, never beyond (a client
+   * told so from afar waits at the door for nothing).
+   */
+  async mayNotifyArrival(): Promise<boolean> {
+    const { host, deps } = this;
+    const distance = await this._distance();
+    if (distance === 'no position' || !host.isShown) return false;
+    if (distance === 'no destination') {
+      return (await deps.dialogs.confirmNotifyArrival(null)) && host.isShown;
+    }
+    const d = distance.metres;
+    if (d > CONFIRM_FORCE_MAX_M) {
+      await deps.dialogs.tooFar(`${(d / 1000).toFixed(1)} km`);
+      return false;
+    }
+    if (d > CONFIRM_DIRECT_M) {
+      return (await deps.dialogs.confirmNotifyArrival(`${Math.round(d)} m`)) && host.isShown;
+    }
+    return true;
   }
 
   /** Sends the leg's status and, once the server took it, moves the order on. */
@@ -162,6 +205,7 @@ export class LegConfirmation {
         await deps.cache.moveToHistorique(id).catch(() => undefined);
         if (!host.isShown) return;
         host._leaving = true;
+        host._toast(deliveredText(id, host._order), DELIVERED_MESSAGE_MS);
         deps.close({ delivered: true });
       }
     } catch (e) {
@@ -212,4 +256,15 @@ export class LegConfirmation {
       this.redraw();
     }
   }
+}
+
+/** The delivery of order n is done, with what the driver earned by it when the order says. */
+export function deliveredText(id: number, order: ServerOrder): string {
+  const earning = order.driver_earning;
+  if (earning === undefined || earning === null || earning === '') {
+    return trParams('delivery.delivered_done', { id: String(id) });
+  }
+  // The euro sign stays with its figure when the message wraps.
+  const amount = euroAmount(toDouble(earning, 0)).replace(' ', '\u00a0');
+  return trParams('delivery.delivered_done_earning', { id: String(id), amount });
 }

@@ -130,7 +130,12 @@ describe('start of guidance', () => {
     expect(h.c._loading).toBe(true);
     expect(h.c.isCardShown).toBe(false);
     await flush();
-    expect(h.helper.startGuidanceTo).toHaveBeenCalledWith('🍽️ Pizzeria du Port', 36.8, 3.1);
+    expect(h.helper.startGuidanceTo).toHaveBeenCalledWith(
+      '🍽️ Pizzeria du Port',
+      36.8,
+      3.1,
+      undefined,
+    );
     expect(h.c._loading).toBe(false);
     expect(h.c.isCardShown).toBe(true);
     expect(h.close).not.toHaveBeenCalled();

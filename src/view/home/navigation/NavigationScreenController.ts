@@ -10,6 +10,7 @@ import type {
   GuidanceViewController,
   GuidanceViewSettings,
 } from '@/platform/guidance/types';
+import type { LatLng } from '@/model/geo';
 import { ScreenController } from '@/view/shared/screenController';
 import {
   formatElapsed,
@@ -49,11 +50,18 @@ export interface NavigationParams {
   orderReady: boolean;
   /** Told when this screen receives the order-ready event, so the opener knows it too. */
   onOrderReady?: () => void;
+  /** The route the delivery screen drew, when it has one. */
+  routePoints?: readonly LatLng[];
 }
 
 export interface NavigationHelperPort {
   ensurePermissions(): Promise<boolean>;
-  startGuidanceTo(title: string, latitude: number, longitude: number): Promise<GuidanceRouteStatus>;
+  startGuidanceTo(
+    title: string,
+    latitude: number,
+    longitude: number,
+    route?: readonly LatLng[],
+  ): Promise<GuidanceRouteStatus>;
   readonly arrival: Promise<void> | null;
   stop(): Promise<void>;
 }
@@ -198,6 +206,7 @@ export class NavigationScreenController extends ScreenController {
         this.params.title,
         this.params.destLat,
         this.params.destLng,
+        this.params.routePoints,
       );
     } catch (e) {
       if (this.isShown) this._fail(trParams('navigation.start_failed', { detail: errorText(e) }));
