@@ -385,6 +385,7 @@ describe('init', () => {
     await FCMService.init();
     await flush();
     const signedOut = await signOut({
+      goOffline: async () => undefined,
       closePushChannel: () => undefined,
       clearStore: () => c.store.clear(),
       endSession: async () => undefined,

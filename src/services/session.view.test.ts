@@ -14,6 +14,7 @@ function parts(goOffline: () => Promise<void>) {
     clearStore: step('store'),
     endSession: step('session'),
     closeSocket: () => void steps.push('socket'),
+    closePushChannel: () => void steps.push('push channel'),
     stopAlarm: step('alarm'),
     forgetSeenOffers: () => void steps.push('seen'),
   };
@@ -40,6 +41,7 @@ describe('sign-out of an online driver', () => {
       'store',
       'session',
       'socket',
+      'push channel',
       'alarm',
       'seen',
     ]);
@@ -53,7 +55,7 @@ describe('sign-out of an online driver', () => {
     expect(done).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(steps).toEqual(['offline', 'store', 'session', 'socket', 'alarm', 'seen']);
+    expect(steps).toEqual(['offline', 'store', 'session', 'socket', 'push channel', 'alarm', 'seen']);
   });
 
   test('a failure going offline does not keep the driver signed in', async () => {

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 
-import { tr, trParams, useLocaleAware } from '@/common/LocaleManager';
 import type { LatLng } from '@/model/geo';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
 import { MAP, TEXT } from '@/common/theme';
@@ -52,7 +51,6 @@ function FollowDriver({ position, destination }: { position: LatLng; destination
 export function SimulatedGuidanceView(
   props: GuidanceViewProps & { position: LatLng | null; route: readonly LatLng[] },
 ) {
-  useLocaleAware();
   const [initial] = useState(() => props.initialCamera);
   const [settings, setSettings] = useState<GuidanceViewSettings | null>(null);
   const { onViewCreated, position } = props;
@@ -114,10 +112,8 @@ export function SimulatedGuidanceView(
         <View style={styles.banner} pointerEvents="none">
           <Text style={styles.bannerText}>
             {ahead === null
-              ? tr('navigation.simulated_waiting')
-              : trParams('navigation.simulated_remaining', {
-                  distance: distanceText(ahead.metres),
-                })}
+              ? (props.simulationTexts?.waiting ?? '')
+              : (props.simulationTexts?.remaining(distanceText(ahead.metres)) ?? '')}
           </Text>
         </View>
       ) : null}

@@ -62,6 +62,8 @@ export interface GuidanceViewProps {
   initialCamera: { target: LatLng; zoom: number; bearing: number; tilt: number };
   onViewCreated(controller: GuidanceViewController): void;
   style?: StyleProp<ViewStyle>;
+  /** The bar of the web simulation, in the interface language (the SDK draws its own). */
+  simulationTexts?: { waiting: string; remaining(distance: string): string };
 }
 
 /**

@@ -74,7 +74,7 @@ export interface HomeDeps {
   cache: {
     getFirstActive(): Promise<ActiveDelivery | null>;
     getStage(orderId: number): Promise<ActiveStage | null>;
-    addRestaurant(order: OrderMap): Promise<void>;
+    addRestaurant(order: ServerOrder): Promise<void>;
     moveToClient(orderId: number): Promise<void>;
   };
   /** The driver's deliveries in progress on the server, oldest first; empty when unknown. */

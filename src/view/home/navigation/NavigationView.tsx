@@ -1,6 +1,6 @@
 // The turn-by-turn navigation screen: the guidance view full screen, the
 // start veil or the error veil, the draggable order card and the exit button.
-import { tr } from '@/common/LocaleManager';
+import { tr, trParams } from '@/common/LocaleManager';
 import { useCallback, useEffect, useMemo } from 'react';
 import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -68,6 +68,10 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
         style={StyleSheet.absoluteFill}
         initialCamera={c.initialCamera}
         onViewCreated={onViewCreated}
+        simulationTexts={{
+          waiting: tr('navigation.simulated_waiting'),
+          remaining: (distance) => trParams('navigation.simulated_remaining', { distance }),
+        }}
       />
 
       {c._loading ? (
