@@ -1,6 +1,6 @@
 import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 
-import { BRAND_COLOR, BRAND_DARK, SURFACE } from './palette';
+import { ROLE, SURFACE } from './palette';
 
 // The palette lives in a module of its own, free of React Native, so that
 // logic run under Node can name its colours too.
@@ -8,7 +8,7 @@ export * from './palette';
 
 export const FONT_FAMILY = 'NunitoSans';
 
-// The Material 2 look, seeded from the brand colour.
+// The Material 2 look: dialogs, fields and switches in the primary role.
 const TEXT_FONTS = {
   regular: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
   medium: { fontFamily: 'NunitoSans-SemiBold', fontWeight: 'normal' },
@@ -21,8 +21,11 @@ export const appTheme: MD2Theme = {
   roundness: 8,
   colors: {
     ...MD2LightTheme.colors,
-    primary: BRAND_COLOR,
-    accent: BRAND_DARK,
+    primary: ROLE.primary.fill,
+    accent: ROLE.primary.fill,
+    error: ROLE.danger.fill,
+    text: ROLE.neutral.text,
+    placeholder: ROLE.neutral.secondary,
     background: SURFACE.panel,
     surface: SURFACE.panel,
   },
@@ -34,6 +37,14 @@ export const appTheme: MD2Theme = {
   }),
   animation: { scale: 1 },
 };
+
+/** The one title style of the pages' app bars. */
+export const PAGE_TITLE = {
+  color: ROLE.neutral.text,
+  fontFamily: 'NunitoSans-Bold',
+  fontSize: 20,
+  textAlign: 'center',
+} as const;
 
 /** Shell settings that tests and views read. */
 export const SHELL = {

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 
 import { haversineMeters, type LatLng } from '@/model/geo';
+import { DRIVER_PIN_HUE } from '@/platform/deliveryMap/types';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
 import { MAP, TEXT } from '@/common/theme';
 import type { GuidanceViewProps, GuidanceViewSettings } from './types';
@@ -79,7 +80,7 @@ export function SimulatedGuidanceView(props: GuidanceViewProps & { position: Lat
               pathOptions={{
                 color: MAP.markerOutline,
                 weight: 3,
-                fillColor: MAP.route,
+                fillColor: hueColor(DRIVER_PIN_HUE),
                 fillOpacity: 1,
               }}
             />

@@ -165,6 +165,7 @@ function BottomBar({
     <SafeAreaView
       edges={['bottom']}
       style={styles.bar}
+      accessibilityRole="tablist"
       onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
     >
       {TABS.map((tab, i) => {
@@ -177,6 +178,7 @@ function BottomBar({
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             accessibilityLabel={label}
           >
             <MaterialCommunityIcons name={tab.icon} size={24} color={color} />

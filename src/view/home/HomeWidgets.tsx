@@ -111,8 +111,9 @@ export function StatTile({
       </Text>
     </>
   );
-  // Read as "Revenus 17.20 €": the label first, without the icon's glyph.
-  const name = spoken(label, loading ? null : (value ?? '—'));
+  // Read as shown, "17.20 €, Revenus", without the icon's glyph: a name that
+  // holds the visible words in their order is the one voice control finds.
+  const name = spoken(loading ? null : (value ?? '—'), label);
   if (!onTap)
     return (
       <View style={styles.tile} accessible accessibilityLabel={name}>

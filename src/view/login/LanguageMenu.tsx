@@ -62,7 +62,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
         onPressOut={() => setShowsTooltip(false)}
         style={styles.face}
         accessibilityRole="button"
-        accessibilityLabel={tr('account.change_language')}
+        accessibilityLabel={`${current.label}, ${tr('account.change_language')}`}
       >
         <Text style={styles.faceFlag}>{current.flag}</Text>
         <Text style={styles.faceLabel}>{current.label}</Text>

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
+import { PAGE_TITLE } from '@/common/theme';
+
 import { accountPalette } from './accountPalette';
 
 export interface AccountSubpageProps {
@@ -32,10 +34,5 @@ export function AccountSubpage({ page, title, testID, children }: AccountSubpage
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: accountPalette.pageBackground },
   bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  title: {
-    color: accountPalette.title,
-    fontFamily: 'NunitoSans-Bold',
-    fontSize: 20,
-    textAlign: 'center',
-  },
+  title: PAGE_TITLE,
 });

@@ -13,6 +13,7 @@ import { openBankDetailsView } from '@/view/shared/bank/openBankDetails';
 import { ChangeLanguageView } from '@/view/shared/language/ChangeLanguageView';
 import { ChangePasswordView } from '@/view/shared/password/ChangePasswordView';
 import { useScreenController } from '@/view/shared/screenController';
+import { PAGE_TITLE } from '@/common/theme';
 import { accountPalette } from '@/view/shared/accountPalette';
 import { _Avatar } from './Avatar';
 import { CompteController, type CompteDeps } from './CompteController';
@@ -121,7 +122,7 @@ export function CompteRoute() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: accountPalette.pageBackground },
   bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  barTitle: { color: accountPalette.title, fontFamily: 'NunitoSans-Bold', fontSize: 20 },
+  barTitle: PAGE_TITLE,
   column: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 32 },
   name: {
     textAlign: 'center',
