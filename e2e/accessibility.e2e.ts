@@ -1,6 +1,6 @@
 // No serious or critical accessibility violation (axe-core, WCAG 2.1 A and
 // AA rules) on any main screen, in French and German.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { CatalogueLanguage } from '../src/common/translations';

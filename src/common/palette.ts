@@ -37,7 +37,7 @@ export const ROLE = {
     text: '#C62828',
     surface: '#FFEBEE',
     /** On the dark purple headers. */
-    onDark: '#FF8A80',
+    onDark: '#FFCDD2',
   },
   success: {
     fill: '#2E7D32',
@@ -48,9 +48,9 @@ export const ROLE = {
   },
   /** Attention, and the restaurant leg. */
   warning: {
-    fill: '#C15700',
+    fill: '#B35000',
     strong: '#BF360C',
-    text: '#C15700',
+    text: '#B35000',
     surface: '#FFF3E0',
     light: '#FFB74D',
   },

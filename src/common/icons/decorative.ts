@@ -7,7 +7,6 @@ const OWN_FUNCTION_KEYS = new Set(['length', 'name', 'prototype', 'caller', 'arg
  * label: an icon drawn beside a text or inside a named control says nothing
  * of its own, and a nameless image is noise to a driver who listens.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any icon set's props
 export function decorativeIcons<T extends ComponentType<any>>(Icon: T): T {
   function DecorativeIcon(props: Record<string, unknown>) {
     const isNamed = props.accessibilityLabel != null || props['aria-label'] != null;

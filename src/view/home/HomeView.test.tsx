@@ -187,7 +187,7 @@ describe('home layout', () => {
       await renderHome(undefined, undefined, locale as LanguageCode);
       expect(screen.getByText(badge)).toBeTruthy();
       expect(screen.getByText(locate)).toBeTruthy();
-      expect(screen.getByLabelText(zoom)).toBeTruthy();
+      expect(screen.getByLabelText(zoom, { exact: false })).toBeTruthy();
       expect(screen.getByLabelText(sw)).toBeTruthy();
     },
   );

@@ -198,7 +198,8 @@ function MapControl({
       onPress={isEnabled ? onPress : undefined}
       disabled={!isEnabled}
       accessibilityRole="button"
-      accessibilityLabel={spokenLabel ?? label}
+      // The visible label leads, so that voice control finds the button by what it shows.
+      accessibilityLabel={spokenLabel ? `${label}, ${spokenLabel}` : label}
       accessibilityState={{ disabled: !isEnabled }}
     >
       <MaterialCommunityIcons name={icon} size={24} color={color} />

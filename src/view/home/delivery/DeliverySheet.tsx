@@ -39,6 +39,10 @@ export function DeliverySheet({
       enablePanDownToClose={false}
       handleIndicatorStyle={styles.handle}
       backgroundStyle={styles.background}
+      // One accessible element would hide its buttons from TalkBack: each
+      // control inside is reached on its own.
+      accessible={false}
+      accessibilityRole={null}
       accessibilityLabel={tr('delivery.sheet_a11y')}
       handleComponent={SheetHandle}
       backgroundComponent={SheetBackground}

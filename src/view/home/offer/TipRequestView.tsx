@@ -95,7 +95,7 @@ export function TipRequestView({
   return (
     <View style={styles.page} testID="tip-request">
       <Header c={c} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton
           label={tr('offer.tab_info')}
           isSelected={c._tab === 0}
@@ -314,6 +314,7 @@ function TabButton({
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={[styles.tab, isSelected && styles.tabSelected]}
     >
