@@ -13,8 +13,9 @@ import type {
 } from './TipDetailsController';
 import type { LocationService } from '@/platform/location/types';
 
-export const CONFIRM_DIRECT_M = 200;
-export const CONFIRM_FORCE_MAX_M = 1000;
+import { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M } from './confirmationRange';
+
+export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M };
 export const STATUS_COLLECTED = 4;
 export const STATUS_DELIVERED = 5;
 
