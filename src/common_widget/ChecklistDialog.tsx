@@ -3,8 +3,8 @@
 import { tr } from '@/common/LocaleManager';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { PURPLE, TEXT } from '@/common/theme';
 import { DailyChecklist, type ChecklistItemName } from '@/model/DailyChecklist';

@@ -1,8 +1,8 @@
 // The pieces of the home page, drawn from the controller's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Switch } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
 import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
@@ -18,6 +18,9 @@ const ORANGE = STATUS.warning;
 const GREEN = STATUS.success;
 const GREY = STATUS.offline;
 const DARK_RED = STATUS.errorStrong;
+// Between a tile's figure and its label: the page's text reads "6 Livraisons",
+// not "6Livraisons", to the tools that match a control by what it shows.
+const WORD_BREAK = '\u200B';
 
 /** The search card's top, as a share of the screen height. */
 const SEARCH_CARD_TOP_SHARE = 0.4;
@@ -107,6 +110,7 @@ export function StatTile({
         </Text>
       )}
       <Text style={styles.tileLabel} numberOfLines={1} ellipsizeMode="tail">
+        {WORD_BREAK}
         {label}
       </Text>
     </>
