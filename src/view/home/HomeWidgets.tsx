@@ -46,10 +46,16 @@ export function StatusHeader({
   pendingOffers: number;
   onToggle: () => void;
 }) {
+  // Offline, the words say "Touchez pour vous connecter": they do what they say,
+  // as the switch does.
+  const StatusText = isOnline ? View : Pressable;
+  const tapToConnect = isOnline
+    ? {}
+    : { onPress: onToggle, accessibilityRole: 'button' as const, testID: 'status-connect' };
   return (
     <View style={styles.card}>
       <View style={styles.statusRow}>
-        <View style={styles.statusText}>
+        <StatusText style={styles.statusText} {...tapToConnect}>
           <Text style={styles.statusTitle}>
             {tr(isOnline ? 'home.status_online_title' : 'home.status_offline_title')}
           </Text>
@@ -64,7 +70,7 @@ export function StatusHeader({
               {trParams('home.offers_pending', { n: String(pendingOffers) })}
             </Text>
           ) : null}
-        </View>
+        </StatusText>
         <View style={[styles.statusBadge, { backgroundColor: isOnline ? GREEN : GREY }]}>
           <Text style={styles.statusBadgeText}>
             {tr(isOnline ? 'home.badge_online' : 'home.badge_offline')}

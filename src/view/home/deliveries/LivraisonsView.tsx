@@ -23,6 +23,7 @@ import { OrderDetailsModal } from '@/common_widget/OrderDetailsBottomSheet';
 import { textOf } from '@/model/coercions';
 import { fixed2 } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
+import { spoken } from '@/view/shared/spoken';
 import {
   extractDriverEarning,
   formatLocalTime,
@@ -212,8 +213,8 @@ const DeliveryCard = memo(function DeliveryCard({
   return (
     <Pressable
       style={[styles.card, { height }]}
-      // History cards take no tap; a disabled card would disable its menu button too.
-      onPress={onOpen ? () => onOpen(row) : undefined}
+      // A history card has no delivery to resume: a tap shows its details, as its menu does.
+      onPress={() => (onOpen ? onOpen(row) : onMenu(row))}
       testID={`delivery-card-${id}`}
     >
       <View style={styles.cardHeader}>
@@ -231,7 +232,10 @@ const DeliveryCard = memo(function DeliveryCard({
           size={22}
           onPress={() => onMenu(row)}
           testID={`delivery-menu-${id}`}
-          accessibilityLabel={`${tr('livraisons.order_label')}${id}`}
+          accessibilityLabel={spoken(
+            tr('orderdetails.title'),
+            `${tr('livraisons.order_label')}${id}`,
+          )}
         />
       </View>
       {both || atRestaurant ? (
