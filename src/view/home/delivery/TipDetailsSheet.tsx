@@ -60,7 +60,8 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
     <>
       <View style={styles.titleRow}>
         <_StageBadge isRestaurantLeg={restaurant} />
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {/* Two lines, so that the refresh button beside it never cuts a name short. */}
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {c.destinationName}
         </Text>
         <_RouteRefreshButton busy={c._routeLoading} onPress={() => void c._refreshRoute()} />

@@ -36,6 +36,8 @@ export interface TipDetailsViewProps {
 }
 
 export const ROUTE_PILL_TOP_OFFSET = 80;
+/** Room above the expanded sheet for the back button: its offset, its size, a gap. */
+const TOP_BAR_CLEARANCE = 8 + 46 + 8;
 
 function defaultDeps(page: PageHandle): TipDetailsDeps {
   return {
@@ -116,7 +118,7 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
         </View>
       ) : null}
 
-      <DeliverySheet onHeight={onSheetHeight}>
+      <DeliverySheet onHeight={onSheetHeight} topInset={insets.top + TOP_BAR_CLEARANCE}>
         <TipDetailsSheet c={c} />
       </DeliverySheet>
     </View>
@@ -129,7 +131,7 @@ function RoundIconButton(props: {
   small?: boolean;
   onPress: () => void;
 }) {
-  const size = props.small ? 40 : 46;
+  const size = props.small ? 44 : 46;
   return (
     <TouchableRipple
       onPress={props.onPress}
