@@ -28,7 +28,7 @@ async function settle(page: Page) {
   await page.waitForTimeout(700);
 }
 
-/** Sign-in, sign-up, then the checklist, the tabs and the account's pages of an offline driver. */
+/** Sign-in, sign-up and the password reset. */
 export async function tourSignedOut(
   page: Page,
   backend: Backend,
@@ -47,8 +47,15 @@ export async function tourSignedOut(
   await expect(page.getByText(t('signup.title'), { exact: true })).toBeVisible();
   await settle(page);
   await visit('sign-up');
+
+  await page.goto(backend.url + '/');
+  await page.getByText(t('signin.forgot_password'), { exact: true }).click();
+  await expect(page.getByText(t('reset.title'), { exact: true })).toBeVisible();
+  await settle(page);
+  await visit('reset');
 }
 
+/** Home, the checklist, the deliveries, earnings and account tabs and the account's pages. */
 export async function tourOffline(
   page: Page,
   backend: Backend,

@@ -13,6 +13,7 @@ const LANGUAGES = ['fr', 'en', 'de'];
 const SCREENS = [
   'sign-in',
   'sign-up',
+  'reset',
   'home',
   'checklist',
   'offer',
