@@ -38,6 +38,14 @@ export const appTheme: MD2Theme = {
   animation: { scale: 1 },
 };
 
+/** The smallest target a finger hits reliably, in both directions. */
+export const MIN_TOUCH_PX = 44;
+export const TOUCH_TARGET = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX } as const;
+/** For Paper's icon buttons, which size their box from the icon (1.5 times). */
+export const ICON_BUTTON_TARGET = { width: MIN_TOUCH_PX, height: MIN_TOUCH_PX } as const;
+/** For Paper's text buttons, 36 high by default. */
+export const BUTTON_CONTENT_TARGET = { minHeight: MIN_TOUCH_PX } as const;
+
 /** The one title style of the pages' app bars. */
 export const PAGE_TITLE = {
   color: ROLE.neutral.text,

@@ -156,6 +156,7 @@ export function LeafletMapView({
             position={[device.latitude, device.longitude]}
             icon={deviceMarkerIcon}
             interactive={false}
+            keyboard={false}
           />
         ) : null}
         {state.marker ? (
@@ -163,6 +164,7 @@ export function LeafletMapView({
             position={[state.marker.latitude, state.marker.longitude]}
             icon={driverIcon}
             interactive={false}
+            keyboard={false}
             zIndexOffset={1000}
           />
         ) : null}

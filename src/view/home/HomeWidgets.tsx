@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
+import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
 import { toInt, toStringValue } from '@/model/coercions';
 import type { OrderMap } from '@/model/OrderRecord';
 import { spoken } from '@/view/shared/spoken';
@@ -81,6 +81,7 @@ export function StatusHeader({
           onValueChange={onToggle}
           color={GREEN}
           accessibilityLabel={tr('home.status_switch')}
+          style={TOUCH_TARGET}
           testID="status-switch"
         />
       </View>
@@ -400,7 +401,7 @@ const styles = StyleSheet.create({
   },
   connectionLostText: { color: TEXT.onColour, flex: 1, fontSize: 13 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  statusText: { flex: 1 },
+  statusText: { flex: 1, ...TOUCH_TARGET },
   statusTitle: { fontSize: 17, fontWeight: 'bold', color: TEXT.primary },
   statusSubtitle: { fontSize: 13, color: TEXT.secondary, marginTop: 2 },
   permissionWarning: { fontSize: 12, color: ORANGE, marginTop: 4 },
@@ -413,7 +414,12 @@ const styles = StyleSheet.create({
   tileSpinner: { marginVertical: 4 },
   tileLabel: { fontSize: 12, color: TEXT.secondary, textAlign: 'center', marginTop: 2 },
   controlsRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  control: { alignItems: 'center', paddingHorizontal: 8 },
+  control: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    ...TOUCH_TARGET,
+  },
   controlLabel: { fontSize: 12, marginTop: 2 },
   searchWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   searchCard: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },

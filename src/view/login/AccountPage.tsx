@@ -3,7 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { PAGE_TITLE, PURPLE, SURFACE, TEXT } from '@/common/theme';
+import { tr } from '@/common/LocaleManager';
+import { ICON_BUTTON_TARGET, PAGE_TITLE, PURPLE, SURFACE, TEXT } from '@/common/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,7 +21,14 @@ export function AccountPage({ title, icon, onBack, children }: AccountPageProps)
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {onBack ? <Appbar.BackAction color={TEXT.primary} onPress={onBack} /> : null}
+        {onBack ? (
+          <Appbar.BackAction
+            color={TEXT.primary}
+            onPress={onBack}
+            accessibilityLabel={tr('signup.back')}
+            style={ICON_BUTTON_TARGET}
+          />
+        ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.flex}>

@@ -7,7 +7,7 @@ import { tr } from '@/common/LocaleManager';
 
 import { ACCENT_COLOR } from './authWidgets';
 
-import { OVERLAY, SURFACE, TEXT } from '@/common/theme';
+import { OVERLAY, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
 export const LANGUAGE_OPTIONS = [
   { code: 'fr', flag: '🇫🇷', label: 'FR' },
   { code: 'en', flag: '🇬🇧', label: 'EN' },
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   face: {
     flexDirection: 'row',
     alignItems: 'center',
+    ...TOUCH_TARGET,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 18,

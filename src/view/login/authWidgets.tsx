@@ -13,7 +13,16 @@ import {
 } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
-import { AUTH, OVERLAY, PURPLE, STATUS, SURFACE, TEXT, SHADOWS } from '@/common/theme';
+import {
+  AUTH,
+  OVERLAY,
+  PURPLE,
+  STATUS,
+  SURFACE,
+  TEXT,
+  SHADOWS,
+  ICON_BUTTON_TARGET,
+} from '@/common/theme';
 import { CountryPicker } from '@/common_widget/CountryPicker';
 import { textEntryProps } from '@/common_widget/textEntry';
 import type { CountryChoice } from '@/view/login/passwordForm';
@@ -129,7 +138,7 @@ export function EyeButton({
       iconColor={TEXT.secondary}
       onPress={onToggle}
       accessibilityLabel={label}
-      style={styles.eye}
+      style={[styles.eye, ICON_BUTTON_TARGET]}
     />
   );
 }
@@ -367,7 +376,7 @@ const styles = StyleSheet.create({
   icon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, color: TEXT.primary },
   eye: { margin: 0 },
-  countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
   flag: { fontSize: 20, marginRight: 6 },
   dialCode: {
     fontSize: 15,

@@ -13,7 +13,7 @@ import { openBankDetailsView } from '@/view/shared/bank/openBankDetails';
 import { ChangeLanguageView } from '@/view/shared/language/ChangeLanguageView';
 import { ChangePasswordView } from '@/view/shared/password/ChangePasswordView';
 import { useScreenController } from '@/view/shared/screenController';
-import { PAGE_TITLE } from '@/common/theme';
+import { ICON_BUTTON_TARGET, PAGE_TITLE } from '@/common/theme';
 import { accountPalette } from '@/view/shared/accountPalette';
 import { _Avatar } from './Avatar';
 import { CompteController, type CompteDeps } from './CompteController';
@@ -58,7 +58,14 @@ export function CompteView({ deps, onBack }: CompteViewProps = {}) {
   return (
     <View style={styles.page} testID="account">
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {onBack ? <Appbar.BackAction color={accountPalette.title} onPress={onBack} /> : null}
+        {onBack ? (
+          <Appbar.BackAction
+            color={accountPalette.title}
+            onPress={onBack}
+            accessibilityLabel={tr('signup.back')}
+            style={ICON_BUTTON_TARGET}
+          />
+        ) : null}
         <Appbar.Content title={tr('account.title')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>

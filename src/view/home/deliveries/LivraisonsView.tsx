@@ -18,7 +18,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
-import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
+import { DEEP_PURPLE, ICON_BUTTON_TARGET, SHADOWS } from '@/common/theme';
 import { OrderDetailsModal } from '@/common_widget/OrderDetailsBottomSheet';
 import { textOf } from '@/model/coercions';
 import { fixed2 } from '@/model/money';
@@ -230,6 +230,7 @@ const DeliveryCard = memo(function DeliveryCard({
         <IconButton
           icon="dots-vertical"
           size={22}
+          style={ICON_BUTTON_TARGET}
           onPress={() => onMenu(row)}
           testID={`delivery-menu-${id}`}
           accessibilityLabel={spoken(

@@ -23,7 +23,7 @@ import {
   type NavigationScreenDeps,
 } from './NavigationScreenController';
 import type { PrepIcon } from '@/view/home/delivery/preparation';
-import { SHADOWS, LINE, OVERLAY, SURFACE, TEXT } from '@/common/theme';
+import { SHADOWS, LINE, OVERLAY, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
 
 export interface NavigationViewProps {
   params: NavigationParams;
@@ -165,6 +165,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
         <TouchableRipple
           onPress={() => c._minimize()}
           borderless
+          style={styles.minimize}
           accessibilityRole="button"
           accessibilityLabel={tr('navigation.collapse')}
         >
@@ -186,6 +187,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
 }
 
 const styles = StyleSheet.create({
+  minimize: { ...TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: SURFACE.navigation },
   veil: {
     backgroundColor: OVERLAY.blackVeil,

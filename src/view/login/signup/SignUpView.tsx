@@ -210,7 +210,7 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { padding: 8 },
+  back: { padding: 10 },
   loginLink: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
   loginLinkLabel: {
     color: ACCENT_COLOR,

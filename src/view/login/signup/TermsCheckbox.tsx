@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     color: ACCENT_COLOR,
     textDecorationLine: 'underline',
     fontFamily: 'NunitoSans-SemiBold',
-    paddingVertical: 12,
+    paddingVertical: 13,
   },
   error: { color: ERROR_COLOR, fontSize: 12, marginTop: 8 },
 });
