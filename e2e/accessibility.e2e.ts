@@ -1,5 +1,6 @@
 // No serious or critical accessibility violation (axe-core, WCAG 2.1 A and
-// AA rules) on any main screen, in French and German.
+// AA rules) on any main screen, in French and German; every control on screen
+// named and at least 44 × 44 px.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -24,6 +25,35 @@ async function violations(page: Page, screen: string): Promise<string[]> {
     );
 }
 
+/** Side of the smallest target a finger hits reliably, in CSS pixels. */
+const MIN_TARGET_PX = 44;
+
+/** The visible controls of the page that are nameless or smaller than a fingertip. */
+async function unreachableControls(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate((min) => {
+    const CONTROLS =
+      'button, a[href], [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link]';
+    const lines: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      // The map's credits belong to the tile library and its licence.
+      if (element.closest('.leaflet-control-attribution')) continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+        continue;
+      const name = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim();
+      if (name === '') lines.push(`a nameless ${element.getAttribute('role') ?? element.tagName}`);
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        lines.push(`"${name}" is ${Math.round(box.width)}×${Math.round(box.height)} px`);
+      }
+    }
+    return lines;
+  }, MIN_TARGET_PX);
+  return found.map((line) => `${screen}: ${line}`);
+}
+
 const TOURS = [
   ['sign-in and sign-up', tourSignedOut],
   ['home, checklist, tabs and account pages', tourOffline],
@@ -37,6 +67,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
       const found: string[] = [];
       await tour(page, backend, locale, async (screen) => {
         found.push(...(await violations(page, screen)));
+        found.push(...(await unreachableControls(page, screen)));
       });
       expect(found, found.join('\n')).toEqual([]);
     });
