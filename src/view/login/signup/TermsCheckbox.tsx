@@ -65,7 +65,7 @@ export function TermsCheckbox(props: TermsCheckboxProps) {
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1.5, borderRadius: 14, padding: 12, marginTop: 4, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   toggle: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginRight: 4 },
   square: {
     width: 20,
@@ -79,7 +79,9 @@ const styles = StyleSheet.create({
   },
   squareFill: { backgroundColor: ACCENT_COLOR },
   sentence: { fontSize: 14, color: AUTH.sentence },
+  // The link wraps in the room beside the checkbox rather than under it.
   link: {
+    flex: 1,
     color: ACCENT_COLOR,
     textDecorationLine: 'underline',
     fontFamily: 'NunitoSans-SemiBold',
