@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { AUTH, BRAND, MESSAGE_COLORS, PURPLE, STATUS, SURFACE, TEXT } from '@/common/palette';
+import { AUTH, BRAND, MESSAGE_COLORS, PURPLE, ROLE, STATUS, SURFACE, TEXT } from '@/common/palette';
 import { contrastRatio } from '@/testing/contrast';
 import { TAB_STYLES } from '@/view/home/deliveries/deliveryColors';
 
@@ -81,4 +81,84 @@ const PAIRS: Pair[] = [
 
 test.each(PAIRS)('%s: %s on %s reaches %s:1', (_what, fg, bg, floor) => {
   expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(floor);
+});
+
+// Every role's text and control colours against the surfaces they are drawn on.
+const { primary, danger, success, warning, neutral } = ROLE;
+const SURFACES = [
+  ['panel', neutral.panel],
+  ['page', neutral.page],
+  ['inset', neutral.inset],
+] as const;
+const ROLE_PAIRS: Pair[] = [
+  ...(
+    [
+      ['primary fill', primary.fill],
+      ['primary strong', primary.strong],
+      ['danger fill', danger.fill],
+      ['danger strong', danger.strong],
+      ['success fill', success.fill],
+      ['success strong', success.strong],
+      ['warning fill', warning.fill],
+      ['warning strong', warning.strong],
+      ['neutral secondary', neutral.secondary],
+    ] as const
+  ).map(([role, fill]): Pair => [`white label on the ${role}`, neutral.onFill, fill, 4.5]),
+  ...(
+    [
+      ['primary', primary.text],
+      ['danger', danger.text],
+      ['success', success.text],
+      ['warning', warning.text],
+      ['neutral', neutral.text],
+      ['neutral body', neutral.body],
+      ['neutral subtle', neutral.subtle],
+      ['neutral secondary', neutral.secondary],
+    ] as const
+  ).flatMap(([role, text]) =>
+    SURFACES.map(([surface, bg]): Pair => [`${role} text on the ${surface}`, text, bg, 4.5]),
+  ),
+  ...(
+    [
+      ['primary', primary.text, primary.surface],
+      ['danger', danger.text, danger.surface],
+      ['success', success.strong, success.surface],
+      ['warning', warning.strong, warning.surface],
+    ] as const
+  ).map(([role, text, bg]): Pair => [`${role} text on its own tinted surface`, text, bg, 4.5]),
+  // Controls (borders, switches, icons) need 3:1 against what is around them.
+  ['primary control on white', primary.fill, neutral.panel, 3],
+  ['field border of an error', danger.fill, neutral.panel, 3],
+  ['countdown running out on the offer header', danger.onDark, primary.strong, 4.5],
+  ['brand header at its darkest, large text', neutral.onFill, ROLE.brand.end, 4.5],
+];
+
+test.each(ROLE_PAIRS)('%s: %s on %s reaches %s:1', (_what, fg, bg, floor) => {
+  expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(floor);
+});
+
+test('the views take their colours from the roles: no stray hex value in the palette groups', () => {
+  const roleColours = new Set<string>();
+  const collect = (value: unknown) => {
+    if (typeof value === 'string') roleColours.add(value.toUpperCase());
+    else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  collect(ROLE);
+  const text = readFileSync(join(SRC, 'common/palette.ts'), 'utf8');
+  const groups = text.slice(text.indexOf('const { brand, primary'));
+  // Outside the roles, a hex value is one of the few the maps and the item dots keep.
+  const KEPT = new Set([
+    '#000000',
+    '#E8E4DC',
+    '#E5E3DF',
+    '#1E88E5',
+    '#1A73E8',
+    '#FF6B6B',
+    '#FF9500',
+    '#2196F3',
+  ]);
+  const strays = [...groups.matchAll(/'(#[0-9a-f]{6})'/gi)]
+    .map((m) => m[1].toUpperCase())
+    .filter((hex) => !roleColours.has(hex) && !KEPT.has(hex));
+  expect(strays).toEqual([]);
 });

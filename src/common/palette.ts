@@ -3,122 +3,192 @@
 // common/theme.ts hands it on with the rest of the theme.
 // Text colours keep 4.5:1 on the backgrounds they are used on (3:1 for large
 // text), which e2e/contrast.e2e.ts measures on the main screens.
+//
+// Every colour is drawn from one of the design roles below: the brand (the
+// splash and the sign-in header alone), the primary action, danger, success,
+// warning, and the neutral surfaces and texts. The groups after them only
+// say where each role is used.
 
-/** The brand brown. */
+const WHITE = '#FFFFFF';
+
+/** The design roles. `fill` carries white text; `text` reads on white and the grey pages. */
+export const ROLE = {
+  /** The chain's brown: the splash, and the sign-in family's header gradient. */
+  brand: {
+    fill: '#B2793D',
+    end: '#7A4E22',
+    signInHeader: ['#C15700', '#D83B0B', '#C62828'] as const,
+  },
+  /** What the driver does next: main buttons, links, selections, the driver's own marker. */
+  primary: {
+    fill: '#673AB7',
+    strong: '#4527A0',
+    text: '#673AB7',
+    /** A button that works and cannot be pressed again yet. */
+    busy: '#B39DDB',
+    surface: '#EDE7F6',
+    pale: 'rgba(103,58,183,0.08)',
+    tint: 'rgba(103,58,183,0.15)',
+    clear: 'rgba(103, 58, 183, 0)',
+  },
+  danger: {
+    fill: '#C62828',
+    strong: '#B71C1C',
+    text: '#C62828',
+    surface: '#FFEBEE',
+    /** On the dark purple headers. */
+    onDark: '#FFCDD2',
+  },
+  success: {
+    fill: '#2E7D32',
+    strong: '#1B5E20',
+    text: '#2E7D32',
+    surface: '#E8F5E9',
+    light: '#C8E6C9',
+  },
+  /** Attention, and the restaurant leg. */
+  warning: {
+    fill: '#B35000',
+    strong: '#BF360C',
+    text: '#B35000',
+    surface: '#FFF3E0',
+    light: '#FFB74D',
+  },
+  neutral: {
+    panel: WHITE,
+    page: '#F5F5F5',
+    inset: '#FAFAFA',
+    text: '#212121',
+    body: '#424242',
+    subtle: '#616161',
+    /** Secondary lines, captions, inactive tab labels: 4.5:1 on white and the grey pages. */
+    secondary: '#707070',
+    placeholder: '#9E9E9E',
+    border: '#BDBDBD',
+    light: '#E0E0E0',
+    divider: '#EEEEEE',
+    onFill: WHITE,
+  },
+} as const;
+
+const { brand, primary, danger, success, warning, neutral } = ROLE;
+
+/** The brand: the splash and what is drawn before it. */
 export const BRAND = {
   /** The fill: carries white large text (3.7:1), not normal-size text. */
-  fill: '#B2793D',
-  dark: '#8A5A2B',
-  /** Brand-coloured text and buttons with white labels on light pages (4.6:1 on white). */
-  onLight: '#9C6A35',
-  splashEnd: '#7A4E22',
-  tint: 'rgba(178,121,61,0.15)',
-  pale: 'rgba(178,121,61,0.12)',
+  fill: brand.fill,
+  dark: primary.strong,
+  /** Buttons with white labels and coloured texts on light pages. */
+  onLight: primary.fill,
+  splashEnd: brand.end,
+  tint: primary.tint,
+  pale: primary.pale,
 } as const;
 
 export const BRAND_COLOR = BRAND.fill;
 export const BRAND_DARK = BRAND.dark;
 
-/** The driver's own purple: switches, tab selection, the confirm buttons. */
+/** The primary action's purple, by where it is used. */
 export const PURPLE = {
-  deep: '#673AB7',
-  deepClear: 'rgba(103, 58, 183, 0)',
-  pale: 'rgba(103,58,183,0.08)',
-  busy: '#B39DDB',
+  deep: primary.fill,
+  deepClear: primary.clear,
+  pale: primary.pale,
+  busy: primary.busy,
   /** The offer page: header gradient, selected tab, icons. */
-  offerStart: '#4A148C',
-  offerEnd: '#7B1FA2',
-  offer: '#6A1B9A',
-  offerPale: '#F3E5F5',
-  client: '#7B1FA2',
+  offerStart: primary.strong,
+  offerEnd: primary.fill,
+  offer: primary.fill,
+  offerPale: primary.surface,
+  client: primary.fill,
 } as const;
 
 export const DEEP_PURPLE = PURPLE.deep;
 
 export const TEXT = {
-  primary: '#212121',
-  body: '#424242',
-  subtle: '#616161',
+  primary: neutral.text,
+  body: neutral.body,
+  subtle: neutral.subtle,
   /** Secondary lines, captions, inactive tab labels: 4.5:1 on white and the grey pages. */
-  secondary: '#707070',
+  secondary: neutral.secondary,
   black: '#000000',
-  onColour: '#FFFFFF',
-  placeholder: '#9E9E9E',
+  onColour: neutral.onFill,
+  placeholder: neutral.placeholder,
   /** Icons of a control that is off; never text. */
-  inactiveIcon: '#BDBDBD',
+  inactiveIcon: neutral.border,
 } as const;
 
 export const SURFACE = {
-  panel: '#FFFFFF',
-  page: '#F5F5F5',
-  list: '#F5F5F7',
-  inset: '#FAFAFA',
+  panel: neutral.panel,
+  page: neutral.page,
+  list: neutral.page,
+  inset: neutral.inset,
   map: '#E8E4DC',
   navigation: '#000000',
 } as const;
 
 export const LINE = {
-  divider: '#EEEEEE',
-  border: '#BDBDBD',
-  light: '#E0E0E0',
+  divider: neutral.divider,
+  border: neutral.border,
+  light: neutral.light,
   /** A control that cannot be used. */
-  disabledFill: '#BDBDBD',
+  disabledFill: neutral.border,
 } as const;
 
 /** States and the colours of their texts, badges and banners. */
 export const STATUS = {
-  success: '#2E7D32',
-  successStrong: '#1B5E20',
-  successPale: '#E8F5E9',
-  successLight: '#C8E6C9',
-  danger: '#D32F2F',
-  error: '#C62828',
-  errorStrong: '#B71C1C',
-  dangerPale: '#FFEBEE',
+  success: success.fill,
+  successStrong: success.strong,
+  successPale: success.surface,
+  successLight: success.light,
+  danger: danger.fill,
+  error: danger.fill,
+  errorStrong: danger.strong,
+  dangerPale: danger.surface,
   /** Orange for text on light backgrounds and for fills behind white text (4.5:1). */
-  warning: '#C15700',
+  warning: warning.fill,
   /** A redder orange, for what is later than the warning and for the restaurant leg's actions. */
-  warningDeep: '#BF360C',
-  warningPale: '#FFF3E0',
-  info: '#1565C0',
-  infoStrong: '#0D47A1',
-  infoPale: '#E3F2FD',
-  offline: '#707070',
-  amberBack: '#FFF8E1',
-  amberBorder: '#FFC107',
-  amberText: '#8D6E00',
-  /** Behind white button labels (teal 700). */
-  teal: '#00796B',
+  warningDeep: warning.strong,
+  warningPale: warning.surface,
+  /** What informs rather than warns is drawn as the primary role. */
+  info: primary.fill,
+  infoStrong: primary.strong,
+  infoPale: primary.surface,
+  offline: neutral.secondary,
+  amberBack: warning.surface,
+  amberBorder: warning.light,
+  amberText: warning.strong,
+  /** Behind white button labels. */
+  teal: primary.fill,
   /** A countdown close to its end, on the offer's dark header. */
-  timeRunningOut: '#FF5252',
+  timeRunningOut: danger.onDark,
 } as const;
 
 /** The floating messages' backgrounds, under white text. */
 export const MESSAGE_COLORS = {
-  green: '#2E7D32',
-  red: '#C62828',
-  orange: '#C15700',
-  darkOrange: '#BF360C',
-  darkGreen: '#1B5E20',
-  blue: '#1565C0',
-  grey: '#616161',
+  green: success.fill,
+  red: danger.fill,
+  orange: warning.fill,
+  darkOrange: warning.strong,
+  darkGreen: success.strong,
+  blue: primary.fill,
+  grey: neutral.subtle,
 } as const;
 
 /** The sign-in, sign-up and password pages. */
 export const AUTH = {
-  background: '#FFF8F1',
-  /** The header and the main button, under white text. */
-  gradient: ['#C15700', '#D83B0B', '#C62828'] as const,
+  background: neutral.inset,
+  /** The header, under white text. */
+  gradient: brand.signInHeader,
   /** Links and checked boxes on white. */
-  accent: '#D83B0B',
-  placeholder: '#B0A79F',
-  caption: '#5D4037',
-  prompt: '#6D4C41',
-  sentence: '#4E342E',
-  fieldBorder: '#EFE4DA',
-  fieldFill: '#FFFBF7',
-  separator: '#E0D6CC',
-  codeBorder: '#D7CCC8',
+  accent: primary.text,
+  placeholder: neutral.placeholder,
+  caption: neutral.body,
+  prompt: neutral.subtle,
+  sentence: neutral.body,
+  fieldBorder: neutral.light,
+  fieldFill: neutral.panel,
+  separator: neutral.light,
+  codeBorder: neutral.border,
 } as const;
 
 /** See-through whites and blacks laid over colour. */
@@ -137,42 +207,46 @@ export const OVERLAY = {
 
 /** The earnings tab. */
 export const EARNINGS = {
-  orangeCard: '#FFF3E0',
-  purpleCard: '#EDE7F6',
-  gradientStart: '#7E57C2',
-  gradientEnd: '#4527A0',
+  orangeCard: warning.surface,
+  purpleCard: primary.surface,
+  gradientStart: primary.fill,
+  gradientEnd: primary.strong,
   /** Labels on the header gradient. */
-  headerSoft: '#EDE7F6',
+  headerSoft: primary.surface,
 } as const;
 
-/** Maps, routes and markers. */
+/** Maps, routes and markers: the same on the delivery map and in guidance. */
 export const MAP = {
   background: '#E5E3DF',
+  /** The phone's own position, apart from the driver's marker. */
   device: '#1E88E5',
-  driver: '#673AB7',
+  driver: primary.fill,
+  /** The restaurant's and the client's pins. */
+  restaurant: warning.fill,
+  client: danger.fill,
   route: '#1A73E8',
-  guidanceBanner: '#0B5F3C',
-  markerOutline: '#FFFFFF',
+  guidanceBanner: success.strong,
+  markerOutline: neutral.onFill,
   /** The line telling that map tiles could not load, over the map. */
   noticeBackground: 'rgba(255, 255, 255, 0.85)',
-  noticeText: '#5D4037',
+  noticeText: neutral.body,
 } as const;
 
 /** The system notifications' accent and light. */
 export const NOTIFICATION = {
-  accent: '#673AB7',
-  urgent: '#F44336',
+  accent: primary.fill,
+  urgent: danger.fill,
 } as const;
 
-/** Offer channels, item kinds and delivery legs. */
+/** Offer channels, item kinds and delivery legs. The item dots keep the chain's own colours. */
 export const DISPATCH = {
-  viaSocket: '#1565C0',
-  viaPush: '#2E7D32',
-  restaurant: '#C15700',
+  viaSocket: primary.fill,
+  viaPush: success.fill,
+  restaurant: warning.fill,
   sauce: '#FF6B6B',
   fries: '#FF9500',
   drink: '#2196F3',
-  combo: '#C15700',
+  combo: warning.fill,
 } as const;
 
 /** A colour at `alpha` opacity, for the tinted tiles behind a coloured icon or text. */

@@ -1,6 +1,6 @@
 import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 
-import { BRAND_COLOR, BRAND_DARK, SURFACE } from './palette';
+import { ROLE, SURFACE } from './palette';
 
 // The palette lives in a module of its own, free of React Native, so that
 // logic run under Node can name its colours too.
@@ -8,7 +8,7 @@ export * from './palette';
 
 export const FONT_FAMILY = 'NunitoSans';
 
-// The Material 2 look, seeded from the brand colour.
+// The Material 2 look: dialogs, fields and switches in the primary role.
 const TEXT_FONTS = {
   regular: { fontFamily: FONT_FAMILY, fontWeight: 'normal' },
   medium: { fontFamily: 'NunitoSans-SemiBold', fontWeight: 'normal' },
@@ -21,8 +21,11 @@ export const appTheme: MD2Theme = {
   roundness: 8,
   colors: {
     ...MD2LightTheme.colors,
-    primary: BRAND_COLOR,
-    accent: BRAND_DARK,
+    primary: ROLE.primary.fill,
+    accent: ROLE.primary.fill,
+    error: ROLE.danger.fill,
+    text: ROLE.neutral.text,
+    placeholder: ROLE.neutral.secondary,
     background: SURFACE.panel,
     surface: SURFACE.panel,
   },
@@ -34,6 +37,22 @@ export const appTheme: MD2Theme = {
   }),
   animation: { scale: 1 },
 };
+
+/** The smallest target a finger hits reliably, in both directions. */
+export const MIN_TOUCH_PX = 44;
+export const TOUCH_TARGET = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX } as const;
+/** For Paper's icon buttons, which size their box from the icon (1.5 times). */
+export const ICON_BUTTON_TARGET = { width: MIN_TOUCH_PX, height: MIN_TOUCH_PX } as const;
+/** For Paper's text buttons, 36 high by default. */
+export const BUTTON_CONTENT_TARGET = { minHeight: MIN_TOUCH_PX } as const;
+
+/** The one title style of the pages' app bars. */
+export const PAGE_TITLE = {
+  color: ROLE.neutral.text,
+  fontFamily: 'NunitoSans-Bold',
+  fontSize: 20,
+  textAlign: 'center',
+} as const;
 
 /** Shell settings that tests and views read. */
 export const SHELL = {

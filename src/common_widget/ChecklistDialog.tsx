@@ -3,10 +3,10 @@
 import { tr } from '@/common/LocaleManager';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { PURPLE, TEXT } from '@/common/theme';
+import { BUTTON_CONTENT_TARGET, PURPLE, TEXT, TOUCH_TARGET } from '@/common/theme';
 import { DailyChecklist, type ChecklistItemName } from '@/model/DailyChecklist';
 
 export const INCOMPLETE_MESSAGE_MS = 4000;
@@ -104,7 +104,7 @@ export function ChecklistDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={cancel} textColor={DEEP_PURPLE}>
+          <Button onPress={cancel} textColor={DEEP_PURPLE} contentStyle={BUTTON_CONTENT_TARGET}>
             {tr('checklist.cancel')}
           </Button>
           <Button
@@ -112,6 +112,7 @@ export function ChecklistDialog({
             buttonColor={isComplete ? DEEP_PURPLE : undefined}
             textColor={isComplete ? WHITE : DEEP_PURPLE}
             onPress={confirm}
+            contentStyle={BUTTON_CONTENT_TARGET}
           >
             {tr('checklist.confirm')}
           </Button>
@@ -166,6 +167,7 @@ function ChecklistLine({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       onPress={onPress}
       style={styles.line}
     >
@@ -180,7 +182,7 @@ function ChecklistLine({
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, ...TOUCH_TARGET },
   box: {
     width: 24,
     height: 24,

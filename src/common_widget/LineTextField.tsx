@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Divider, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
-import { TEXT } from '@/common/theme';
+import { AUTH, FONT_FAMILY, STATUS, TEXT } from '@/common/theme';
 import { textEntryProps } from './textEntry';
 
 export interface LineTextFieldProps {
@@ -21,7 +21,7 @@ export interface LineTextFieldProps {
   isPassword?: boolean;
 }
 
-/** A captioned text field, underlined by a 1-unit divider. */
+/** A captioned text field in the forms' one look: a rounded outlined box, its button inside. */
 export function LineTextField({
   caption,
   hint,
@@ -36,7 +36,7 @@ export function LineTextField({
   return (
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
-      <View style={styles.row}>
+      <View style={[styles.row, errorText ? styles.rowError : null]}>
         <TextInput
           style={styles.input}
           value={value}
@@ -48,7 +48,6 @@ export function LineTextField({
         />
         {trailing}
       </View>
-      <Divider style={styles.divider} />
       {errorText ? (
         <HelperText type="error" visible padding="none">
           {errorText}
@@ -60,8 +59,23 @@ export function LineTextField({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  caption: { color: TEXT.secondary, fontSize: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  input: { flex: 1, padding: 0, margin: 0, fontSize: 16, minHeight: 32, color: TEXT.primary },
-  divider: { height: 1 },
+  caption: { color: TEXT.body, fontSize: 13, fontFamily: 'NunitoSans-SemiBold', marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AUTH.fieldBorder,
+    backgroundColor: AUTH.fieldFill,
+    paddingHorizontal: 12,
+  },
+  rowError: { borderColor: STATUS.danger },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    fontFamily: FONT_FAMILY,
+    paddingVertical: 12,
+    color: TEXT.primary,
+  },
 });

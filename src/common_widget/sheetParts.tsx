@@ -2,7 +2,6 @@
 // library's own say "Bottom Sheet" in English whatever the language.
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '@/common/LocaleManager';
 import { SURFACE } from '@/common/theme';
 import {
   sheet,
@@ -12,13 +11,19 @@ import {
 
 const { BottomSheetHandle } = sheet;
 
-/** The handle, named and explained in the interface language. */
+/**
+ * The handle only drags: the library calls it "adjustable" (a slider on the
+ * web, with no value) but answers no step, so a screen reader is better
+ * without it; the sheet's buttons do the same work.
+ */
 export function SheetHandle(props: BottomSheetHandleProps) {
   return (
     <BottomSheetHandle
       {...props}
-      accessibilityLabel={tr('sheet.handle_a11y')}
-      accessibilityHint={tr('sheet.handle_hint')}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
     />
   );
 }

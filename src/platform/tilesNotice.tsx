@@ -3,7 +3,7 @@
 import { useCallback, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MAP } from '@/common/theme';
+import { FONT_FAMILY, MAP } from '@/common/theme';
 import {
   INITIAL_TILE_HEALTH,
   areTilesUnavailable,
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   bottom: { bottom: 28 },
   // Beside the screen's back button, which sits at the top left.
   top: { top: 8, left: 72 },
-  text: { fontSize: 12, color: MAP.noticeText },
+  text: { fontSize: 12, color: MAP.noticeText, fontFamily: FONT_FAMILY },
 });

@@ -3,10 +3,13 @@
 // for react-native-paper.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { decorativeIcons } from './decorative';
 import glyphMap from './MaterialCommunityIcons.json';
 
-export default createIconSet(
-  glyphMap as Record<string, number>,
-  'quorvel-material-community',
-  require('./MaterialCommunityIcons.ttf'),
+export default decorativeIcons(
+  createIconSet(
+    glyphMap as Record<string, number>,
+    'quorvel-material-community',
+    require('./MaterialCommunityIcons.ttf'),
+  ),
 );

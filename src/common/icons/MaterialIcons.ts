@@ -2,10 +2,13 @@
 // `@expo/vector-icons/MaterialIcons` here.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { decorativeIcons } from './decorative';
 import glyphMap from './MaterialIcons.json';
 
-export default createIconSet(
-  glyphMap as Record<string, number>,
-  'quorvel-material',
-  require('./MaterialIcons.ttf'),
+export default decorativeIcons(
+  createIconSet(
+    glyphMap as Record<string, number>,
+    'quorvel-material',
+    require('./MaterialIcons.ttf'),
+  ),
 );

@@ -5,6 +5,9 @@ import type { LatLng } from '@/model/geo';
 
 export type { LatLng } from '@/model/geo';
 
+/** The driver's pin, violet, on the delivery map and in guidance alike. */
+export const DRIVER_PIN_HUE = 270;
+
 export interface MapMarker {
   /** Unique on one map; a marker given again with the same id replaces the old one. */
   id: string;

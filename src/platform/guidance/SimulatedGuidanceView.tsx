@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { CircleMarker, MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 
 import type { LatLng } from '@/model/geo';
+import { DRIVER_PIN_HUE } from '@/platform/deliveryMap/types';
 import { FILL_STYLE, hueColor, OsmTiles, ResizeWatcher } from '@/platform/deliveryMap/leafletParts';
 import { MAP, TEXT } from '@/common/theme';
 import { routeAhead } from './routeAhead';
@@ -100,7 +101,7 @@ export function SimulatedGuidanceView(
               pathOptions={{
                 color: MAP.markerOutline,
                 weight: 3,
-                fillColor: MAP.route,
+                fillColor: hueColor(DRIVER_PIN_HUE),
                 fillOpacity: 1,
               }}
             />

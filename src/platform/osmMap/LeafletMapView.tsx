@@ -157,6 +157,7 @@ export function LeafletMapView({
             position={[device.latitude, device.longitude]}
             icon={deviceMarkerIcon}
             interactive={false}
+            keyboard={false}
           />
         ) : null}
         {state.marker ? (
@@ -164,6 +165,7 @@ export function LeafletMapView({
             position={[state.marker.latitude, state.marker.longitude]}
             icon={driverIcon}
             interactive={false}
+            keyboard={false}
             zIndexOffset={1000}
           />
         ) : null}

@@ -183,6 +183,29 @@ describe('home layout', () => {
     expect(f.socket.inits).toHaveLength(1);
   });
 
+  test('offline, "Touchez pour vous connecter" goes online as the switch does; online, the words do nothing', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByText('Touchez pour vous connecter'));
+    await advance(0);
+    expect(screen.getByText('Vérification quotidienne')).toBeTruthy();
+    for (const line of [
+      'Assez de cash',
+      'Téléphone chargé',
+      'Moto en bon état',
+      'Tenue appropriée',
+      "Assez d'essence",
+    ]) {
+      fireEvent.press(screen.getByLabelText(line));
+    }
+    fireEvent.press(screen.getByText('Confirmer'));
+    await advance(0);
+    expect(screen.getByText('EN LIGNE')).toBeTruthy();
+    expect(screen.queryByTestId('status-connect')).toBeNull();
+    fireEvent.press(screen.getByText('Prêt à recevoir des commandes'));
+    await advance(0);
+    expect(screen.getByText('EN LIGNE')).toBeTruthy();
+  });
+
   test.each([
     ['en', 'OFFLINE', 'My location', 'Zoom in', 'Availability'],
     ['de', 'OFFLINE', 'Mein Standort', 'Vergrößern', 'Verfügbarkeit'],
@@ -193,7 +216,7 @@ describe('home layout', () => {
       await renderHome(undefined, undefined, locale as LanguageCode);
       expect(screen.getByText(badge)).toBeTruthy();
       expect(screen.getByText(locate)).toBeTruthy();
-      expect(screen.getByLabelText(zoom)).toBeTruthy();
+      expect(screen.getByLabelText(zoom, { exact: false })).toBeTruthy();
       expect(screen.getByLabelText(sw)).toBeTruthy();
     },
   );

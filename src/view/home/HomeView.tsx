@@ -2,8 +2,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
@@ -168,6 +168,7 @@ function BottomBar({
     <SafeAreaView
       edges={['bottom']}
       style={styles.bar}
+      accessibilityRole="tablist"
       onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
     >
       {TABS.map((tab, i) => {
@@ -180,6 +181,7 @@ function BottomBar({
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             accessibilityLabel={label}
           >
             <MaterialCommunityIcons name={tab.icon} size={24} color={color} />

@@ -1,11 +1,11 @@
 // The pieces of the home page, drawn from the controller's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Switch } from 'react-native-paper';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT } from '@/common/theme';
+import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
 import { toStringValue } from '@/model/coercions';
 import { orderIdOf, type ServerOrder } from '@/model/order';
 import { spoken } from '@/view/home/spoken';
@@ -18,6 +18,9 @@ const ORANGE = STATUS.warning;
 const GREEN = STATUS.success;
 const GREY = STATUS.offline;
 const DARK_RED = STATUS.errorStrong;
+// Between a tile's figure and its label: the page's text reads "6 Livraisons",
+// not "6Livraisons", to the tools that match a control by what it shows.
+const WORD_BREAK = '\u200B';
 
 /** The search card's top, as a share of the screen height. */
 const SEARCH_CARD_TOP_SHARE = 0.4;
@@ -43,10 +46,16 @@ export function StatusHeader({
   pendingOffers: number;
   onToggle: () => void;
 }) {
+  // Offline, the words say "Touchez pour vous connecter": they do what they say,
+  // as the switch does.
+  const StatusText = isOnline ? View : Pressable;
+  const tapToConnect = isOnline
+    ? {}
+    : { onPress: onToggle, accessibilityRole: 'button' as const, testID: 'status-connect' };
   return (
     <View style={styles.card}>
       <View style={styles.statusRow}>
-        <View style={styles.statusText}>
+        <StatusText style={styles.statusText} {...tapToConnect}>
           <Text style={styles.statusTitle}>
             {tr(isOnline ? 'home.status_online_title' : 'home.status_offline_title')}
           </Text>
@@ -61,7 +70,7 @@ export function StatusHeader({
               {trParams('home.offers_pending', { n: String(pendingOffers) })}
             </Text>
           ) : null}
-        </View>
+        </StatusText>
         <View style={[styles.statusBadge, { backgroundColor: isOnline ? GREEN : GREY }]}>
           <Text style={styles.statusBadgeText}>
             {tr(isOnline ? 'home.badge_online' : 'home.badge_offline')}
@@ -72,6 +81,7 @@ export function StatusHeader({
           onValueChange={onToggle}
           color={GREEN}
           accessibilityLabel={tr('home.status_switch')}
+          style={TOUCH_TARGET}
           testID="status-switch"
         />
       </View>
@@ -107,12 +117,14 @@ export function StatTile({
         </Text>
       )}
       <Text style={styles.tileLabel} numberOfLines={1} ellipsizeMode="tail">
+        {WORD_BREAK}
         {label}
       </Text>
     </>
   );
-  // Read as "Revenus 17.20 €": the label first, without the icon's glyph.
-  const name = spoken(label, loading ? null : (value ?? '—'));
+  // Read as shown, "17.20 €, Revenus", without the icon's glyph: a name that
+  // holds the visible words in their order is the one voice control finds.
+  const name = spoken(loading ? null : (value ?? '—'), label);
   if (!onTap)
     return (
       <View style={styles.tile} accessible accessibilityLabel={name}>
@@ -197,7 +209,8 @@ function MapControl({
       onPress={isEnabled ? onPress : undefined}
       disabled={!isEnabled}
       accessibilityRole="button"
-      accessibilityLabel={spokenLabel ?? label}
+      // The visible label leads, so that voice control finds the button by what it shows.
+      accessibilityLabel={spokenLabel ? `${label}, ${spokenLabel}` : label}
       accessibilityState={{ disabled: !isEnabled }}
     >
       <MaterialCommunityIcons name={icon} size={24} color={color} />
@@ -388,7 +401,7 @@ const styles = StyleSheet.create({
   },
   connectionLostText: { color: TEXT.onColour, flex: 1, fontSize: 13 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  statusText: { flex: 1 },
+  statusText: { flex: 1, ...TOUCH_TARGET },
   statusTitle: { fontSize: 17, fontWeight: 'bold', color: TEXT.primary },
   statusSubtitle: { fontSize: 13, color: TEXT.secondary, marginTop: 2 },
   permissionWarning: { fontSize: 12, color: ORANGE, marginTop: 4 },
@@ -401,7 +414,12 @@ const styles = StyleSheet.create({
   tileSpinner: { marginVertical: 4 },
   tileLabel: { fontSize: 12, color: TEXT.secondary, textAlign: 'center', marginTop: 2 },
   controlsRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  control: { alignItems: 'center', paddingHorizontal: 8 },
+  control: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    ...TOUCH_TARGET,
+  },
   controlLabel: { fontSize: 12, marginTop: 2 },
   searchWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   searchCard: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },

@@ -3,7 +3,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { BRAND_COLOR, SURFACE } from '@/common/theme';
+import { tr } from '@/common/LocaleManager';
+import { ICON_BUTTON_TARGET, PAGE_TITLE, PURPLE, SURFACE, TEXT } from '@/common/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -15,17 +16,24 @@ export interface AccountPageProps {
   children: ReactNode;
 }
 
-/** An app bar titled in brand brown over a scrolling column with a large brown icon. */
+/** An app bar with the pages' title over a scrolling column with a large icon. */
 export function AccountPage({ title, icon, onBack, children }: AccountPageProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {onBack ? <Appbar.BackAction color={BRAND_COLOR} onPress={onBack} /> : null}
+        {onBack ? (
+          <Appbar.BackAction
+            color={TEXT.primary}
+            onPress={onBack}
+            accessibilityLabel={tr('signup.back')}
+            style={ICON_BUTTON_TARGET}
+          />
+        ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.flex}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <MaterialCommunityIcons name={icon} size={84} color={BRAND_COLOR} style={styles.icon} />
+          <MaterialCommunityIcons name={icon} size={84} color={PURPLE.deep} style={styles.icon} />
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -37,7 +45,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SURFACE.panel },
   flex: { flex: 1 },
   bar: { backgroundColor: SURFACE.panel, elevation: 0 },
-  title: { color: BRAND_COLOR, fontFamily: 'NunitoSans-Bold', fontSize: 20 },
+  title: PAGE_TITLE,
   column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32, alignItems: 'stretch' },
   icon: { alignSelf: 'center', marginBottom: 20 },
 });

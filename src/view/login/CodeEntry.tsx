@@ -4,7 +4,7 @@ import { CodeField } from 'react-native-confirmation-code-field';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { AUTH, BRAND, BRAND_COLOR, STATUS, SURFACE, TEXT } from '@/common/theme';
+import { AUTH, BRAND, PURPLE, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { RoundButton, RoundButtonType } from '@/common_widget/RoundButton';
 import { AccountPage } from './AccountPage';
 import { CODE_LENGTH, type CodeScreenController } from './codeScreenController';
@@ -41,7 +41,7 @@ export function SixDigitCodeField({
 /** The re-send control: a ring while sending, else the live cooldown or the link. */
 export function ResendControl({ controller }: { controller: CodeScreenController }) {
   if (controller.resending) {
-    return <ActivityIndicator color={BRAND_COLOR} style={styles.resend} />;
+    return <ActivityIndicator color={PURPLE.deep} style={styles.resend} />;
   }
   const running = controller.cooldown.isRunning;
   const label = running
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: SURFACE.panel,
   },
-  cellActive: { borderColor: BRAND_COLOR },
+  cellActive: { borderColor: PURPLE.deep },
   cellText: { fontSize: 22, fontFamily: 'NunitoSans-Bold', color: TEXT.primary },
   resend: { marginTop: 12, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   resendText: { fontSize: 15, fontFamily: 'NunitoSans-SemiBold' },

@@ -7,7 +7,7 @@ import { tr } from '@/common/LocaleManager';
 
 import { ACCENT_COLOR } from './authWidgets';
 
-import { OVERLAY, SURFACE, TEXT } from '@/common/theme';
+import { OVERLAY, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
 export const LANGUAGE_OPTIONS = [
   { code: 'fr', flag: '🇫🇷', label: 'FR' },
   { code: 'en', flag: '🇬🇧', label: 'EN' },
@@ -62,7 +62,7 @@ export function LanguageMenu({ code, onChanged }: LanguageMenuProps) {
         onPressOut={() => setShowsTooltip(false)}
         style={styles.face}
         accessibilityRole="button"
-        accessibilityLabel={tr('account.change_language')}
+        accessibilityLabel={`${current.label}, ${tr('account.change_language')}`}
       >
         <Text style={styles.faceFlag}>{current.flag}</Text>
         <Text style={styles.faceLabel}>{current.label}</Text>
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   face: {
     flexDirection: 'row',
     alignItems: 'center',
+    ...TOUCH_TARGET,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 18,

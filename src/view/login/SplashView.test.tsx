@@ -1,7 +1,7 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AppNavigator,
@@ -98,4 +98,20 @@ test('a splash already taken off the stack changes nothing when its time comes',
   });
   await advance(SPLASH_DELAY_MS);
   expect(routeNames()).toEqual(['/sign_in']);
+});
+
+test('the first frame shows the logo; only the words below it fade in', () => {
+  render(<Shell signedIn={false} />);
+  const opacityUp = (testID: string) => {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+    let opacity = 1;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) as { opacity?: number } | undefined;
+      if (typeof style?.opacity === 'number') opacity *= style.opacity;
+      node = node.parent;
+    }
+    return opacity;
+  };
+  expect(opacityUp('splash-logo')).toBe(1);
+  expect(opacityUp('splash-words')).toBe(0);
 });

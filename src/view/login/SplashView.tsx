@@ -94,8 +94,9 @@ export function SplashView({ deps }: { deps: SplashDeps }) {
       <View pointerEvents="none" style={[styles.disc, styles.discTopRight]} />
       <View pointerEvents="none" style={[styles.disc, styles.discBottomLeft]} />
       <View style={styles.center}>
-        <Animated.View style={[styles.column, { opacity, transform: [{ scale }] }]}>
-          <View style={styles.logoDisc}>
+        {/* The logo is there from the first frame; the words fade in under it. */}
+        <Animated.View style={[styles.column, { transform: [{ scale }] }]}>
+          <View style={styles.logoDisc} testID="splash-logo">
             {imageFailed ? (
               <MaterialCommunityIcons name="moped" size={64} color={BRAND_COLOR} />
             ) : (
@@ -107,19 +108,21 @@ export function SplashView({ deps }: { deps: SplashDeps }) {
               />
             )}
           </View>
-          <Text style={styles.title}>Quorvel</Text>
-          <Text style={styles.subtitle}>{splashTr('splash.subtitle')}</Text>
-          <View style={styles.progressBox}>
-            <ProgressBar
-              progress={controller.progress}
-              color={TEXT.onColour}
-              style={styles.progress}
-              accessibilityLabel={splashTr('splash.loading')}
-            />
-            <Animated.Text style={[styles.status, { opacity: labelOpacity }]}>
-              {labelVisible ? controller.label : ''}
-            </Animated.Text>
-          </View>
+          <Animated.View style={[styles.column, { opacity }]} testID="splash-words">
+            <Text style={styles.title}>Quorvel</Text>
+            <Text style={styles.subtitle}>{splashTr('splash.subtitle')}</Text>
+            <View style={styles.progressBox}>
+              <ProgressBar
+                progress={controller.progress}
+                color={TEXT.onColour}
+                style={styles.progress}
+                accessibilityLabel={splashTr('splash.loading')}
+              />
+              <Animated.Text style={[styles.status, { opacity: labelOpacity }]}>
+                {labelVisible ? controller.label : ''}
+              </Animated.Text>
+            </View>
+          </Animated.View>
         </Animated.View>
       </View>
       <Animated.View style={[styles.footer, { opacity: footerOpacity }]}>

@@ -13,7 +13,16 @@ import {
 } from 'react-native';
 import { HelperText, IconButton, Text } from 'react-native-paper';
 
-import { AUTH, OVERLAY, STATUS, SURFACE, TEXT, SHADOWS } from '@/common/theme';
+import {
+  AUTH,
+  OVERLAY,
+  PURPLE,
+  STATUS,
+  SURFACE,
+  TEXT,
+  SHADOWS,
+  ICON_BUTTON_TARGET,
+} from '@/common/theme';
 import { CountryPicker } from '@/view/login/CountryPicker';
 import { textEntryProps } from '@/common_widget/textEntry';
 import type { CountryChoice } from '@/view/login/passwordForm';
@@ -22,6 +31,7 @@ import { LocaleManager } from '@/common/LocaleManager';
 
 export const WARM_BACKGROUND = AUTH.background;
 export const HEADER_GRADIENT = AUTH.gradient;
+const PRIMARY_FILL = PURPLE.deep;
 export const ACCENT_COLOR = AUTH.accent;
 export const PHONE_HINT = '6 12 34 56 78';
 export const PASSWORD_HINT = '••••••••';
@@ -128,7 +138,7 @@ export function EyeButton({
       iconColor={TEXT.secondary}
       onPress={onToggle}
       accessibilityLabel={label}
-      style={styles.eye}
+      style={[styles.eye, ICON_BUTTON_TARGET]}
     />
   );
 }
@@ -271,7 +281,7 @@ export interface MainButtonProps {
   onPress: () => void;
 }
 
-/** The full-width gradient button of the two forms; a white ring replaces its text while busy. */
+/** The full-width primary button of the two forms; a white ring replaces its text while busy. */
 export function MainButton({ title, height, busy, onPress }: MainButtonProps) {
   return (
     <Pressable
@@ -285,12 +295,6 @@ export function MainButton({ title, height, busy, onPress }: MainButtonProps) {
         { height, opacity: busy ? 0.75 : pressed ? 0.9 : 1 },
       ]}
     >
-      <LinearGradient
-        colors={HEADER_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={StyleSheet.absoluteFill}
-      />
       {busy ? (
         <ActivityIndicator size="small" color={TEXT.onColour} />
       ) : (
@@ -372,7 +376,7 @@ const styles = StyleSheet.create({
   icon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, color: TEXT.primary },
   eye: { margin: 0 },
-  countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
   flag: { fontSize: 20, marginRight: 6 },
   dialCode: {
     fontSize: 15,
@@ -383,6 +387,7 @@ const styles = StyleSheet.create({
   separator: { width: 1, height: 24, backgroundColor: AUTH.separator, marginHorizontal: 10 },
   message: { marginTop: 2 },
   mainButton: {
+    backgroundColor: PRIMARY_FILL,
     alignSelf: 'stretch',
     borderRadius: 16,
     overflow: 'hidden',

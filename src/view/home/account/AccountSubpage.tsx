@@ -5,6 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
+import { tr } from '@/common/LocaleManager';
+import { ICON_BUTTON_TARGET, PAGE_TITLE } from '@/common/theme';
+
 import { accountPalette } from './accountPalette';
 
 export interface AccountSubpageProps {
@@ -20,7 +23,12 @@ export function AccountSubpage({ page, title, testID, children }: AccountSubpage
     <View style={styles.page} testID={testID}>
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
         {page ? (
-          <Appbar.BackAction color={accountPalette.title} onPress={() => page.close()} />
+          <Appbar.BackAction
+            color={accountPalette.title}
+            onPress={() => page.close()}
+            accessibilityLabel={tr('signup.back')}
+            style={ICON_BUTTON_TARGET}
+          />
         ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
@@ -32,10 +40,5 @@ export function AccountSubpage({ page, title, testID, children }: AccountSubpage
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: accountPalette.pageBackground },
   bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  title: {
-    color: accountPalette.title,
-    fontFamily: 'NunitoSans-Bold',
-    fontSize: 20,
-    textAlign: 'center',
-  },
+  title: PAGE_TITLE,
 });

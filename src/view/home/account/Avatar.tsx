@@ -29,7 +29,8 @@ export function Avatar(props: AvatarProps) {
       onPress={onPick}
       style={styles.frame}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The initials drawn in the circle lead its name, as they are seen.
+      accessibilityLabel={uri === null && initials !== '' ? `${initials}, ${label}` : label}
       accessibilityState={{ busy: uploading }}
       testID="account-avatar"
     >

@@ -13,6 +13,7 @@ import { openBankDetailsView } from '@/view/home/account/bank/openBankDetails';
 import { ChangeLanguageView } from '@/view/home/account/language/ChangeLanguageView';
 import { ChangePasswordView } from '@/view/home/account/password/ChangePasswordView';
 import { useScreenController } from '@/view/shared/screenController';
+import { ICON_BUTTON_TARGET, PAGE_TITLE } from '@/common/theme';
 import { accountPalette } from '@/view/home/account/accountPalette';
 import { Avatar } from './Avatar';
 import { CompteController, type CompteDeps } from './CompteController';
@@ -57,7 +58,14 @@ export function CompteView({ deps, onBack }: CompteViewProps = {}) {
   return (
     <View style={styles.page} testID="account">
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        {onBack ? <Appbar.BackAction color={accountPalette.title} onPress={onBack} /> : null}
+        {onBack ? (
+          <Appbar.BackAction
+            color={accountPalette.title}
+            onPress={onBack}
+            accessibilityLabel={tr('signup.back')}
+            style={ICON_BUTTON_TARGET}
+          />
+        ) : null}
         <Appbar.Content title={tr('account.title')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
@@ -122,7 +130,7 @@ export function CompteRoute() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: accountPalette.pageBackground },
   bar: { backgroundColor: accountPalette.panel, elevation: 0 },
-  barTitle: { color: accountPalette.title, fontFamily: 'NunitoSans-Bold', fontSize: 20 },
+  barTitle: PAGE_TITLE,
   column: { paddingHorizontal: 20, paddingTop: 28, paddingBottom: 32 },
   name: {
     textAlign: 'center',

@@ -6,7 +6,7 @@ export { tintOf } from '@/common/palette';
 export const accountPalette = {
   pageBackground: SURFACE.page,
   panel: SURFACE.panel,
-  brand: BRAND.fill,
+  brand: BRAND.onLight,
   /** Brand text, links and buttons with white labels. */
   brandText: BRAND.onLight,
   accent: BRAND.dark,

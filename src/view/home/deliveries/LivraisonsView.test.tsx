@@ -58,7 +58,7 @@ test('a restaurant card shows its tag, the restaurant block, the earning and the
   expect(screen.getByText('05/03/2025 14:07')).toBeTruthy();
 });
 
-test('a tap opens the delivery on the restaurant leg; the history shows both parties and does not open', async () => {
+test('a tap opens the delivery on the restaurant leg; a history card shows both parties and opens its details', async () => {
   const opened: { isRestaurantLeg: boolean }[] = [];
   await show({ restaurant: [ROW], historique: [{ ...ROW, order_id: 8 }] }, 'fr', opened);
   fireEvent.press(screen.getByTestId('delivery-card-7'));
@@ -70,6 +70,15 @@ test('a tap opens the delivery on the restaurant leg; the history shows both par
   fireEvent.press(screen.getByTestId('delivery-card-8'));
   await act(async () => {});
   expect(opened).toHaveLength(1);
+  expect(screen.getByText('Détails de la commande')).toBeTruthy();
+});
+
+test('the menu button is named for what it opens and the order it belongs to', async () => {
+  await show({ historique: [ROW] });
+  fireEvent.press(screen.getByTestId('deliveries-tab-2'));
+  expect(screen.getByTestId('delivery-menu-7').props.accessibilityLabel).toBe(
+    'Détails de la commande, Commande n°7',
+  );
 });
 
 test.each<[LanguageCode, string, string, string]>([

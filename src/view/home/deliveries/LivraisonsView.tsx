@@ -18,11 +18,12 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocaleAware } from '@/common/LocaleManager';
-import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
+import { DEEP_PURPLE, ICON_BUTTON_TARGET, SHADOWS } from '@/common/theme';
 import { OrderDetailsModal } from '@/common_widget/OrderDetailsBottomSheet';
 import { textOf } from '@/model/coercions';
 import { fixed2 } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
+import { spoken } from '@/view/home/spoken';
 import {
   extractDriverEarning,
   formatLocalTime,
@@ -212,8 +213,8 @@ const DeliveryCard = memo(function DeliveryCard({
   return (
     <Pressable
       style={[styles.card, { height }]}
-      // History cards take no tap; a disabled card would disable its menu button too.
-      onPress={onOpen ? () => onOpen(row) : undefined}
+      // A history card has no delivery to resume: a tap shows its details, as its menu does.
+      onPress={() => (onOpen ? onOpen(row) : onMenu(row))}
       testID={`delivery-card-${id}`}
     >
       <View style={styles.cardHeader}>
@@ -229,9 +230,13 @@ const DeliveryCard = memo(function DeliveryCard({
         <IconButton
           icon="dots-vertical"
           size={22}
+          style={ICON_BUTTON_TARGET}
           onPress={() => onMenu(row)}
           testID={`delivery-menu-${id}`}
-          accessibilityLabel={`${tr('livraisons.order_label')}${id}`}
+          accessibilityLabel={spoken(
+            tr('orderdetails.title'),
+            `${tr('livraisons.order_label')}${id}`,
+          )}
         />
       </View>
       {both || atRestaurant ? (

@@ -5,10 +5,11 @@ import { tr } from '@/common/LocaleManager';
 import type { ServerOrder } from '@/model/order';
 import { toStringValue } from '@/model/coercions';
 import { mapPosition, type LatLng } from '@/model/geo';
-import type {
-  DeliveryMapController as MapHandle,
-  MapMarker,
-  MapPolyline,
+import {
+  DRIVER_PIN_HUE,
+  type DeliveryMapController as MapHandle,
+  type MapMarker,
+  type MapPolyline,
 } from '@/platform/deliveryMap/types';
 import type { LocationService } from '@/platform/location/types';
 import type { DirectionsResult } from '@/services/DirectionsService';
@@ -22,7 +23,7 @@ export const MIN_FREE_MAP_SHARE = 0.3;
 export const INITIAL_ZOOM = 15;
 export const ROUTE_COLOR = MAP.route;
 export const ROUTE_WIDTH = 6;
-export const DRIVER_HUE = 270;
+export const DRIVER_HUE = DRIVER_PIN_HUE;
 export const RESTAURANT_HUE = 30;
 export const CLIENT_HUE = 0;
 

@@ -275,7 +275,7 @@ describe('_toast', () => {
     ['✅ done ❌ ⚠️', 2000, '#2E7D32'],
     ['❌ Numéro non disponible', 3000, '#C62828'],
     ['⚠️ ❌ both', 3000, '#C62828'],
-    ['⚠️ Erreur inattendue. Réessayez.', 3000, '#C15700'],
+    ['⚠️ Erreur inattendue. Réessayez.', 3000, '#B35000'],
     ['Session expirée. Reconnectez-vous.', 3000, '#616161'],
     ['📞 Numéro copié: 0555', 3000, '#616161'],
   ])('%p: %p ms on %p', (text, durationMs, color) => {
@@ -611,7 +611,7 @@ describe('_onPrimaryAction', () => {
     jest.mocked(h.deps.driver.updateOrderStatus).mockRejectedValue(new Error('bug'));
     await h.c._onPrimaryAction();
     expect(h.messages.map((m) => m.text)).toEqual(['⚠️ Erreur inattendue. Veuillez réessayer.']);
-    expect(h.messages[0].color).toBe('#C15700');
+    expect(h.messages[0].color).toBe('#B35000');
     expect(h.c._busy).toBe(false);
     h.c.dispose();
   });
@@ -929,13 +929,13 @@ describe('preparation banner', () => {
   };
 
   test.each<[number, string, string, string]>([
-    [0, 'Préparation en cours · 0 min', 'kitchen', '#C15700'],
-    [7 * 60_000 + 59_000, 'Préparation en cours · 7 min', 'kitchen', '#C15700'],
+    [0, 'Préparation en cours · 0 min', 'kitchen', '#B35000'],
+    [7 * 60_000 + 59_000, 'Préparation en cours · 7 min', 'kitchen', '#B35000'],
     [8 * 60_000, 'Préparation longue · 8 min', 'timer', '#BF360C'],
     [14 * 60_000 + 59_999, 'Préparation longue · 14 min', 'timer', '#BF360C'],
-    [15 * 60_000, 'Retard préparation · 15 min', 'warning', '#D32F2F'],
-    [60 * 60_000, 'Retard préparation · 1h 00', 'warning', '#D32F2F'],
-    [125 * 60_000 + 30_000, 'Retard préparation · 2h 05', 'warning', '#D32F2F'],
+    [15 * 60_000, 'Retard préparation · 15 min', 'warning', '#C62828'],
+    [60 * 60_000, 'Retard préparation · 1h 00', 'warning', '#C62828'],
+    [125 * 60_000 + 30_000, 'Retard préparation · 2h 05', 'warning', '#C62828'],
   ])('%p ms after creation: %p', (ago, text, icon, color) => {
     expect(banner(ago)).toEqual({ text, icon, color });
   });

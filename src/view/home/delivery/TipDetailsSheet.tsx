@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { toStringValue } from '@/model/coercions';
+import { confirmationReach, type ConfirmationReach } from './confirmationRange';
 import { _buildOrderItemsSection, type DeliveryItemLine } from './deliveryItems';
 import {
   _ContactButton,
@@ -26,11 +27,19 @@ const PREP_ICONS: Record<PrepIcon, IconName> = {
   kitchen: 'chef-hat',
 };
 
+const REACH_LOOK: Record<
+  ConfirmationReach,
+  { color: string; icon: IconName; badgeKey: string | null }
+> = {
+  unknown: { color: COLORS.grey, icon: 'map-marker-distance', badgeKey: null },
+  direct: { color: COLORS.darkGreen, icon: 'check-circle', badgeKey: 'delivery.in_range' },
+  forced: { color: COLORS.orange, icon: 'crosshairs-gps', badgeKey: 'delivery.in_range_forced' },
+  beyond: { color: COLORS.red, icon: 'map-marker-distance', badgeKey: null },
+};
+
+/** Green where the leg ends straight away, orange where it must be forced, red beyond. */
 export function distanceColor(meters: number | null): string {
-  if (meters === null) return COLORS.grey;
-  if (meters <= 200) return COLORS.darkGreen;
-  if (meters <= 500) return COLORS.orange;
-  return COLORS.red;
+  return REACH_LOOK[confirmationReach(meters)].color;
 }
 
 export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
@@ -39,8 +48,8 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
     ? toStringValue(c._order.restaurantAddress, tr('delivery.restaurant_address'))
     : toStringValue(c._order.clientAddress, tr('delivery.client_address'));
   const usable = c.isPhoneUsable;
-  const inRange = c._distanceMeters !== null && c._distanceMeters <= 1000;
-  const color = distanceColor(c._distanceMeters);
+  const reach = REACH_LOOK[confirmationReach(c._distanceMeters)];
+  const color = reach.color;
   const items = _buildOrderItemsSection(c._order);
   const prep = restaurant ? c._prepStateForBanner() : null;
   const guidanceLabel = c._navigationStarted
@@ -51,7 +60,8 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
     <>
       <View style={styles.titleRow}>
         <_StageBadge isRestaurantLeg={restaurant} />
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {/* Two lines, so that the refresh button beside it never cuts a name short. */}
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {c.destinationName}
         </Text>
         <_RouteRefreshButton busy={c._routeLoading} onPress={() => void c._refreshRoute()} />
@@ -76,11 +86,11 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
       <View style={styles.tiles}>
         <_InfoTile
           testID="distance-tile"
-          icon={inRange ? 'check-circle' : 'map-marker-distance'}
+          icon={reach.icon}
           label={tr('delivery.distance')}
           value={c.hasDestination ? (c._distanceLabel ?? '—') : tr('delivery.gps_unavailable')}
           color={color}
-          badge={inRange ? tr('delivery.in_range') : undefined}
+          badge={reach.badgeKey ? tr(reach.badgeKey) : undefined}
         />
         {c._route ? (
           <_InfoTile

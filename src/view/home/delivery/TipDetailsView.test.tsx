@@ -228,15 +228,21 @@ describe('sheet', () => {
     expect(screen.getByText('Adresse client')).toBeTruthy();
   });
 
-  test.each<[number, string, boolean]>([
-    [150, '150 m', true],
-    [1000, '1.0 km', true],
-    [1001, '1.0 km', false],
-  ])('at %p m the distance reads %p, in range %p', async (m, label, inRange) => {
+  // The badge says what the confirmation button will do at that distance.
+  test.each<[number, string, string | null]>([
+    [150, '150 m', 'À portée'],
+    [200, '200 m', 'À portée'],
+    [201, '201 m', 'À confirmer'],
+    [699, '699 m', 'À confirmer'],
+    [1000, '1.0 km', 'À confirmer'],
+    [1001, '1.0 km', null],
+  ])('at %p m the distance reads %p with the badge %p', async (m, label, badge) => {
     const { moveTo } = await show(order());
     await moveTo(m);
     expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.queryByText('À portée') !== null).toBe(inRange);
+    for (const word of ['À portée', 'À confirmer']) {
+      expect(screen.queryByText(word) !== null).toBe(word === badge);
+    }
   });
 
   test('without a usable phone both contact buttons do nothing and no phone line shows', async () => {
@@ -369,8 +375,9 @@ describe('distance colour', () => {
     [0, '#1B5E20'],
     [200, '#1B5E20'],
     [200.4, '#BF360C'],
-    [500, '#BF360C'],
-    [501, '#C62828'],
+    [699, '#BF360C'],
+    [1000, '#BF360C'],
+    [1000.5, '#C62828'],
   ])('%p m: %p', (meters, color) => {
     expect(distanceColor(meters)).toBe(color);
   });

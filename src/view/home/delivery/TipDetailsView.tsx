@@ -38,6 +38,8 @@ export interface TipDetailsViewProps {
 }
 
 export const ROUTE_PILL_TOP_OFFSET = 80;
+/** Room above the expanded sheet for the back button: its offset, its size, a gap. */
+const TOP_BAR_CLEARANCE = 8 + 46 + 8;
 
 /** The backend as the delivery screen asks it; a stage update answers its kind. */
 function driverPort(): TipDetailsDeps['driver'] {
@@ -133,7 +135,7 @@ export function TipDetailsView({ order, isRestaurantLeg, page, deps }: TipDetail
         </View>
       ) : null}
 
-      <DeliverySheet onHeight={onSheetHeight}>
+      <DeliverySheet onHeight={onSheetHeight} topInset={insets.top + TOP_BAR_CLEARANCE}>
         <TipDetailsSheet c={c} />
       </DeliverySheet>
     </View>
@@ -146,7 +148,7 @@ function RoundIconButton(props: {
   small?: boolean;
   onPress: () => void;
 }) {
-  const size = props.small ? 40 : 46;
+  const size = props.small ? 44 : 46;
   return (
     <TouchableRipple
       onPress={props.onPress}

@@ -5,7 +5,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { OVERLAY, PURPLE, STATUS, TEXT } from '@/common/theme';
+import { OVERLAY, PURPLE, STATUS, TEXT, TOUCH_TARGET } from '@/common/theme';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const COLORS = {
@@ -177,6 +177,7 @@ const styles = StyleSheet.create({
   chipInner: {
     flexDirection: 'row',
     alignItems: 'center',
+    ...TOUCH_TARGET,
     gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 5,

@@ -11,8 +11,9 @@ import { OrderStatus, type ServerOrder } from '@/model/order';
 import type { LocationService } from '@/platform/location/types';
 import type { DispatchResult, StatusUpdateResult } from '@/services/dispatchService';
 
-export const CONFIRM_DIRECT_M = 200;
-export const CONFIRM_FORCE_MAX_M = 1000;
+import { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M } from './confirmationRange';
+
+export { CONFIRM_DIRECT_M, CONFIRM_FORCE_MAX_M };
 
 export type DeliveryResult = { delivered: true } | { cancelled: true };
 

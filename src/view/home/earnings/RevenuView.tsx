@@ -8,7 +8,7 @@ import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, trParams, useLocaleAware } from '@/common/LocaleManager';
-import { DEEP_PURPLE, SHADOWS } from '@/common/theme';
+import { BUTTON_CONTENT_TARGET, DEEP_PURPLE, SHADOWS } from '@/common/theme';
 import { countText, euroAmount, shareText } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
 import { EARNINGS_COLORS as C } from './earningsColors';
@@ -158,6 +158,7 @@ function PaymentRequestCard({ c }: { c: RevenuController }) {
         disabled={pending}
         onPress={() => void c._showPaymentRequestDialog()}
         style={styles.payButton}
+        contentStyle={BUTTON_CONTENT_TARGET}
       >
         {tr(pending ? 'revenu.payment_pending_btn' : 'revenu.payment_request_btn')}
       </Button>

@@ -295,11 +295,11 @@ describe('start of guidance', () => {
 
 describe('preparation line', () => {
   test.each<[number, string, string, string]>([
-    [7 * 60_000 + 59_000, 'En préparation · 7 min', 'kitchen', '#C15700'],
+    [7 * 60_000 + 59_000, 'En préparation · 7 min', 'kitchen', '#B35000'],
     [8 * 60_000, 'Préparation longue · 8 min', 'timer', '#BF360C'],
     [14 * 60_000 + 59_000, 'Préparation longue · 14 min', 'timer', '#BF360C'],
-    [15 * 60_000, 'Retard · 15 min', 'warning', '#D32F2F'],
-    [60 * 60_000, 'Retard · 1h 00', 'warning', '#D32F2F'],
+    [15 * 60_000, 'Retard · 15 min', 'warning', '#C62828'],
+    [60 * 60_000, 'Retard · 1h 00', 'warning', '#C62828'],
   ])('%p ms after creation: %p', (ago, text, icon, color) => {
     const { c } = setup({ orderCreatedAt: new Date(NOW - ago) });
     expect(c._prepStateBanner()).toEqual({ text, icon, color });

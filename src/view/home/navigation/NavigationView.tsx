@@ -23,7 +23,7 @@ import {
   type NavigationScreenDeps,
 } from './NavigationScreenController';
 import type { PrepIcon } from '@/view/home/delivery/preparation';
-import { SHADOWS, LINE, OVERLAY, SURFACE, TEXT } from '@/common/theme';
+import { SHADOWS, LINE, OVERLAY, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
 
 export interface NavigationViewProps {
   params: NavigationParams;
@@ -169,6 +169,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
         <TouchableRipple
           onPress={() => c.minimize()}
           borderless
+          style={styles.minimize}
           accessibilityRole="button"
           accessibilityLabel={tr('navigation.collapse')}
         >
@@ -190,6 +191,7 @@ function OrderCard({ c }: { c: NavigationScreenController }) {
 }
 
 const styles = StyleSheet.create({
+  minimize: { ...TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: SURFACE.navigation },
   veil: {
     backgroundColor: OVERLAY.blackVeil,

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { DISPATCH, PURPLE as PALETTE_PURPLE, STATUS, SURFACE, TEXT, SHADOWS } from '@/common/theme';
 import { tr } from '@/common/LocaleManager';

@@ -111,7 +111,7 @@ test('the header, the alarm after the first frame, and the countdown turning red
   expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FFFFFF');
   await advance(1_000);
   expect(screen.getByTestId('countdown-seconds').props.children).toBe(10);
-  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FF5252');
+  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FFCDD2');
   await advance(10_000);
   expect(page.closes).toEqual(['timeout']);
   expect(rejected).toEqual([7]);
@@ -190,7 +190,7 @@ test('a tick redraws the countdown alone; the page body redraws on its own chang
   }
   expect(shown).toEqual(Array.from({ length: 20 }, (_, i) => 29 - i));
   expect(screen.getByTestId('countdown').props.accessibilityLabel).toBe('10 secondes restantes');
-  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FF5252');
+  expect(colourOf(screen.getByTestId('countdown-seconds'))).toBe('#FFCDD2');
   expect(listDraws.mock.calls.length).toBe(drawn);
   fireEvent.press(screen.getByLabelText('ACCEPTER'));
   await advance(0);

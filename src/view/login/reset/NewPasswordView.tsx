@@ -11,7 +11,7 @@ import { AccountPage } from '@/view/login/AccountPage';
 import { NewPasswordController, type NewPasswordDeps } from './NewPasswordController';
 import { useScreenController } from '@/view/shared/screenController';
 
-import { TEXT } from '@/common/theme';
+import { ICON_BUTTON_TARGET, TEXT } from '@/common/theme';
 export function defaultNewPasswordDeps(): NewPasswordDeps {
   return {
     service: DriverService,
@@ -35,7 +35,7 @@ function Eye({ hidden, onPress, label }: { hidden: boolean; onPress: () => void;
       size={20}
       onPress={onPress}
       accessibilityLabel={label}
-      style={styles.eye}
+      style={[styles.eye, ICON_BUTTON_TARGET]}
     />
   );
 }

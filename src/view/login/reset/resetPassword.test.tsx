@@ -235,7 +235,7 @@ describe('the flow between pages', () => {
     await renderWithShell(
       <ResetPasswordView page={page} deps={{ service: fakeAccountService() }} />,
     );
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Retour'));
     expect(page.close).toHaveBeenCalled();
   });
 });

@@ -157,7 +157,7 @@ test('the two text buttons open the reset and sign-up flows', async () => {
 
 test('choosing "EN" redraws the screen in English at once and stores the choice', async () => {
   await setUp();
-  fireEvent.press(screen.getByLabelText('Changer la langue'));
+  fireEvent.press(screen.getByLabelText('Changer la langue', { exact: false }));
   await act(async () => fireEvent.press(screen.getByText('EN')));
   expect(screen.getByText('SIGN IN')).toBeTruthy();
   expect(screen.getByText(en['signin.mobile'])).toBeTruthy();

@@ -21,7 +21,7 @@ import { SignUpEmailVerificationView } from '@/view/login/signup/SignUpEmailVeri
 import { SignUpView } from '@/view/login/signup/SignUpView';
 import { useScreenController } from '@/view/shared/screenController';
 
-import { AUTH } from '@/common/theme';
+import { AUTH, BUTTON_CONTENT_TARGET } from '@/common/theme';
 const HEADER_HEIGHT_RATIO = 0.42;
 const CARD_TOP_RATIO = 0.33;
 const MAIN_BUTTON_HEIGHT = 56;
@@ -97,6 +97,7 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
           textColor={ACCENT_COLOR}
           onPress={() => c.openResetPassword()}
           labelStyle={styles.textButton}
+          contentStyle={BUTTON_CONTENT_TARGET}
         >
           {tr('signin.forgot_password')}
         </Button>
@@ -116,6 +117,7 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
           textColor={ACCENT_COLOR}
           onPress={() => c.openSignUp()}
           labelStyle={styles.textButton}
+          contentStyle={BUTTON_CONTENT_TARGET}
         >
           {tr('signin.create_account')}
         </Button>

@@ -144,7 +144,7 @@ test('in German, the messages and the switcher follow', async () => {
   fireEvent.press(screen.getByRole('button', { name: de['signup.button'] }));
   expect(screen.getByText(de['signup.terms_required'])).toBeTruthy();
   expect(screen.getByText(de['signup.error_name'])).toBeTruthy();
-  fireEvent.press(screen.getByLabelText(de['account.change_language']));
+  fireEvent.press(screen.getByLabelText(de['account.change_language'], { exact: false }));
   await act(async () => fireEvent.press(screen.getByText('FR')));
   expect(
     screen.getByText("Vous devez accepter les conditions d'utilisation pour continuer"),

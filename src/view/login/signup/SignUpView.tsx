@@ -22,7 +22,7 @@ import { SignUpEmailVerificationView } from './SignUpEmailVerificationView';
 import { TermsCheckbox } from './TermsCheckbox';
 import { useScreenController } from '@/view/shared/screenController';
 
-import { TEXT } from '@/common/theme';
+import { TEXT, TOUCH_TARGET } from '@/common/theme';
 const HEADER_HEIGHT_RATIO = 0.3;
 const CARD_TOP_RATIO = 0.24;
 const MAIN_BUTTON_HEIGHT = 54;
@@ -210,8 +210,8 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { padding: 8 },
-  loginLink: { marginTop: 16, paddingVertical: 8, alignItems: 'center' },
+  back: { padding: 10 },
+  loginLink: { marginTop: 16, paddingVertical: 8, alignItems: 'center', ...TOUCH_TARGET },
   loginLinkLabel: {
     color: ACCENT_COLOR,
     fontFamily: 'NunitoSans-SemiBold',

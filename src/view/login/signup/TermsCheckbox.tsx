@@ -32,35 +32,41 @@ export function TermsCheckbox(props: TermsCheckboxProps) {
   }, [accepted, fill]);
   const borderColor = hasError ? ERROR_COLOR : accepted ? ACCENT_COLOR : LINE.border;
   return (
-    <Pressable
-      onPress={props.onToggle}
-      style={[styles.box, { borderColor }]}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: accepted }}
-      accessibilityLabel={`${props.prefix} ${props.link}`}
-    >
+    // The link sits beside the checkbox, not inside it: a control within a
+    // control is neither reachable nor announced.
+    <View style={[styles.box, { borderColor }]}>
       <View style={styles.row}>
-        <View style={[styles.square, { borderColor: accepted ? ACCENT_COLOR : borderColor }]}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.squareFill, { opacity: fill }]} />
-          {accepted ? (
-            <MaterialCommunityIcons name="check" size={14} color={TEXT.onColour} />
-          ) : null}
-        </View>
-        <Text style={styles.sentence}>
-          {props.prefix}{' '}
-          <Text style={styles.link} onPress={props.onOpenLink} accessibilityRole="link">
-            {props.link}
-          </Text>
+        <Pressable
+          onPress={props.onToggle}
+          style={styles.toggle}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: accepted }}
+          aria-checked={accepted}
+          accessibilityLabel={props.prefix}
+        >
+          <View style={[styles.square, { borderColor: accepted ? ACCENT_COLOR : borderColor }]}>
+            <Animated.View
+              style={[StyleSheet.absoluteFill, styles.squareFill, { opacity: fill }]}
+            />
+            {accepted ? (
+              <MaterialCommunityIcons name="check" size={14} color={TEXT.onColour} />
+            ) : null}
+          </View>
+          <Text style={styles.sentence}>{props.prefix}</Text>
+        </Pressable>
+        <Text style={styles.link} onPress={props.onOpenLink} accessibilityRole="link">
+          {props.link}
         </Text>
       </View>
       {hasError ? <Text style={styles.error}>{props.requiredMessage}</Text> : null}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1.5, borderRadius: 14, padding: 12, marginTop: 4, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  toggle: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginRight: 4 },
   square: {
     width: 20,
     height: 20,
@@ -72,7 +78,14 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   squareFill: { backgroundColor: ACCENT_COLOR },
-  sentence: { flex: 1, fontSize: 14, color: AUTH.sentence },
-  link: { color: ACCENT_COLOR, textDecorationLine: 'underline', fontFamily: 'NunitoSans-SemiBold' },
+  sentence: { fontSize: 14, color: AUTH.sentence },
+  // The link wraps in the room beside the checkbox rather than under it.
+  link: {
+    flex: 1,
+    color: ACCENT_COLOR,
+    textDecorationLine: 'underline',
+    fontFamily: 'NunitoSans-SemiBold',
+    paddingVertical: 13,
+  },
   error: { color: ERROR_COLOR, fontSize: 12, marginTop: 8 },
 });

@@ -68,7 +68,17 @@ function RibField({
         activeOutlineColor={accountPalette.purple}
         style={styles.input}
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon={icon} color={accountPalette.purple} />}
+        // The field's picture, not a control: screen readers and the tab key pass it by.
+        left={
+          <TextInput.Icon
+            icon={icon}
+            color={accountPalette.purple}
+            accessible={false}
+            accessibilityRole="none"
+            focusable={false}
+            aria-hidden
+          />
+        }
       />
       {error ? (
         <HelperText type="error" visible>

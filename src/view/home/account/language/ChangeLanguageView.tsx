@@ -80,6 +80,7 @@ function LanguageCard({ option, isSelected, onTap }: LanguageCardProps) {
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={option.nativeName}
     >
       <Animated.View style={[styles.card, { borderColor }]}>

@@ -6,6 +6,7 @@ import type { PageHandle } from '@/common/AppNavigator';
 import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { changePassword } from '@/services/accountService';
+import { ICON_BUTTON_TARGET } from '@/common/theme';
 import { accountPalette } from '@/view/home/account/accountPalette';
 import { WideButton } from '@/view/home/account/WideButton';
 import { AccountSubpage } from '@/view/home/account/AccountSubpage';
@@ -13,6 +14,8 @@ import { useScreenController } from '@/view/shared/screenController';
 import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
 
 const SNACK_MS = 3000;
+// Paper draws the field's icon in a 24 px box: the button around it still takes a finger.
+const EYE_TARGET = { ...ICON_BUTTON_TARGET, margin: 0 };
 
 export function defaultChangePasswordDeps(page?: PageHandle): ChangePasswordDeps {
   return {
@@ -68,6 +71,7 @@ export function _PasswordField({
             icon={isShown ? 'eye-off-outline' : 'eye-outline'}
             onPress={onToggle}
             accessibilityLabel={`${label} 👁`}
+            style={EYE_TARGET}
           />
         }
       />
