@@ -619,7 +619,7 @@ describe('tapped system notifications', () => {
     ],
     ['after its 30 s: nothing', 30_000, null],
   ])('a tap %s', async (_label, age, receivedAt) => {
-    const disk = new Disk();
+    const disk = signedIn();
     disk.values.set('fcm_shown_41_at', 1_700_000_000_000 - age);
     const c = context(disk);
     await FCMService.init();

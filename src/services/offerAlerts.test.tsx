@@ -56,7 +56,12 @@ beforeEach(() => {
       };
     },
   );
-  Preferences.setMockInitialValues({ driver_id: 1 });
+  // A signed-in driver, online: the offer inbox opens offers for no one else.
+  Preferences.setMockInitialValues({
+    driver_id: 1,
+    driver_status: 'online',
+    driver_online_status: true,
+  });
   OrderDeduplicator.clear();
   FCMService._resetForTests({ notifications: fln, log: () => undefined });
   _resetOfferAlerts();

@@ -2,6 +2,7 @@ import notifee from 'react-native-notify-kit';
 
 import { navigatorKey } from '@/common/AppNavigator';
 import { OrderDeduplicator } from '@/common/OrderDeduplicator';
+import { offerInbox } from '@/services/offerInbox';
 import { fln } from '@/platform/notifications/index.native';
 import { Preferences } from '@/platform/preferences';
 import { FCMService } from './FCMService';
@@ -23,6 +24,9 @@ const flush = async () => {
   for (let i = 0; i < 30; i += 1) await Promise.resolve();
 };
 
+// A signed-in driver, online: the offer inbox opens offers for no one else.
+const SIGNED_IN = { driver_id: 1, driver_status: 'online', driver_online_status: true };
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   routes = ['/splash'];
@@ -40,6 +44,7 @@ beforeEach(() => {
   }) as never);
   (notifee.getInitialNotification as jest.Mock).mockResolvedValue(null);
   OrderDeduplicator.clear();
+  offerInbox.forget();
   _resetOfferAlerts();
   FCMService._resetForTests({
     notifications: fln,
@@ -62,7 +67,7 @@ afterEach(() => {
 });
 
 test('the alert answer that launched the app opens its offer once home is shown', async () => {
-  Preferences.setMockInitialValues({ driver_id: 1 });
+  Preferences.setMockInitialValues({ ...SIGNED_IN });
   (notifee.getInitialNotification as jest.Mock).mockResolvedValue({
     notification: {
       id: 'offer_42',
@@ -87,7 +92,7 @@ test('the alert answer that launched the app opens its offer once home is shown'
 
 test('a tapped push that launched the app opens with the time the handler received it', async () => {
   Preferences.setMockInitialValues({
-    driver_id: 1,
+    ...SIGNED_IN,
     fcm_shown_43: true,
     fcm_shown_43_at: NOW - 12_000,
     pending_emergency_order_43: JSON.stringify({ order_id: '43' }),
@@ -101,7 +106,7 @@ test('a tapped push that launched the app opens with the time the handler receiv
 
 test('stored offers: the newest still standing opens; expired copies are dropped', async () => {
   Preferences.setMockInitialValues({
-    driver_id: 1,
+    ...SIGNED_IN,
     fcm_shown_50_at: NOW - 40_000,
     pending_emergency_order_50: JSON.stringify({ order_id: '50' }),
     fcm_shown_51_at: NOW - 10_000,
@@ -122,7 +127,7 @@ test.each([
   ['expired', { fcm_shown_44_at: NOW - 31_000 }],
   ['already answered', { fcm_shown_44_at: NOW - 1_000, seen_orders_via_fcm: ['44'] }],
 ])('a launching offer %s opens nothing', async (_label, values) => {
-  Preferences.setMockInitialValues({ driver_id: 1, ...values });
+  Preferences.setMockInitialValues({ ...SIGNED_IN, ...values });
   showRoute('/home');
   await openLaunchOffers({ data: { order_id: '44' } });
   expect(opened).toEqual([]);
