@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 
+import { formatCount, numberLocaleOf } from '@/model/money';
+import { pluralRules } from '@/platform/pluralRules';
 import { Preferences } from '@/platform/preferences';
 import { catalogue as texts, type Catalogue } from '@/platform/catalogue';
 import { APP_LOCALE_KEY } from '@/platform/preferences/keys';
@@ -110,6 +112,21 @@ export function trParams(key: string, params: Record<string, string>): string {
     text = text.split('@' + name).join(value);
   }
   return text;
+}
+
+/**
+ * A count and its noun by the plural rule of the interface language: the key
+ * names a family, "revenu.days" reads "revenu.days_one" or "revenu.days_other"
+ * (the other categories fall back to "_other"), with "@n" the count as the
+ * language writes it.
+ */
+export function trCount(key: string, count: number): string {
+  const language = LocaleManager.instance.locale;
+  const category = pluralRules.select(numberLocaleOf(language), count);
+  const candidate = `${key}_${category}`;
+  const text = AppTr.t(candidate);
+  const chosen = text === candidate ? AppTr.t(`${key}_other`) : text;
+  return chosen.split('@n').join(formatCount(count, language));
 }
 
 /** A screen's language listener; a call after `detach` changes nothing. */

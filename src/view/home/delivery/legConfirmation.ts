@@ -1,7 +1,8 @@
 // Ending a leg: the confirmation rule (straight within 200 m, forced up to
 // 1000 m, never beyond), the status sent and the cache move; and the
 // emergency cancellation of the restaurant leg.
-import { tr } from '@/common/LocaleManager';
+import { LocaleManager, tr } from '@/common/LocaleManager';
+import { formatKilometres } from '@/model/money';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
 import type { OrderMap } from '@/model/OrderRecord';
@@ -98,7 +99,7 @@ export class LegConfirmation {
       host._destination.longitude,
     );
     if (d > CONFIRM_FORCE_MAX_M) {
-      await deps.dialogs.tooFar(`${(d / 1000).toFixed(1)} km`);
+      await deps.dialogs.tooFar(formatKilometres(d / 1000, LocaleManager.instance.locale));
       return;
     }
     if (d > CONFIRM_DIRECT_M) {
