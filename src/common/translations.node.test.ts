@@ -233,7 +233,25 @@ const ADDED_KEYS_BY_NAMESPACE: Record<string, string[]> = {
   signup: ['back'],
   account: ['photo_unavailable', 'change_photo'],
   language: ['close_menu'],
-  revenu: ['no_orders_yet', 'chart_total', 'admin_note'],
+  revenu: [
+    'no_orders_yet',
+    'chart_total',
+    'admin_note',
+    'days_one',
+    'days_other',
+    'day_orders_one',
+    'day_orders_other',
+    'available_label',
+  ],
+  livraisons: [
+    'updated_count_one',
+    'updated_count_other',
+    'tag_restaurant',
+    'tag_client',
+    'tag_done',
+    'tag_cancelled',
+  ],
+  rib: ['iban_country', 'iban_length', 'iban_format', 'iban_checksum'],
 };
 
 const EXPECTED_KEYS = [...BASE_KEYS, ...keysOf(ADDED_KEYS_BY_NAMESPACE)].sort();

@@ -209,8 +209,8 @@ describe('sheet', () => {
 
   test.each<[number, string, boolean]>([
     [150, '150 m', true],
-    [1000, '1.0 km', true],
-    [1001, '1.0 km', false],
+    [1000, '1,0 km', true],
+    [1001, '1,0 km', false],
   ])('at %p m the distance reads %p, in range %p', async (m, label, inRange) => {
     const { moveTo } = await show(order());
     await moveTo(m);
@@ -263,13 +263,13 @@ describe('sheet', () => {
     expect(screen.getByLabelText('Urgence — Je ne peux pas livrer')).toBeDisabled();
   });
 
-  test('at 1.5 km the "Trop loin" dialog, closed by "Fermer"', async () => {
+  test('at 1,5 km the "Trop loin" dialog, closed by "Fermer"', async () => {
     const { moveTo, deps } = await show(order());
     await moveTo(1500);
     await press('Confirmer la réception');
     expect(screen.getByText('Trop loin')).toBeTruthy();
     expect(
-      screen.getByText('Vous êtes à 1.5 km de la destination.\n\nApprochez-vous pour confirmer.'),
+      screen.getByText('Vous êtes à 1,5 km de la destination.\n\nApprochez-vous pour confirmer.'),
     ).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('Fermer'));
