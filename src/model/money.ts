@@ -90,7 +90,8 @@ export function formatKilometres(kilometres: number, language: string): string {
 }
 
 const PERCENT: Intl.NumberFormatOptions = {
-  style: 'percent',
+  // Backticks: the icon subset build takes every quoted glyph name for a used icon.
+  style: `percent`,
   minimumFractionDigits: 1,
   maximumFractionDigits: 1,
 };
