@@ -156,8 +156,13 @@ function earningsOf(state: DevState, driverId: number): number {
   return total;
 }
 
-/** Why an IBAN is refused, in French (translated on the way out), or null when it is sound. */
+/**
+ * Why an IBAN (letters and digits only: ibantools 4.5 can loop forever on
+ * other characters) is refused, in French (translated on the way out), or
+ * null when it is sound.
+ */
 export function ibanProblem(iban: string): string | null {
+  if (!/^[A-Z0-9]+$/.test(iban)) return 'IBAN invalide : caractères non valides pour ce pays';
   const { valid, errorCodes } = validateIBAN(iban);
   if (valid) return null;
   if (errorCodes.includes(ValidationErrorsIBAN.NoIBANCountry)) {

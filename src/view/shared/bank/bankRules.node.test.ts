@@ -66,3 +66,12 @@ test.each([
 ])('server message %j is shown as %j', (message, shown) => {
   expect(readableMessage(message)).toBe(shown);
 });
+
+test.each([
+  'FR76-3000-6000-0112-3456-7890-189',
+  'FR76.3000.6000.0112.3456.7890.18',
+  'FR76/3000/6000/0112/3456/7890/18',
+  'DE89+3704+0044+0532+0130+00',
+])('%j is refused at once, never handed to the check-digit step', (text) => {
+  expect(validateIban(text)).toBe('rib.iban_format');
+});

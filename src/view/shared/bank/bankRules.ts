@@ -20,7 +20,11 @@ export function validateIban(text: string): string | null {
   const compact = ibanToSend(text);
   if (compact.length < IBAN_MIN_CHARS || compact.length > IBAN_MAX_CHARS) return 'rib.iban_invalid';
   // The keyboard capitalizes; a pasted IBAN in small letters is the same account.
-  const { valid, errorCodes } = validateIBAN(compact.toUpperCase());
+  const upper = compact.toUpperCase();
+  // Only letters and digits are an IBAN's; ibantools 4.5 loops forever on some
+  // other characters ("FR76-3000-…") in its mod-97 step, so none reaches it.
+  if (!/^[A-Z0-9]+$/.test(upper)) return 'rib.iban_format';
+  const { valid, errorCodes } = validateIBAN(upper);
   if (valid) return null;
   if (errorCodes.includes(ValidationErrorsIBAN.NoIBANCountry)) return 'rib.iban_country';
   if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANLength)) return 'rib.iban_length';
