@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { validateIBAN, ValidationErrorsIBAN } from 'ibantools';
+
 import { ownId } from './access';
 import { avatarPng } from './avatar';
 import type { ServerContext } from './context';
@@ -8,6 +10,7 @@ import { multipartBoundary, parseMultipart } from './multipart';
 import { ORDER_DELIVERED, round2 } from './orders';
 import { hashPassword, verifyPassword } from './passwords';
 import { lockMessage } from './loginThrottle';
+import { amountTooHigh, languageOf } from './messages';
 import { forgetPushDevice, registerPushDevice } from './push';
 import type { RequestContext, Router } from './router';
 import type { CodePurpose, Driver, DevState, PaymentRequest } from './state';
@@ -137,6 +140,43 @@ const dayFormat = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+/** Earnings less what is paid out or waiting to be: what a new request may ask for. */
+export function availableOf(state: DevState, driverId: number, earnings: number): number {
+  const committed = state.paymentRequests
+    .filter((p) => p.driverId === driverId && p.status !== 'rejected')
+    .reduce((sum, p) => sum + p.amount, 0);
+  return round2(Math.max(0, earnings - committed));
+}
+
+function earningsOf(state: DevState, driverId: number): number {
+  let total = 0;
+  for (const o of state.orders.values()) {
+    if (o.driverId === driverId && o.status === ORDER_DELIVERED) total += o.driverEarning;
+  }
+  return total;
+}
+
+/**
+ * Why an IBAN (letters and digits only: ibantools 4.5 can loop forever on
+ * other characters) is refused, in French (translated on the way out), or
+ * null when it is sound.
+ */
+export function ibanProblem(iban: string): string | null {
+  if (!/^[A-Z0-9]+$/.test(iban)) return 'IBAN invalide : caractères non valides pour ce pays';
+  const { valid, errorCodes } = validateIBAN(iban);
+  if (valid) return null;
+  if (errorCodes.includes(ValidationErrorsIBAN.NoIBANCountry)) {
+    return 'IBAN invalide : code pays inconnu';
+  }
+  if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANLength)) {
+    return 'IBAN invalide : longueur incorrecte pour ce pays';
+  }
+  if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANFormat)) {
+    return 'IBAN invalide : caractères non valides pour ce pays';
+  }
+  return 'IBAN invalide : chiffres de contrôle incorrects';
+}
+
 export function revenueOf(state: DevState, driverId: number): Record<string, unknown> {
   const days = new Map<string, { earning: number; count: number }>();
   let total = 0;
@@ -155,6 +195,7 @@ export function revenueOf(state: DevState, driverId: number): Record<string, unk
     success: true,
     driver_id: driverId,
     driver_earnings: round2(total),
+    available_amount: availableOf(state, driverId, total),
     summary: { accepted: distinct(state.acceptances), rejected: distinct(state.rejections) },
     dailyEarnings: [...days.entries()]
       .sort(([a], [b]) => (a < b ? 1 : -1))
@@ -379,6 +420,8 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
     if (!/^[A-Z0-9]{15,34}$/.test(iban)) {
       return fail(400, 'IBAN invalide : 15 à 34 lettres ou chiffres attendus');
     }
+    const problem = ibanProblem(iban);
+    if (problem !== null) return fail(400, problem);
     const holder = requireText(body, 'holder', { max: 100 });
     const bic = optionalText(body, 'bic', { max: 11 });
     d.rib = { iban, holder, bic: bic ? bic.toUpperCase() : null };
@@ -411,6 +454,11 @@ export function registerAccountRoutes(router: Router, ctx: ServerContext): void 
     }
     if (state.paymentRequests.some((p) => p.driverId === d.id && p.status === 'pending')) {
       return fail(409, 'Une demande de paiement est déjà en attente');
+    }
+    const available = availableOf(state, d.id, earningsOf(state, d.id));
+    if (round2(amount) > available) {
+      const language = languageOf(c.req.headers['accept-language']);
+      return fail(400, amountTooHigh(available, language), { available_amount: available });
     }
     const request: PaymentRequest = {
       id: state.newPaymentId(),

@@ -358,13 +358,14 @@ describe('account endpoints', () => {
       expect(noRib.json.success).toBe(false);
 
       await t.as(1).post('/driver/rib', rib);
+      // Within what is available: the demo driver's earnings less the 5 € already paid.
       const first = await t.as(1).post('/driver/payment-request', {
         driver_id: 1,
-        amount: 20.5,
+        amount: 1.5,
         note: 'Semaine 51',
       });
       expect(first.json.success).toBe(true);
-      const second = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 5 });
+      const second = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 0.2 });
       expect(second.status).toBe(409);
       expect(second.json).toEqual({
         success: false,
@@ -375,13 +376,13 @@ describe('account endpoints', () => {
       expect(list.json.success).toBe(true);
       expect(list.json.requests[0]).toMatchObject({
         status: 'pending',
-        amount: 20.5,
+        amount: 1.5,
         note: 'Semaine 51',
       });
       expect(list.json.requests[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT/);
       expect(list.json.requests[1]).toMatchObject({
         status: 'accepted',
-        amount: 15,
+        amount: 5,
         admin_note: 'Virement effectué',
       });
       expect(Object.keys(list.json.requests[0])).toEqual(
@@ -396,7 +397,7 @@ describe('account endpoints', () => {
         admin_note: 'Montant à vérifier',
       });
       expect(processed.json.success).toBe(true);
-      const third = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 5 });
+      const third = await t.as(1).post('/driver/payment-request', { driver_id: 1, amount: 1.5 });
       expect(third.json.success).toBe(true);
     });
 

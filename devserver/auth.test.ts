@@ -280,7 +280,7 @@ describe('driver sessions', () => {
       [
         'ask for his payout',
         1,
-        { method: 'POST', path: '/driver/payment-request', body: { driver_id: 2, amount: 5 } },
+        { method: 'POST', path: '/driver/payment-request', body: { driver_id: 2, amount: 1 } },
         2,
         {
           method: 'POST',

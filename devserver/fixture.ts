@@ -400,7 +400,7 @@ export const fixture: Fixture = {
   payment_requests: [
     {
       driver_id: 1,
-      amount: 15,
+      amount: 5,
       note: null,
       status: 'accepted',
       admin_note: 'Virement effectué',
@@ -408,7 +408,7 @@ export const fixture: Fixture = {
     },
     {
       driver_id: 2,
-      amount: 30,
+      amount: 2,
       note: 'Semaine 50',
       status: 'pending',
       admin_note: null,

@@ -188,7 +188,9 @@ describe('request frame', () => {
         headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
       });
       expect(pre.status).toBe(204);
-      expect(pre.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
+      expect(pre.headers['access-control-allow-headers']).toBe(
+        'Content-Type, Authorization, Accept-Language',
+      );
     });
   });
 });

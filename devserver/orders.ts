@@ -11,8 +11,8 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
   return value === 2 || value === 3 || value === 4 || value === 5 || value === 6;
 }
 
-const COMMISSION_RATE = 0.15;
-const VAT_RATE = 0.1;
+/** VAT on the platform's share of the delivery fee. */
+const VAT_RATE = 0.2;
 const BASE_DELIVERY_COST_EUR = 3.5;
 const DELIVERY_COST_PER_KM_EUR = 1;
 /** The driver keeps the delivery cost minus the platform's fixed euro. */
@@ -125,9 +125,29 @@ function minutesBetween(from: string | null, to: string | null): number {
   return Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / 60000));
 }
 
+export interface FeeBreakdown {
+  commission: number;
+  tax: number;
+  revenue: number;
+}
+
+/**
+ * The delivery fee split as the details sheet shows it: the platform's euro
+ * is its commission plus the VAT on it, the driver keeps the rest, so that
+ * fee − commission − tax = revenue to the cent. A cancelled order earns
+ * nothing.
+ */
+export function feeBreakdown(order: Order): FeeBreakdown {
+  const platformShare = round2(order.deliveryCost - order.driverEarning);
+  const commission = round2(platformShare / (1 + VAT_RATE));
+  const tax = round2(platformShare - commission);
+  const revenue = order.status === ORDER_CANCELLED ? 0 : order.driverEarning;
+  return { commission, tax, revenue };
+}
+
 /** The order as every endpoint and socket event carries it. */
 export function orderToWire(order: Order): Record<string, unknown> {
-  const commission = round2(order.subtotal * COMMISSION_RATE);
+  const { commission, tax, revenue } = feeBreakdown(order);
   return {
     order_id: order.id,
     id: order.id,
@@ -149,14 +169,15 @@ export function orderToWire(order: Order): Record<string, unknown> {
     items_count: order.items.length,
     distance_km: order.distanceKm,
     delivery_cost: order.deliveryCost,
-    driver_earning: order.driverEarning,
+    driver_earning: revenue,
     payable_total: order.payableTotal,
     total: order.payableTotal,
-    restaurantAmount: round2(order.subtotal - commission),
+    // The restaurant's amount and the fee make the order's total.
+    restaurantAmount: order.subtotal,
     deliveryFee: order.deliveryCost,
     commission,
-    tax: round2(order.payableTotal - order.payableTotal / (1 + VAT_RATE)),
-    revenue: order.driverEarning,
+    tax,
+    revenue,
     deliveryTime: minutesBetween(order.acceptedAt, order.deliveredAt),
     orderNote: order.note,
     note: order.note,

@@ -18,6 +18,7 @@ import { registerDirectionsRoute } from './directions';
 import { registerDispatchRoutes } from './dispatchRoutes';
 import { fixture } from './fixture';
 import { fail, HttpError, isAllowedOrigin, sendJson, type JsonReply } from './http';
+import { localizeReply } from './messages';
 import { Router, type Access, type Caller, type Route } from './router';
 import { sessionError, tokenFromHeader, wwwAuthenticate } from './sessions';
 import { attachSocketServer, driverRoom } from './socket';
@@ -73,7 +74,7 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept-Language');
   res.setHeader('Access-Control-Expose-Headers', 'Retry-After, WWW-Authenticate');
   res.setHeader('Access-Control-Max-Age', '600');
 }
@@ -159,22 +160,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const send = (reply: JsonReply) =>
+      sendJson(res, localizeReply(reply, req.headers['accept-language']));
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0];
     // URL parsing would quietly fold "/../x" into "/x"; such a path is refused instead.
     if (/(^|\/)(\.|%2e){2}(\/|$)/i.test(rawPath)) {
-      sendJson(res, fail(400, 'Chemin refusé'));
+      send(fail(400, 'Chemin refusé'));
       return;
     }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://devserver.invalid');
     } catch {
-      sendJson(res, fail(400, 'URL illisible'));
+      send(fail(400, 'URL illisible'));
       return;
     }
     if (!isAllowedOrigin(req.headers.origin, req.headers.host)) {
-      sendJson(res, fail(403, 'Origine refusée'));
+      send(fail(403, 'Origine refusée'));
       return;
     }
     setCors(req, res);
@@ -188,16 +191,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (found.kind === 'found') {
         const caller = callerOf(req, found.route);
         if ('status' in caller) {
-          sendJson(res, caller);
+          send(caller);
           return;
         }
         const reply = await router.run(found.route, found.params, req, res, url, caller);
-        if (reply) sendJson(res, reply);
+        if (reply) send(reply);
         else if (!res.headersSent) throw new Error(`no reply for ${method} ${url.pathname}`);
         return;
       }
       if (found.kind === 'wrong-method') {
-        sendJson(res, {
+        send({
           ...fail(405, `Méthode ${method} non permise`),
           headers: { Allow: found.allowed.join(', ') },
         });
@@ -205,20 +208,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if ((method === 'GET' || method === 'HEAD') && !isApiPath(url.pathname)) {
         const served = await serveWebBuild(req, res, webRoot, url.pathname);
-        if (served.message) sendJson(res, fail(served.status, served.message));
+        if (served.message) send(fail(served.status, served.message));
         return;
       }
-      sendJson(res, fail(404, `Route inconnue : ${method} ${url.pathname}`));
+      send(fail(404, `Route inconnue : ${method} ${url.pathname}`));
     } catch (e) {
       if (e instanceof HttpError) {
         if (e.status === 413) res.setHeader('Connection', 'close');
-        sendJson(res, fail(e.status, e.message, e.extra));
+        send(fail(e.status, e.message, e.extra));
         return;
       }
       state.log(
         `💥 Erreur interne sur ${method} ${url.pathname} : ${e instanceof Error ? e.message : String(e)}`,
       );
-      if (!res.headersSent) sendJson(res, fail(500, 'Erreur interne du serveur'));
+      if (!res.headersSent) send(fail(500, 'Erreur interne du serveur'));
       else res.destroy();
     }
   }

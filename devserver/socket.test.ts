@@ -189,7 +189,7 @@ describe('dispatch socket', () => {
     expect(r.json.success).toBe(true);
     expect(await incoming).toEqual({
       status: 'accepted',
-      amount: 30,
+      amount: 2,
       admin_note: 'Virement du 19/12',
     });
     const list = (await t.as(2).get('/driver/2/payment-requests')).json.requests;

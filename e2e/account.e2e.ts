@@ -123,16 +123,20 @@ test('bank details are saved and read back; a refusal keeps the input', async ({
   await iban.fill('FR76 3000 6000 0112 3456');
   await page.getByRole('button', { name: 'ENREGISTRER' }).click();
   await expect(page.getByText('IBAN invalide (15–34 caractères)')).toHaveCount(0);
+  // Long enough, but not a French IBAN's 27 characters.
+  await expect(page.getByText('IBAN invalide : longueur incorrecte pour ce pays')).toBeVisible();
   await shot(page, 'bank-errors-fr');
 
-  // Dashes count and go out as typed; this server refuses them with its own words.
-  await iban.fill('FR76-3000-6000-0112-3456');
+  // One digit wrong: the check digits catch it before anything is sent; the input stays.
+  await iban.fill('FR76 3000 6000 0112 3456 7890 188');
   await shown(page.getByLabel('Titulaire du compte')).fill('Karim Benali');
   await page.getByRole('button', { name: 'ENREGISTRER' }).click();
   await expect(
-    page.getByText('IBAN invalide : 15 à 34 lettres ou chiffres attendus'),
+    page.getByText(
+      'IBAN invalide : les chiffres de contrôle ne correspondent pas, vérifiez la saisie',
+    ),
   ).toBeVisible();
-  await expect(iban).toHaveValue('FR76-3000-6000-0112-3456');
+  await expect(iban).toHaveValue('FR76 3000 6000 0112 3456 7890 188');
   await shot(page, 'bank-refused-fr');
 
   await iban.fill('FR76 3000 6000 0112 3456 7890 189');

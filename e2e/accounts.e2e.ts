@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Backend } from './fixtures';
+import { expect, seedPreferences, test, type Backend } from './fixtures';
 
 interface CodesReply {
   latest_verify: { code: string } | null;
@@ -77,6 +77,19 @@ test('a wrong password shows the server message and stays on sign-in', async ({
   await expect(page.getByText('Numéro ou mot de passe incorrect')).toBeVisible();
   await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
   await expect(page.getByTestId('home')).toHaveCount(0);
+});
+
+test('in German, the server answers a wrong password in German', async ({ page, backend }) => {
+  await seedPreferences(page, { app_locale: 'de' });
+  await page.goto(backend.url + '/');
+  const button = page.getByRole('button', { name: 'ANMELDEN' });
+  await expect(button).toBeVisible({ timeout: 15_000 });
+  await shown(page.getByPlaceholder('6 12 34 56 78')).fill('6 12 34 56 78');
+  await shown(page.getByPlaceholder('••••••••')).fill('nicht-richtig');
+  await button.click();
+  await expect(page.getByText('Nummer oder Passwort falsch')).toBeVisible();
+  await expect(page.getByText('Numéro ou mot de passe incorrect')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/signin-wrong-de.png' });
 });
 
 test('a forgotten password is reset through the three screens and the new one signs in', async ({

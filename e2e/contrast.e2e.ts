@@ -132,7 +132,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
     await expect(page.getByText(t('livraisons.title'), { exact: true })).toBeVisible();
     failures.push(...(await check(page, 'deliveries', locale)));
     await page.getByTestId('deliveries-tab-2').click();
-    await expect(page.getByText('Terminé').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(t('livraisons.tag_done')).first()).toBeVisible({ timeout: 15_000 });
     failures.push(...(await check(page, 'deliveries-history', locale)));
 
     await tab(page, t('home.tab_revenue'));

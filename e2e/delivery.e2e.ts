@@ -94,7 +94,7 @@ async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteReque
   // Restaurant leg: the route, its time and the distance.
   await expect(page.getByText('RESTAURANT', { exact: true })).toBeVisible();
   await expect(delivery(page).getByText('Pizzeria du Marais')).toBeVisible();
-  await expect(distanceTile(page)).toContainText('1.5 km', { timeout: 15_000 });
+  await expect(distanceTile(page)).toContainText('1,5 km', { timeout: 15_000 });
   await expect(page.locator('path.map-polyline-route')).toHaveCount(1, { timeout: 15_000 });
   await expect(page.getByText('ETA', { exact: true })).toBeVisible();
   await expect(delivery(page).getByText(/^\d+ min$/)).toBeVisible();
@@ -103,7 +103,7 @@ async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteReque
   // 1.5 km: too far.
   await page.getByText('Confirmer la réception', { exact: true }).click();
   await expect(page.getByText('Trop loin', { exact: true })).toBeVisible();
-  await expect(page.getByText(/Vous êtes à 1\.5 km de la destination\./)).toBeVisible();
+  await expect(page.getByText(/Vous êtes à 1,5 km de la destination\./)).toBeVisible();
   await page.getByText('Fermer', { exact: true }).click();
   await expect(page.getByText('Trop loin', { exact: true })).toBeHidden();
 

@@ -4,8 +4,13 @@ import { isMap, jsonCopy, safeText } from '@/model/coercions';
 import { normalizeCachedOrder } from '@/model/OrderRecord';
 import { orderIdFrom, orderIdOf, type ServerOrder } from '@/model/order';
 import { Preferences } from '@/platform/preferences';
-import { LIVRAISONS_CACHE_KEY, cachedOrderKey } from '@/platform/preferences/keys';
+import {
+  LIVRAISONS_CACHE_DAMAGED_KEY,
+  LIVRAISONS_CACHE_KEY,
+  cachedOrderKey,
+} from '@/platform/preferences/keys';
 import { expiredKeys } from '@/platform/preferences/retention';
+import { salvageCutObject } from './storeSalvage';
 
 export { LIVRAISONS_CACHE_KEY };
 
@@ -78,10 +83,10 @@ function newestHistory(history: ServerOrder[]): ServerOrder[] {
   return history.length > HISTORY_KEPT ? history.slice(history.length - HISTORY_KEPT) : history;
 }
 
-/** A finished entry as history keeps it: without the order record. */
+/** A finished entry as history keeps it: without the order record nor the client's phone. */
 function finished(entry: ServerOrder): ServerOrder {
-  if (!('raw' in entry)) return entry;
-  const { raw: _record, ...summary } = entry;
+  if (!('raw' in entry) && !('clientPhone' in entry)) return entry;
+  const { raw: _record, clientPhone: _phone, ...summary } = entry;
   return summary;
 }
 
@@ -172,6 +177,7 @@ export class LivraisonsCache {
       } catch {
         decoded = null;
       }
+      if (!isMap(decoded)) decoded = await LivraisonsCache._setAside(text);
     }
     const store = (isMap(decoded) ? { ...decoded } : {}) as CacheStore;
     for (const stage of STAGES) {
@@ -182,6 +188,30 @@ export class LivraisonsCache {
     store.historique = newestHistory(store.historique).map(finished);
     LivraisonsCache._decoded = text ? { text, store: listsCopied(store) } : null;
     return store;
+  }
+
+  /**
+   * A stored text that cannot be decoded is kept under a key of its own before
+   * anything may write over it (the last one only), and what can still be
+   * read of it is the store from now on. Fails when it cannot be kept: then
+   * nothing writes over it either.
+   */
+  private static async _setAside(text: string): Promise<Record<string, unknown> | null> {
+    if ((await Preferences.getString(LIVRAISONS_CACHE_DAMAGED_KEY)) !== text) {
+      await Preferences.setString(LIVRAISONS_CACHE_DAMAGED_KEY, text);
+    }
+    const salvaged = salvageCutObject(text);
+    const kept = salvaged
+      ? STAGES.map((stage) => {
+          const list = salvaged[stage];
+          return `${Array.isArray(list) ? list.length : 0} ${stage}`;
+        }).join(', ')
+      : 'rien';
+    console.log(
+      `⚠️ Cache des livraisons illisible (${text.length} caractères), mis de côté sous ` +
+        `"${LIVRAISONS_CACHE_DAMAGED_KEY}"; repris: ${kept}`,
+    );
+    return salvaged;
   }
 
   /** Fails when the device store refuses the write or has not taken it in time. */

@@ -1,5 +1,7 @@
 // Text lookups. The whole catalogue is imported here, so a module that can
 // look a text up has every text: none answers a key name for want of one.
+import { formatCount, numberLocaleOf } from '@/model/money';
+import { pluralRules } from '@/platform/pluralRules';
 import { LocaleManager } from './locale';
 import { translations } from './translations';
 
@@ -35,4 +37,19 @@ export function trParams(key: string, params: Record<string, string>): string {
     text = text.split('@' + name).join(value);
   }
   return text;
+}
+
+/**
+ * A count and its noun by the plural rule of the interface language: the key
+ * names a family, "revenu.days" reads "revenu.days_one" or "revenu.days_other"
+ * (the other categories fall back to "_other"), with "@n" the count as the
+ * language writes it.
+ */
+export function trCount(key: string, count: number): string {
+  const language = LocaleManager.instance.locale;
+  const category = pluralRules.select(numberLocaleOf(language), count);
+  const candidate = `${key}_${category}`;
+  const text = AppTr.t(candidate);
+  const chosen = text === candidate ? AppTr.t(`${key}_other`) : text;
+  return chosen.split('@n').join(formatCount(count, language));
 }

@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 
 import { AUTH, BRAND, MESSAGE_COLORS, PURPLE, ROLE, STATUS, SURFACE, TEXT } from '@/common/palette';
 import { contrastRatio } from '@/testing/contrast';
-import { TAB_STYLES } from '@/view/home/deliveries/deliveryColors';
+import { CANCELLED_TAG, TAB_STYLES } from '@/view/home/deliveries/deliveryColors';
 
 const SRC = join(__dirname, '..');
 const ALLOWED = new Set([
@@ -71,8 +71,8 @@ const PAIRS: Pair[] = [
   ['danger', WHITE, STATUS.danger, 4.5],
   ['teal button', WHITE, STATUS.teal, 4.5],
   ['purple button', WHITE, PURPLE.deep, 4.5],
-  ...Object.values(TAB_STYLES).map((tag): Pair => [
-    `deliveries tab tag ${tag.label}`,
+  ...[...Object.values(TAB_STYLES), CANCELLED_TAG].map((tag): Pair => [
+    `deliveries tab tag ${tag.labelKey}`,
     tag.text,
     tag.background,
     4.5,

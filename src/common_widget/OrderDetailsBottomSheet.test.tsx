@@ -29,13 +29,13 @@ test('a finished order shows its parties, the hand-over time and the money, two 
     'Adresse Restaurant',
     'Nom Client',
     '18 rue de Bretagne',
-    '23 mins',
-    '25.00 Euro',
-    '19.50 Euro',
-    '4.00 Euro',
-    '-1.50 Euro',
-    '-0.00 Euro',
-    '+0.00 Euro',
+    '23 min',
+    '25,00\u00a0€',
+    '19,50\u00a0€',
+    '4,00\u00a0€',
+    '-1,50\u00a0€',
+    '-0,00\u00a0€',
+    '+0,00\u00a0€',
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
@@ -58,7 +58,7 @@ test('odd values fall back to the placeholders, and the cross closes', async () 
   const onClose = await sheet({ restaurantName: { x: 1 }, clientName: null }, 'Client');
   expect(screen.getByText('Nom Restaurant')).toBeTruthy();
   expect(screen.getByText('Nom Client')).toBeTruthy();
-  expect(screen.getByText('0 mins')).toBeTruthy();
+  expect(screen.getByText('0 min')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Fermer'));
   expect(onClose).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,7 @@
 // One order's parties and, for a finished order, its money, in a sheet that
-// rises from the bottom over the whole screen. The texts are French in every
-// language, as on the other order screens.
-import { tr, trParams } from '@/common/LocaleManager';
+// rises from the bottom over the whole screen. Its labels, amounts and units
+// follow the interface language; a cancelled order shows no money.
+import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
 import { SheetBackground, SheetHandle } from '@/common_widget/sheetParts';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
@@ -9,9 +9,9 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 
 import { DEEP_PURPLE, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
-import { isMap, parseRealText, textOf } from '@/model/coercions';
+import { isMap, parseDecimalInt, parseRealText, textOf } from '@/model/coercions';
 import type { ServerOrder } from '@/model/order';
-import { fixed2 } from '@/model/money';
+import { formatEuros } from '@/model/money';
 import { sheet, type BottomSheetBackdropProps } from '@/platform/sheet';
 
 const { BottomSheet, BottomSheetBackdrop, BottomSheetScrollView } = sheet;
@@ -38,12 +38,21 @@ function textField(order: OrderMap, key: string, placeholder: string): string {
   return textOf(value);
 }
 
-/** One of the six amounts with two decimals; 0.00 when absent or not a number. */
-export function amountField(order: OrderMap, key: string): string {
+/** The server's status of a cancelled order. */
+const ORDER_CANCELLED = 6;
+
+/** One of the six amounts in euros of the language; 0 when absent or not a number. */
+export function amountField(order: OrderMap, key: string, language: string): string {
   const value = order[key];
-  if (typeof value === 'number') return fixed2(value);
-  if (typeof value === 'string') return fixed2(parseRealText(value) ?? 0);
-  return fixed2(0);
+  if (typeof value === 'number') return formatEuros(value, language);
+  if (typeof value === 'string') return formatEuros(parseRealText(value) ?? 0, language);
+  return formatEuros(0, language);
+}
+
+function isCancelled(order: OrderMap): boolean {
+  const status = order.order_status;
+  if (typeof status === 'number') return status === ORDER_CANCELLED;
+  return typeof status === 'string' && parseDecimalInt(status) === ORDER_CANCELLED;
 }
 
 function deliveryTimeField(order: OrderMap): string {
@@ -85,8 +94,12 @@ export interface OrderDetailsBottomSheetProps {
 
 /** The sheet's content: a white panel whose content scrolls. */
 export function OrderDetailsBottomSheet({ order, stage, onClose }: OrderDetailsBottomSheetProps) {
-  const showsTime = stage === 'historique' || stage === 'Client';
-  const showsMoney = stage === 'historique';
+  // A cancelled order was never handed over and earned nothing of this breakdown.
+  const cancelled = isCancelled(order);
+  const showsTime = (stage === 'historique' || stage === 'Client') && !cancelled;
+  const showsMoney = stage === 'historique' && !cancelled;
+  const lang = LocaleManager.instance.locale;
+  const euros = (key: string) => amountField(order, key, lang);
   return (
     <View testID="order-details-sheet">
       <View style={styles.header}>
@@ -114,32 +127,13 @@ export function OrderDetailsBottomSheet({ order, stage, onClose }: OrderDetailsB
         : null}
       {showsMoney ? (
         <>
-          {_buildRow(
-            tr('orderdetails.total'),
-            trParams('orderdetails.euros', { amount: amountField(order, 'total') }),
-          )}
-          {_buildRow(
-            tr('orderdetails.restaurant_amount'),
-            trParams('orderdetails.euros', { amount: amountField(order, 'restaurantAmount') }),
-          )}
+          {_buildRow(tr('orderdetails.total'), euros('total'))}
+          {_buildRow(tr('orderdetails.restaurant_amount'), euros('restaurantAmount'))}
           <Divider style={styles.divider} />
-          {_buildRow(
-            tr('orderdetails.delivery_fee'),
-            trParams('orderdetails.euros', { amount: amountField(order, 'deliveryFee') }),
-          )}
-          {_buildRow(
-            tr('orderdetails.commission'),
-            '-' + trParams('orderdetails.euros', { amount: amountField(order, 'commission') }),
-          )}
-          {_buildRow(
-            tr('orderdetails.tax'),
-            '-' + trParams('orderdetails.euros', { amount: amountField(order, 'tax') }),
-          )}
-          {_buildRow(
-            tr('orderdetails.revenue'),
-            '+' + trParams('orderdetails.euros', { amount: amountField(order, 'revenue') }),
-            COLORS.green,
-          )}
+          {_buildRow(tr('orderdetails.delivery_fee'), euros('deliveryFee'))}
+          {_buildRow(tr('orderdetails.commission'), '-' + euros('commission'))}
+          {_buildRow(tr('orderdetails.tax'), '-' + euros('tax'))}
+          {_buildRow(tr('orderdetails.revenue'), '+' + euros('revenue'), COLORS.green)}
         </>
       ) : null}
     </View>

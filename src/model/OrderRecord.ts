@@ -10,6 +10,7 @@ import {
   toInt,
   toStringValue,
 } from './coercions';
+import { fixed2, plausibleAmount } from './money';
 import {
   orderIdFrom,
   OrderStatus,
@@ -229,21 +230,11 @@ export function lenientNumber(value: unknown, fallback = 0): number {
   return n === null ? fallback : n;
 }
 
-/**
- * Amounts at or beyond this many euros, either way, cannot be a delivery's and
- * are shown as no amount; past 1e21 a number's text would even switch to
- * exponent form ("1e+21 €").
- */
-export const MAX_SHOWN_AMOUNT_EUR = 1_000_000_000;
-
-/** The amount when it is a finite, plausible number of euros, else 0. */
-export function plausibleAmount(amount: number): number {
-  return Number.isFinite(amount) && Math.abs(amount) < MAX_SHOWN_AMOUNT_EUR ? amount : 0;
-}
+export { MAX_SHOWN_AMOUNT_EUR, plausibleAmount } from './money';
 
 /** An amount with exactly two decimals; implausible amounts read as 0.00. */
 function amountText(amount: number): string {
-  return plausibleAmount(amount).toFixed(2);
+  return fixed2(amount);
 }
 
 /** The value's text form, or "" when absent. */

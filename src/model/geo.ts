@@ -8,6 +8,20 @@ export interface LatLng {
 
 const EARTH_RADIUS_M = 6_371_000;
 
+/** True when the value is a place on Earth: finite degrees, latitude −90…90, longitude −180…180. */
+export function isPlace(value: unknown): value is LatLng {
+  if (value === null || typeof value !== 'object') return false;
+  const { latitude, longitude } = value as Record<string, unknown>;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
 /** Wraps into −180 (included) … 180 (excluded). */
 export function wrapLongitude(lng: number): number {
   if (lng >= -180 && lng < 180) return lng;

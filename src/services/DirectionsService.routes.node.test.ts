@@ -259,6 +259,30 @@ describe('DirectionsService.getRoute with the Routes API', () => {
   });
 });
 
+describe('a point that is no place', () => {
+  test.each<[string, unknown]>([
+    ['latitude 1e21', { latitude: 1e21, longitude: 2 }],
+    ['latitude NaN', { latitude: Number.NaN, longitude: 2 }],
+    ['latitude 90.5', { latitude: 90.5, longitude: 2 }],
+    ['longitude -181', { latitude: 48, longitude: -181 }],
+    ['longitude Infinity', { latitude: 48, longitude: Number.POSITIVE_INFINITY }],
+    ['a text', { latitude: '48.85', longitude: 2 }],
+    ['no object', null],
+  ])('%s: no route, and nothing is asked', async (_what, point) => {
+    server.route('POST', PATH, jsonReply(200, answer()));
+    expect(await DirectionsService.getRoute(point as never, DESTINATION)).toBeNull();
+    expect(await DirectionsService.getRoute(ORIGIN, point as never)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the edges of the map are places', async () => {
+    server.route('POST', PATH, jsonReply(200, answer()));
+    const edge = { latitude: -90, longitude: 180 };
+    expect(await DirectionsService.getRoute(edge, DESTINATION)).not.toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
 describe('reading a Routes answer', () => {
   test('takes the values and the localized texts of the first route', () => {
     const second = { ...answer().routes[0], distanceMeters: 1 };

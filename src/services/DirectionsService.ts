@@ -9,7 +9,7 @@
 import { LocaleManager } from '@/common/LocaleManager';
 import { config } from '@/config';
 import { isMap } from '@/model/coercions';
-import type { LatLng } from '@/model/geo';
+import { isPlace, type LatLng } from '@/model/geo';
 import { appIdentity } from '@/platform/appIdentity';
 import { fail, readJsonObject, readObject } from './answerReading';
 import { decodePolyline } from './polyline';
@@ -117,13 +117,8 @@ export class DirectionsService {
   }
 
   static async getRoute(origin: LatLng, destination: LatLng): Promise<DirectionsResult | null> {
-    const coordinates = [
-      origin.latitude,
-      origin.longitude,
-      destination.latitude,
-      destination.longitude,
-    ];
-    if (!coordinates.every(Number.isFinite)) return null;
+    // A point that is no place (1e21, NaN, latitude 200) has no route: nothing is asked.
+    if (!isPlace(origin) || !isPlace(destination)) return null;
     return config.routesProvider === 'directions'
       ? DirectionsService._directionsRoute(origin, destination)
       : DirectionsService._routesApiRoute(origin, destination);

@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { isMap } from '@/model/coercions';
 import { Preferences } from '@/platform/preferences';
 import { BASE_URL_KEY, DRIVER_STATUS_KEY } from '@/platform/preferences/keys';
+import { languageHeaders } from './languageHeader';
 import { SessionToken } from './sessionToken';
 import { errorText, fetchWithin } from './timedFetch';
 
@@ -94,15 +95,16 @@ export async function getJson(path: string): Promise<_HttpRes> {
 }
 
 /**
- * The session header for a request to `url`: "Authorization: Bearer …" when a
- * token is held for its origin, else nothing. `token` is what was presented,
+ * The headers every request to `url` carries: the interface language, and
+ * "Authorization: Bearer …" when a token is held for its origin. `token` is what was presented,
  * for `noteRefusal`.
  */
 export async function sessionHeaders(
   url: string,
 ): Promise<{ headers: Record<string, string>; token: string | null }> {
   const token = await SessionToken.forOrigin(url);
-  return { headers: token === null ? {} : { Authorization: `Bearer ${token}` }, token };
+  const auth: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+  return { headers: { ...languageHeaders(), ...auth }, token };
 }
 
 /**

@@ -4,6 +4,7 @@
 // origin. A server that hands out no token is spoken to without one.
 import { secureStore } from '@/platform/secureStore';
 import { errorText, fetchWithin } from './timedFetch';
+import { languageHeaders } from './languageHeader';
 
 export const SESSION_TOKEN_KEY = 'session_token';
 export const LOGOUT_TIMEOUT_MS = 5_000;
@@ -154,7 +155,11 @@ async function sendLogout(session: Session): Promise<void> {
       `${session.origin}/driver/logout`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+        headers: {
+          'Content-Type': 'application/json',
+          ...languageHeaders(),
+          Authorization: `Bearer ${session.token}`,
+        },
         body: '{}',
       },
       LOGOUT_TIMEOUT_MS,

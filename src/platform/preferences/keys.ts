@@ -24,6 +24,11 @@ export const SEEN_VIA_FCM_KEY = 'seen_orders_via_fcm';
  * each change; history keeps the last `HISTORY_KEPT` (200) deliveries.
  */
 export const LIVRAISONS_CACHE_KEY = 'livraisons_cache_v2';
+/**
+ * Text: the last stored delivery cache that could not be decoded, kept as it
+ * was for a later rescue; replaced by the next damaged one, until sign-out.
+ */
+export const LIVRAISONS_CACHE_DAMAGED_KEY = 'livraisons_cache_v2_damaged';
 /** JSON text: the deliveries screen's own copy of its three lists; rewritten after each load. */
 export const LIVRAISONS_SCREEN_CACHE_KEY = 'livraisons_cache_v1';
 

@@ -47,10 +47,10 @@ afterEach(() => {
 
 describe('home layout', () => {
   test.each([
-    [12.5, '12.50 €'],
-    [999.99, '999.99 €'],
-    [1000, '1.0k€'],
-    [1500, '1.5k€'],
+    [12.5, '12,50\u00a0€'],
+    [999.99, '999,99\u00a0€'],
+    [1000, '1,0k€'],
+    [1500, '1,5k€'],
   ])('a revenue of %p shows %s', async (revenue, text) => {
     expect(formatRevenue(revenue)).toBe(text);
     await renderHome({ driver_id: 1 }, (fakes) =>

@@ -1,13 +1,13 @@
 // Texts the home screen builds from its state.
-import { trParams } from '@/common/LocaleManager';
+import { LocaleManager, trParams } from '@/common/LocaleManager';
 import { translations, type CatalogueLanguage } from '@/common/translations';
-import { finiteAmount } from '@/model/money';
+import { finiteAmount, formatDecimal, formatEuros } from '@/model/money';
 
-/** 12.50 € below 1000, 1.5k€ from 1000 on; always a decimal point; garbage shows 0.00 €. */
-export function formatRevenue(revenue: number): string {
+/** "12,50 €" below 1000, "1,5k€" from 1000 on, in the language's numbers; garbage shows 0. */
+export function formatRevenue(revenue: number, language: string = LocaleManager.instance.locale) {
   const amount = finiteAmount(revenue);
-  if (amount < 1000) return `${amount.toFixed(2)} €`;
-  return `${(amount / 1000).toFixed(1)}k€`;
+  if (amount < 1000) return formatEuros(amount, language);
+  return `${formatDecimal(amount / 1000, 1, language)}k€`;
 }
 
 /** "Commande #0042": the id zero-padded to at least four digits. */

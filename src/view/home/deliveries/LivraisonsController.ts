@@ -12,6 +12,7 @@ import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { LIVRAISONS_SCREEN_CACHE_KEY } from '@/platform/preferences/keys';
 import { ScreenController } from '@/view/shared/screenController';
 import {
+  historyList,
   MAX_ROWS_PER_LIST,
   mergeInto,
   orderIdentity,
@@ -43,6 +44,8 @@ export interface LivraisonsDeps {
   openDelivery(order: ServerOrder, isRestaurantLeg: boolean): Promise<unknown>;
   showMessage: ShowMessage;
   tr(key: string): string;
+  /** A count and its noun by the language's plural rule. */
+  trCount(key: string, count: number): string;
   log(line: string): void;
 }
 
@@ -114,7 +117,8 @@ export class LivraisonsController extends ScreenController {
           return { ...row };
         });
       });
-      [this.restaurant, this.client, this.history] = lists;
+      [this.restaurant, this.client] = lists;
+      this.history = historyList(lists[2]);
       this.changed();
     } catch {
       // A copy that cannot be read is as good as none.
@@ -204,7 +208,7 @@ export class LivraisonsController extends ScreenController {
       const log = (line: string) => this.deps.log(line);
       this.restaurant = mergeInto(this.restaurant, restaurant, log);
       this.client = mergeInto(this.client, client, log);
-      this.history = mergeInto(this.history, history, log);
+      this.history = historyList(mergeInto(this.history, history, log));
       this.changed();
       await this._saveLocal();
     } catch (error) {
@@ -229,12 +233,12 @@ export class LivraisonsController extends ScreenController {
       if (!this.isShown) return;
       this.restaurant = restaurant;
       this.client = client;
-      this.history = history;
+      this.history = historyList(history);
       this.changed();
       await this._saveLocal();
       this.deps.log('✅ Pull-to-refresh: تم تحديث القوائم بنجاح');
       const total = restaurant.length + client.length + history.length;
-      this.deps.showMessage(`✅ ${total} ${this.deps.tr('livraisons.updated')}`, {
+      this.deps.showMessage(`✅ ${this.deps.trCount('livraisons.updated_count', total)}`, {
         durationMs: UPDATED_MESSAGE_MS,
         color: MESSAGE_COLORS.green,
       });
@@ -280,7 +284,7 @@ export class LivraisonsController extends ScreenController {
         fresh.status = 'client';
         this.client = [...this.client, fresh];
       } else if (status >= OrderStatus.delivered) {
-        this.history = [...this.history, fresh].slice(-MAX_ROWS_PER_LIST);
+        this.history = historyList([fresh, ...this.history]).slice(0, MAX_ROWS_PER_LIST);
       }
       this.changed();
       await this._saveLocal();

@@ -1,3 +1,4 @@
+import { trCount } from '@/common/LocaleManager';
 import { _HttpRes } from '@/services/requestFrame';
 import type { OrderListStage } from '@/services/OrderListService';
 import { flushPromises } from '@/testing/clock';
@@ -68,6 +69,7 @@ function fake(opts: { stored?: unknown; driverId?: number | null; raw?: string }
       },
       showMessage: (text, o) => f.messages.push({ text, ...o }),
       tr: (key) => ({ 'livraisons.updated': 'commandes mises à jour' })[key] ?? key,
+      trCount,
       log: (line) => f.logs.push(line),
     },
   };
@@ -103,7 +105,7 @@ describe('first load', () => {
     expect(c.restaurant).toEqual([]);
     expect(storedLists(f).restaurant).toEqual([]);
     expect(f.messages).toEqual([
-      { text: '✅ 0 commandes mises à jour', durationMs: 1000, color: expect.any(String) },
+      { text: '✅ 0 commande mise à jour', durationMs: 1000, color: expect.any(String) },
     ]);
   });
 
@@ -258,7 +260,8 @@ describe('after the delivery page closes', () => {
     expect(placed).toEqual({
       restaurant: where === 'restaurant' ? [7] : [],
       client: where === 'client' ? [8, 7] : [8],
-      history: where === 'history' ? [1, 7] : [1],
+      // History reads newest first: the order just finished comes before the rest.
+      history: where === 'history' ? [7, 1] : [1],
     });
     if (where === 'client')
       expect(c.client[1]).toMatchObject({ status: 'client', client: 'Nadia' });

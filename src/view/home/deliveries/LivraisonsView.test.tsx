@@ -23,6 +23,7 @@ function deps(stored: unknown, opened: unknown[] = []): LivraisonsDeps {
     openDelivery: async (order, isRestaurantLeg) => void opened.push({ order, isRestaurantLeg }),
     showMessage: () => {},
     tr: (key) => key,
+    trCount: (key, n) => `${n} ${key}`,
     log: () => {},
   };
 }
@@ -54,7 +55,7 @@ test('a restaurant card shows its tag, the restaurant block, the earning and the
   expect(screen.getByText('Restaurant')).toBeTruthy();
   expect(screen.getByText('Pizzeria du Marais')).toBeTruthy();
   expect(screen.queryByText('Nadia')).toBeNull();
-  expect(screen.getByText('Votre gain: 2.50 €')).toBeTruthy();
+  expect(screen.getByText('Votre gain: 2,50\u00a0€')).toBeTruthy();
   expect(screen.getByText('05/03/2025 14:07')).toBeTruthy();
 });
 
@@ -97,5 +98,5 @@ test('the menu opens the details sheet of the order', async () => {
   fireEvent.press(screen.getByTestId('delivery-menu-7'));
   expect(screen.getByText('Détails de la commande')).toBeTruthy();
   expect(screen.getByText('Chez Ali')).toBeTruthy();
-  expect(screen.getByText('+2.00 Euro')).toBeTruthy();
+  expect(screen.getByText('+2,00\u00a0€')).toBeTruthy();
 });

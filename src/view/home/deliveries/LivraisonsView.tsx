@@ -17,22 +17,23 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, useLocaleAware } from '@/common/LocaleManager';
+import { LocaleManager, tr, useLocaleAware } from '@/common/LocaleManager';
 import { DEEP_PURPLE, ICON_BUTTON_TARGET, SHADOWS } from '@/common/theme';
 import { OrderDetailsModal } from '@/common_widget/OrderDetailsBottomSheet';
 import { textOf } from '@/model/coercions';
-import { fixed2 } from '@/model/money';
+import { formatEuros } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
 import { spoken } from '@/view/home/spoken';
 import {
-  extractDriverEarning,
   formatLocalTime,
+  isCancelledRow,
   orderIdentity,
   rawOrderOf,
   rowText,
+  shownEarning,
   type DeliveryRow,
 } from './deliveryRows';
-import { DELIVERY_COLORS as C, TAB_STYLES } from './deliveryColors';
+import { CANCELLED_TAG, DELIVERY_COLORS as C, TAB_STYLES } from './deliveryColors';
 import { LivraisonsController, type LivraisonsDeps, type TabIndex } from './LivraisonsController';
 import { createLivraisonsDeps } from './livraisonsWiring';
 
@@ -206,10 +207,11 @@ const DeliveryCard = memo(function DeliveryCard({
   onMenu: (row: DeliveryRow) => void;
 }) {
   const id = orderIdentity(row);
-  const tag = TAB_STYLES[tab];
   const both = tab === 2;
+  const tag = both && isCancelledRow(row) ? CANCELLED_TAG : TAB_STYLES[tab];
   const atRestaurant = row.status === 'restaurant';
-  const earning = extractDriverEarning(row);
+  const earning = shownEarning(row);
+  const language = LocaleManager.instance.locale;
   return (
     <Pressable
       style={[styles.card, { height }]}
@@ -224,7 +226,7 @@ const DeliveryCard = memo(function DeliveryCard({
             {id}
           </Text>
           <View style={[styles.tag, { backgroundColor: tag.background }]}>
-            <Text style={[styles.tagText, { color: tag.text }]}>{tag.label}</Text>
+            <Text style={[styles.tagText, { color: tag.text }]}>{tr(tag.labelKey)}</Text>
           </View>
         </View>
         <IconButton
@@ -255,11 +257,13 @@ const DeliveryCard = memo(function DeliveryCard({
       ) : null}
       <View style={styles.footer}>
         <Text style={styles.earning} numberOfLines={1}>
-          {tr('livraisons.driver_earning')}: {fixed2(earning)} €
+          {earning === null
+            ? ''
+            : `${tr('livraisons.driver_earning')}: ${formatEuros(earning, language)}`}
         </Text>
         <View style={styles.time}>
           <MaterialCommunityIcons name="clock-outline" size={14} color={C.grey} />
-          <Text style={styles.timeText}>{formatLocalTime(row.datetime)}</Text>
+          <Text style={styles.timeText}>{formatLocalTime(row.datetime, language)}</Text>
         </View>
       </View>
     </Pressable>

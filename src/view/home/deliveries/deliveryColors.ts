@@ -10,14 +10,33 @@ export const DELIVERY_COLORS = {
 } as const;
 
 export interface TabTag {
-  /** Fixed text, the same in every language. */
-  label: string;
+  /** The catalogue key of the tag's word. */
+  labelKey: string;
   background: string;
   text: string;
 }
 
 export const TAB_STYLES: Record<0 | 1 | 2, TabTag> = {
-  0: { label: 'Restaurant', background: STATUS.infoPale, text: STATUS.infoStrong },
-  1: { label: 'Client', background: STATUS.warningPale, text: STATUS.warningDeep },
-  2: { label: 'Terminé', background: STATUS.successPale, text: STATUS.successStrong },
+  0: {
+    labelKey: 'livraisons.tag_restaurant',
+    background: STATUS.infoPale,
+    text: STATUS.infoStrong,
+  },
+  1: {
+    labelKey: 'livraisons.tag_client',
+    background: STATUS.warningPale,
+    text: STATUS.warningDeep,
+  },
+  2: {
+    labelKey: 'livraisons.tag_done',
+    background: STATUS.successPale,
+    text: STATUS.successStrong,
+  },
+};
+
+/** The tag of a cancelled order in history. */
+export const CANCELLED_TAG: TabTag = {
+  labelKey: 'livraisons.tag_cancelled',
+  background: STATUS.dangerPale,
+  text: STATUS.errorStrong,
 };

@@ -2,8 +2,12 @@ import {
   extractDeliveryCost,
   extractDriverEarning,
   formatLocalTime,
+  historyRowOf,
+  isCancelledRow,
   mergeInto,
+  newestFirst,
   orderIdentity,
+  shownEarning,
 } from './deliveryRows';
 
 // TZ=Europe/Paris (npm run jest): UTC+1 in March.
@@ -60,4 +64,67 @@ test('rows of one identity in the list collapse into the first place with the la
 test('an empty answer leaves the very same list', () => {
   const target = [{ order_id: 1 }];
   expect(mergeInto(target, [])).toBe(target);
+});
+
+describe('history rows', () => {
+  const row = (raw: Record<string, unknown>) => ({ order_id: raw.order_id, raw });
+
+  test.each<[string, Record<string, unknown>, boolean, number | null]>([
+    ['delivered', { order_id: 1, order_status: 5, delivery_cost: 5.5 }, false, 4.5],
+    ['cancelled, nothing given', { order_id: 2, order_status: 6, delivery_cost: 5.5 }, true, null],
+    ['cancelled as text', { order_id: 3, order_status: '6', delivery_cost: 5.5 }, true, null],
+    [
+      'cancelled with a compensation',
+      { order_id: 4, order_status: 6, delivery_cost: 5.5, driver_earning: 2 },
+      true,
+      2,
+    ],
+    ['no status', { order_id: 5, delivery_cost: 3.5 }, false, 2.5],
+  ])('%s: cancelled %p, earning shown %p', (_what, raw, cancelled, earning) => {
+    expect(isCancelledRow(row(raw))).toBe(cancelled);
+    expect(shownEarning(row(raw))).toBe(earning);
+  });
+
+  test('newest first by the time each order ended; rows without a time keep the server order, last', () => {
+    const rows = [
+      row({ order_id: 1, delivered_at: '2026-12-18T19:30:00.000Z' }),
+      row({ order_id: 2 }),
+      row({ order_id: 3, cancelled_at: '2026-12-20T10:00:00.000Z' }),
+      row({ order_id: 4, datetime: 'not a date' }),
+      row({ order_id: 5, delivered_at: '2026-12-20T17:00:00+01:00' }),
+    ];
+    expect(newestFirst(rows).map(orderIdentity)).toEqual([5, 3, 1, 2, 4]);
+  });
+
+  test('a history row keeps what its card and sheet show, and no phone, items or note', () => {
+    const slim = historyRowOf({
+      order_id: 9,
+      client: 'Nadia',
+      clientPhone: '+33611111111',
+      restaurantPhone: '+33122222222',
+      note: 'code 1234',
+      raw: {
+        order_id: 9,
+        order_status: 5,
+        clientName: 'Nadia',
+        clientPhone: '+33611111111',
+        client_phone: '+33611111111',
+        items: [{ name: 'Pizza' }],
+        revenue: 4.5,
+        delivered_at: '2026-12-20T17:00:00Z',
+      },
+    });
+    expect(JSON.stringify(slim)).not.toContain('+33');
+    expect(JSON.stringify(slim)).not.toContain('Pizza');
+    expect(JSON.stringify(slim)).not.toContain('1234');
+    expect(slim).toMatchObject({ order_id: 9, client: 'Nadia' });
+    expect(slim.raw).toEqual({
+      order_id: 9,
+      order_status: 5,
+      clientName: 'Nadia',
+      revenue: 4.5,
+      delivered_at: '2026-12-20T17:00:00Z',
+    });
+    expect(historyRowOf(slim)).toEqual(slim);
+  });
 });

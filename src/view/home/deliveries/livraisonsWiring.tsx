@@ -1,6 +1,6 @@
 // The deliveries list's real collaborators.
 import { AppNavigator } from '@/common/AppNavigator';
-import { tr } from '@/common/LocaleManager';
+import { tr, trCount } from '@/common/LocaleManager';
 import { SocketManager } from '@/services/SocketManager';
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
@@ -21,6 +21,7 @@ export function createLivraisonsDeps(): LivraisonsDeps {
       AppNavigator.push(deliveryPage(order, isRestaurantLeg)),
     showMessage,
     tr,
+    trCount,
     log: (line) => console.log(line),
   };
 }

@@ -289,10 +289,10 @@ describe('positions', () => {
   test.each<[number, string]>([
     [0.4, '0 m'],
     [999, '999 m'],
-    [999.6, '1000 m'],
-    [1000, '1.0 km'],
-    [1349, '1.3 km'],
-    [12_360, '12.4 km'],
+    [999.6, '1\u202f000 m'],
+    [1000, '1,0 km'],
+    [1349, '1,3 km'],
+    [12_360, '12,4 km'],
   ])('%p m reads %s', async (m, label) => {
     const { c } = await at(m);
     expect(c._distanceMeters).toBeCloseTo(m, 6);
@@ -361,8 +361,8 @@ describe('_onPrimaryAction', () => {
     [200, [], true],
     [201, ['force 201 m'], false],
     [1000, ['force 1000 m'], false],
-    [1001, ['tooFar 1.0 km'], false],
-    [1500, ['tooFar 1.5 km'], false],
+    [1001, ['tooFar 1,0 km'], false],
+    [1500, ['tooFar 1,5 km'], false],
   ])('at %p m: dialogs %p, sent without forcing %p', async (m, dialogs, sent) => {
     const h = await at(m);
     await h.c._onPrimaryAction();

@@ -3,7 +3,8 @@
 // confirmation and cancellation (LegConfirmation),
 // arrival notice, phone, guidance and, on the restaurant leg, the
 // preparation banner with the order-ready event. The map half is the base class.
-import { tr, trParams } from '@/common/LocaleManager';
+import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
+import { formatDistance } from '@/model/money';
 import type { SocketPayloadCallback } from '@/services/SocketManager';
 import { MESSAGE_COLORS, type ShowMessage } from '@/common_widget/FloatingMessage';
 import { toDouble, toStringValue } from '@/model/coercions';
@@ -248,7 +249,7 @@ export class TipDetailsController extends DeliveryMapController {
       this._destination.longitude,
     );
     this._distanceMeters = d;
-    this._distanceLabel = d < 1000 ? `${Math.round(d)} m` : `${(d / 1000).toFixed(1)} km`;
+    this._distanceLabel = formatDistance(d, LocaleManager.instance.locale);
   }
 
   _recordPosition(pos: LatLng): void {

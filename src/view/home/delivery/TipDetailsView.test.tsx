@@ -234,8 +234,8 @@ describe('sheet', () => {
     [200, '200 m', 'À portée'],
     [201, '201 m', 'À confirmer'],
     [699, '699 m', 'À confirmer'],
-    [1000, '1.0 km', 'À confirmer'],
-    [1001, '1.0 km', null],
+    [1000, '1,0 km', 'À confirmer'],
+    [1001, '1,0 km', null],
   ])('at %p m the distance reads %p with the badge %p', async (m, label, badge) => {
     const { moveTo } = await show(order());
     await moveTo(m);
@@ -290,13 +290,13 @@ describe('sheet', () => {
     expect(screen.getByLabelText('Urgence — Je ne peux pas livrer')).toBeDisabled();
   });
 
-  test('at 1.5 km the "Trop loin" dialog, closed by "Fermer"', async () => {
+  test('at 1,5 km the "Trop loin" dialog, closed by "Fermer"', async () => {
     const { moveTo, deps } = await show(order());
     await moveTo(1500);
     await press('Confirmer la réception');
     expect(screen.getByText('Trop loin')).toBeTruthy();
     expect(
-      screen.getByText('Vous êtes à 1.5 km de la destination.\n\nApprochez-vous pour confirmer.'),
+      screen.getByText('Vous êtes à 1,5 km de la destination.\n\nApprochez-vous pour confirmer.'),
     ).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByText('Fermer'));

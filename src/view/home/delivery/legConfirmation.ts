@@ -2,9 +2,9 @@
 // 1000 m, never beyond), the status sent and the cache move; the same rule
 // before the client is told the driver has arrived; and the emergency
 // cancellation of the restaurant leg.
-import { tr, trParams } from '@/common/LocaleManager';
+import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
 import { toDouble } from '@/model/coercions';
-import { euroAmount } from '@/model/money';
+import { formatEuros, formatKilometres } from '@/model/money';
 import type { LatLng } from '@/model/geo';
 import { mapPosition } from '@/model/geo';
 import { OrderStatus, type ServerOrder } from '@/model/order';
@@ -113,7 +113,7 @@ export class LegConfirmation {
     }
     const d = distance.metres;
     if (d > CONFIRM_FORCE_MAX_M) {
-      await deps.dialogs.tooFar(`${(d / 1000).toFixed(1)} km`);
+      await deps.dialogs.tooFar(formatKilometres(d / 1000, LocaleManager.instance.locale));
       return;
     }
     if (d > CONFIRM_DIRECT_M) {
@@ -266,6 +266,6 @@ export function deliveredText(id: number, order: ServerOrder): string {
     return trParams('delivery.delivered_done', { id: String(id) });
   }
   // The euro sign stays with its figure when the message wraps.
-  const amount = euroAmount(toDouble(earning, 0)).replace(' ', '\u00a0');
+  const amount = formatEuros(toDouble(earning, 0), LocaleManager.instance.locale).replace(' ', '\u00a0');
   return trParams('delivery.delivered_done_earning', { id: String(id), amount });
 }

@@ -1,13 +1,13 @@
 // Accepted and rejected orders as a ring: sections of 50 around a hole of 40,
 // 2 apart, each titled with its share; the total in the hole.
-import { tr } from '@/common/LocaleManager';
+import { LocaleManager, tr } from '@/common/LocaleManager';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, G, Text as SvgText } from 'react-native-svg';
 
 import { DEEP_PURPLE, FONT_FAMILY } from '@/common/theme';
-import { shareText } from '@/model/money';
+import { formatCount, formatShare } from '@/model/money';
 import { EARNINGS_COLORS as C } from './earningsColors';
 
 export const CHART_HEIGHT = 200;
@@ -28,7 +28,7 @@ export interface PieSection {
 }
 
 /** The sections drawn, in order, accepted first; empty ones are left out. */
-export function pieSections(accepted: number, rejected: number): PieSection[] {
+export function pieSections(accepted: number, rejected: number, language: string): PieSection[] {
   const total = accepted + rejected;
   if (!(total > 0)) return [];
   const parts = [
@@ -40,7 +40,7 @@ export function pieSections(accepted: number, rejected: number): PieSection[] {
   for (const part of parts) {
     if (!(part.value > 0)) continue;
     const sweep = part.value / total;
-    sections.push({ ...part, title: `${shareText(part.value, total)}%`, start, sweep });
+    sections.push({ ...part, title: formatShare(part.value, total, language), start, sweep });
     start += sweep;
   }
   return sections;
@@ -48,7 +48,7 @@ export function pieSections(accepted: number, rejected: number): PieSection[] {
 
 export function OrdersPieChart({ accepted, rejected }: { accepted: number; rejected: number }) {
   const total = accepted + rejected;
-  const sections = pieSections(accepted, rejected);
+  const sections = pieSections(accepted, rejected, LocaleManager.instance.locale);
   if (sections.length === 0) {
     return (
       <View style={styles.empty} testID="orders-pie-empty">
@@ -108,7 +108,7 @@ export function OrdersPieChart({ accepted, rejected }: { accepted: number; rejec
           fontWeight="bold"
           textAnchor="middle"
         >
-          {String(total)}
+          {formatCount(total, LocaleManager.instance.locale)}
         </SvgText>
         <SvgText
           x={centre}

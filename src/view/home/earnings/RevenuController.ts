@@ -1,6 +1,7 @@
 // The earnings tab: the revenue summary, the payout requests with the one
 // pending at a time, a new request through its dialogs, and the
 // administrator's decision heard live on the dispatch socket.
+import { LocaleManager } from '@/common/LocaleManager';
 import type { FloatingMessageOptions } from '@/common_widget/FloatingMessage';
 import { MESSAGE_COLORS } from '@/common_widget/FloatingMessage';
 import { isMap, textOf } from '@/model/coercions';
@@ -39,13 +40,23 @@ export interface RevenuDeps {
   /** The bank-details question; true when the driver chose to set them up. */
   askBankDetails(): Promise<boolean>;
   openBankDetails(): Promise<void>;
-  /** The request dialog; its Send answers only with a valid amount. Null for no. */
-  askPayment(totalEarnings: number): Promise<PaymentDialogAnswer | null>;
+  /**
+   * The request dialog, with what the server says is available when it says so;
+   * its Send answers only with a valid amount. Null for no.
+   */
+  askPayment(totalEarnings: number, available: number | null): Promise<PaymentDialogAnswer | null>;
   /** A blocking progress dialog; the function closes it. */
   showProgress(): () => void;
   showMessage(text: string, opts?: FloatingMessageOptions): void;
   tr(key: string): string;
   log(line: string): void;
+}
+
+/** A figure the server may leave out: a finite number of 0 or more, else nothing. */
+function availableOf(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const n = _d(value);
+  return n >= 0 && (typeof value === 'number' || typeof value === 'string') ? n : null;
 }
 
 export class RevenuController extends ScreenController {
@@ -55,6 +66,8 @@ export class RevenuController extends ScreenController {
   isLoading = true;
   errorText = '';
   totalEarnings = 0;
+  /** What a new request may ask for, when the server tells. */
+  availableAmount: number | null = null;
   paymentRequests: JsonMap[] = [];
   isRequestsLoading = false;
   ribIban: string | null = null;
@@ -105,6 +118,7 @@ export class RevenuController extends ScreenController {
         this.accepted = _i(summary.accepted);
         this.rejected = _i(summary.rejected);
         this.totalEarnings = _d(reply.driver_earnings);
+        this.availableAmount = availableOf(reply.available_amount);
         // Entries that are not objects carry no day to show.
         this.dailyEarnings = daily.filter(isMap).slice(0, MAX_DAY_ENTRIES).map(dayEntryOf);
         this.isLoading = false;
@@ -161,7 +175,7 @@ export class RevenuController extends ScreenController {
 
   _onPaymentProcessed(payload: unknown): void {
     if (!this.isShown) return;
-    const notice = processedNotice(payload);
+    const notice = processedNotice(payload, LocaleManager.instance.locale);
     void this._loadPaymentRequests();
     this.deps.showMessage(`${notice.marker} ${this.deps.tr(notice.key)}${notice.tail}`, {
       durationMs: PROCESSED_MESSAGE_MS,
@@ -181,7 +195,7 @@ export class RevenuController extends ScreenController {
         if (this.isShown) await this._loadRib();
         return;
       }
-      const answer = await this.deps.askPayment(this.totalEarnings);
+      const answer = await this.deps.askPayment(this.totalEarnings, this.availableAmount);
       if (!answer || !this.isShown) return;
       const amount = parseAmount(answer.amountText);
       // The dialog only answers with a valid amount; a changed rule must not send garbage.
@@ -206,6 +220,9 @@ export class RevenuController extends ScreenController {
         });
         await this._loadPaymentRequests();
       } else {
+        // A refusal may say what is available now: the next dialog shows it.
+        const available = isMap(result) ? availableOf(result.available_amount) : null;
+        if (available !== null) this.availableAmount = available;
         this.deps.showMessage(`❌ ${hasMessage ? message : 'Erreur'}`, {
           durationMs: SUBMIT_MESSAGE_MS,
           color: MESSAGE_COLORS.red,

@@ -234,7 +234,7 @@ describe('the live decision', () => {
     f.socketHandler!({ status: 'accepted', amount: 50 });
     expect(f.messages).toEqual([
       {
-        text: '✅ revenu.request_accepted (50.00 €)',
+        text: '✅ revenu.request_accepted (50,00\u00a0€)',
         durationMs: 5000,
         color: MESSAGE_COLORS.green,
       },
@@ -251,7 +251,7 @@ describe('the live decision', () => {
     f.socketHandler!({});
     expect(f.messages.map((m) => [m.text, m.color])).toEqual([
       ['❌ revenu.request_rejected — IBAN invalide', MESSAGE_COLORS.red],
-      ['❌ revenu.request_rejected (0.00 €)', MESSAGE_COLORS.red],
+      ['❌ revenu.request_rejected (0,00\u00a0€)', MESSAGE_COLORS.red],
     ]);
   });
 

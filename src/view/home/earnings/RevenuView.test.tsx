@@ -37,14 +37,15 @@ test('the summary read loosely: totals, counts, shares, the empty daily box, a r
       { amount: '20', created_at: '2025-03-05T13:07:00Z', admin_note: 'Vu' },
     ]),
   );
-  expect(screen.getByText('123.50 €')).toBeTruthy();
+  expect(screen.getByText('123,50\u00a0€')).toBeTruthy();
   expect(screen.getByText('10')).toBeTruthy();
-  expect(screen.getByText('70.0%')).toBeTruthy();
-  expect(screen.getByText('30.0%')).toBeTruthy();
+  expect(screen.getByText('70,0\u202f%')).toBeTruthy();
+  expect(screen.getByText('30,0\u202f%')).toBeTruthy();
   expect(screen.getByText('0 jour')).toBeTruthy();
   expect(screen.getByText('Aucune donnée de gains')).toBeTruthy();
-  expect(screen.getByText('20.00 €')).toBeTruthy();
-  expect(screen.getByText('05/03/2025 13:07')).toBeTruthy();
+  expect(screen.getByText('20,00\u00a0€')).toBeTruthy();
+  // TZ=Europe/Paris: shown in the device's zone.
+  expect(screen.getByText('05/03/2025 14:07')).toBeTruthy();
   expect(screen.getByText('Admin : Vu')).toBeTruthy();
   expect(screen.getByText('En attente')).toBeTruthy();
   expect(screen.getByText('Demander le paiement')).toBeTruthy();
@@ -59,5 +60,5 @@ test('a failed load shows the error text with a retry that replaces it', async (
   await act(async () => {});
   expect(screen.getByText('Meine Einnahmen')).toBeTruthy();
   expect(screen.getByText('Noch keine Bestellungen')).toBeTruthy();
-  expect(screen.getAllByText('0.0%')).toHaveLength(2);
+  expect(screen.getAllByText('0,0\u00a0%')).toHaveLength(2);
 });

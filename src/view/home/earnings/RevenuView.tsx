@@ -7,19 +7,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tr, trParams, useLocaleAware } from '@/common/LocaleManager';
+import { LocaleManager, tr, trCount, trParams, useLocaleAware } from '@/common/LocaleManager';
 import { BUTTON_CONTENT_TARGET, DEEP_PURPLE, SHADOWS } from '@/common/theme';
-import { countText, euroAmount, shareText } from '@/model/money';
+import { formatCount, formatEuros, formatShare } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
 import { EARNINGS_COLORS as C } from './earningsColors';
 import { OrdersPieChart } from './OrdersPieChart';
 import { RevenuController, type RevenuDeps } from './RevenuController';
 import {
   amountOf,
-  daysText,
   formatDayDate,
   formatRequestTime,
-  ordersText,
   paymentStatusOf,
   textField,
   type DayEntry,
@@ -36,7 +34,7 @@ const STATUS_LOOK: Record<PaymentStatus, { key: string; icon: IconName; color: s
 };
 
 export function RevenuView({ deps }: { deps?: RevenuDeps }) {
-  useLocaleAware();
+  const lang = useLocaleAware();
   const c = useScreenController(() => new RevenuController(deps ?? createRevenuDeps()));
   return (
     <View style={styles.page} testID="earnings">
@@ -65,14 +63,14 @@ export function RevenuView({ deps }: { deps?: RevenuDeps }) {
             {_buildCard(
               c.accepted,
               tr('revenu.accepted'),
-              shareText(c.accepted, c.ordersTotal),
+              formatShare(c.accepted, c.ordersTotal, lang),
               C.green,
               'check-circle',
             )}
             {_buildCard(
               c.rejected,
               tr('revenu.rejected'),
-              shareText(c.rejected, c.ordersTotal),
+              formatShare(c.rejected, c.ordersTotal, lang),
               C.red,
               'close-circle',
             )}
@@ -84,7 +82,9 @@ export function RevenuView({ deps }: { deps?: RevenuDeps }) {
           <View style={styles.sectionLine}>
             <MaterialCommunityIcons name="trending-up" size={22} color={DEEP_PURPLE} />
             <Text style={styles.sectionTitle}>{tr('revenu.daily_earnings')}</Text>
-            <Text style={styles.sectionCount}>{daysText(c.dailyEarnings.length)}</Text>
+            <Text style={styles.sectionCount}>
+              {trCount('revenu.days', c.dailyEarnings.length)}
+            </Text>
           </View>
           <DailyList entries={c.dailyEarnings} />
           <PaymentRequestsHistory c={c} />
@@ -95,6 +95,7 @@ export function RevenuView({ deps }: { deps?: RevenuDeps }) {
 }
 
 function Header({ c }: { c: RevenuController }) {
+  const lang = LocaleManager.instance.locale;
   return (
     <LinearGradient
       colors={[C.gradientStart, C.gradientEnd]}
@@ -104,12 +105,27 @@ function Header({ c }: { c: RevenuController }) {
     >
       <Text style={styles.headerLabel}>{tr('revenu.total_gains')}</Text>
       <Text style={styles.headerTotal} testID="earnings-total">
-        {euroAmount(c.totalEarnings)}
+        {formatEuros(c.totalEarnings, lang)}
       </Text>
       <View style={styles.headerStats}>
-        {_buildStatItem('shopping', countText(c.ordersTotal), tr('revenu.orders_count'), C.white)}
-        {_buildStatItem('check-circle', countText(c.accepted), tr('revenu.accepted'), C.green)}
-        {_buildStatItem('close-circle', countText(c.rejected), tr('revenu.rejected'), C.red)}
+        {_buildStatItem(
+          'shopping',
+          formatCount(c.ordersTotal, lang),
+          tr('revenu.orders_count'),
+          C.white,
+        )}
+        {_buildStatItem(
+          'check-circle',
+          formatCount(c.accepted, lang),
+          tr('revenu.accepted'),
+          C.green,
+        )}
+        {_buildStatItem(
+          'close-circle',
+          formatCount(c.rejected, lang),
+          tr('revenu.rejected'),
+          C.red,
+        )}
       </View>
     </LinearGradient>
   );
@@ -131,9 +147,11 @@ function _buildCard(count: number, label: string, share: string, color: string, 
   return (
     <View style={[styles.card, { borderLeftColor: color }]} key={label}>
       <MaterialCommunityIcons name={icon} size={26} color={color} />
-      <Text style={[styles.cardCount, { color }]}>{countText(count)}</Text>
+      <Text style={[styles.cardCount, { color }]}>
+        {formatCount(count, LocaleManager.instance.locale)}
+      </Text>
       <Text style={styles.cardLabel}>{label}</Text>
-      <Text style={styles.cardShare}>{share}%</Text>
+      <Text style={styles.cardShare}>{share}</Text>
     </View>
   );
 }
@@ -167,6 +185,7 @@ function PaymentRequestCard({ c }: { c: RevenuController }) {
 }
 
 function DailyList({ entries }: { entries: DayEntry[] }) {
+  const lang = LocaleManager.instance.locale;
   if (entries.length === 0) {
     return (
       <View style={styles.greyBox}>
@@ -182,11 +201,11 @@ function DailyList({ entries }: { entries: DayEntry[] }) {
         <View style={styles.listRow} key={`${i}-${entry.date}`}>
           <MaterialCommunityIcons name="calendar" size={22} color={DEEP_PURPLE} />
           <View style={styles.dayText}>
-            <Text style={styles.dayDate}>{formatDayDate(entry.date)}</Text>
-            <Text style={styles.dayOrders}>{ordersText(entry.orders_count)}</Text>
+            <Text style={styles.dayDate}>{formatDayDate(entry.date, lang)}</Text>
+            <Text style={styles.dayOrders}>{trCount('revenu.day_orders', entry.orders_count)}</Text>
           </View>
           <View style={styles.dayAmount}>
-            <Text style={styles.dayEarning}>{euroAmount(entry.driver_earning)}</Text>
+            <Text style={styles.dayEarning}>{formatEuros(entry.driver_earning, lang)}</Text>
             <Text style={styles.dayGains}>{tr('revenu.gains')}</Text>
           </View>
         </View>
@@ -226,8 +245,12 @@ function PaymentRequestsHistory({ c }: { c: RevenuController }) {
               <View style={styles.listRow} key={`${i}-${textField(request.id)}`}>
                 <MaterialCommunityIcons name={look.icon} size={24} color={look.color} />
                 <View style={styles.requestText}>
-                  <Text style={styles.requestAmount}>{euroAmount(amountOf(request.amount))}</Text>
-                  <Text style={styles.requestTime}>{formatRequestTime(request.created_at)}</Text>
+                  <Text style={styles.requestAmount}>
+                    {formatEuros(amountOf(request.amount), LocaleManager.instance.locale)}
+                  </Text>
+                  <Text style={styles.requestTime}>
+                    {formatRequestTime(request.created_at, LocaleManager.instance.locale)}
+                  </Text>
                   {note !== '' ? (
                     <Text style={[styles.requestNote, { color: look.color }]}>
                       {trParams('revenu.admin_note', { note })}

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { tr } from '@/common/LocaleManager';
+import { LocaleManager, tr } from '@/common/LocaleManager';
 import { DEEP_PURPLE } from '@/common/theme';
 import { dialogs } from '@/common_widget/DialogHost';
-import { fixed2 } from '@/model/money';
+import { formatEuros } from '@/model/money';
 import type { PaymentDialogAnswer } from './RevenuController';
 import { validateAmount } from './revenueFormat';
 
@@ -47,11 +47,14 @@ export async function askBankDetails(): Promise<boolean> {
 
 function PaymentRequestForm({
   totalEarnings,
+  available,
   close,
 }: {
   totalEarnings: number;
+  available: number | null;
   close: (answer?: PaymentDialogAnswer | null) => void;
 }) {
+  const lang = LocaleManager.instance.locale;
   const [amountText, setAmountText] = useState('');
   const [noteText, setNoteText] = useState('');
   const [errorKey, setErrorKey] = useState<string | null>(null);
@@ -64,9 +67,14 @@ function PaymentRequestForm({
     <>
       <TitleWithIcon icon="wallet" title={tr('revenu.request_payment')} />
       <Dialog.Content>
-        <Text style={styles.info}>
-          {tr('revenu.total_earnings_label')} : {fixed2(totalEarnings)} €
+        <Text style={available === null ? styles.info : undefined}>
+          {tr('revenu.total_earnings_label')} : {formatEuros(totalEarnings, lang)}
         </Text>
+        {available !== null ? (
+          <Text style={styles.info} testID="payment-available">
+            {tr('revenu.available_label')} : {formatEuros(available, lang)}
+          </Text>
+        ) : null}
         <TextInput
           mode="outlined"
           label={tr('revenu.amount_label')}
@@ -103,9 +111,14 @@ function PaymentRequestForm({
 }
 
 /** Null for Cancel and for a tap beside the dialog. */
-export async function askPayment(totalEarnings: number): Promise<PaymentDialogAnswer | null> {
+export async function askPayment(
+  totalEarnings: number,
+  available: number | null,
+): Promise<PaymentDialogAnswer | null> {
   const answer = await dialogs.show<PaymentDialogAnswer | null>(
-    (close) => <PaymentRequestForm totalEarnings={totalEarnings} close={close} />,
+    (close) => (
+      <PaymentRequestForm totalEarnings={totalEarnings} available={available} close={close} />
+    ),
     { dismissable: true },
   );
   return answer ?? null;

@@ -1,4 +1,4 @@
-import { countText, euroAmount, shareText } from '@/model/money';
+import { loadDateFormatting } from '@/common/dateFormatting';
 import { formatRevenue } from '@/view/home/homeText';
 
 import {
@@ -6,10 +6,8 @@ import {
   _i,
   amountOf,
   dayEntryOf,
-  daysText,
   formatDayDate,
   formatRequestTime,
-  ordersText,
   parseAmount,
   paymentStatusOf,
   processedNotice,
@@ -35,49 +33,22 @@ test.each<[unknown, number, number]>([
   expect(_d(value)).toBe(real);
 });
 
-test.each<[number, string]>([
-  [123.5, '123.50 €'],
-  [0, '0.00 €'],
-  [-0.001, '0.00 €'],
-  [1e21, '0.00 €'],
-  [Number.POSITIVE_INFINITY, '0.00 €'],
-  [Number.NaN, '0.00 €'],
-  [999999.999, '1000000.00 €'],
-])('money %p shows as %p', (value, text) => {
-  expect(euroAmount(value)).toBe(text);
-});
+loadDateFormatting();
 
-test.each<[number, string]>([
-  [12.5, '12.50 €'],
-  [1500, '1.5k€'],
-  [1e21, '0.00 €'],
-  [Number.NaN, '0.00 €'],
-  [Number.POSITIVE_INFINITY, '0.00 €'],
-])('the home tile shows a revenue of %p as %p', (value, text) => {
-  expect(formatRevenue(value)).toBe(text);
-});
-
-test.each<[number, number, string]>([
-  [7, 10, '70.0'],
-  [1, 3, '33.3'],
-  [0, 0, '0.0'],
-  [3, 0, '0.0'],
-  [2, Number.NaN, '0.0'],
-])('a share of %p in %p is %p', (part, total, text) => {
-  expect(shareText(part, total)).toBe(text);
-});
-
-test('counts are plain integers, anything else 0', () => {
-  expect([countText(10), countText(1.5), countText(Number.NaN)]).toEqual(['10', '0', '0']);
-});
+// Intl writes no-break spaces between a number and its unit.
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 test.each<[number, string, string]>([
-  [0, '0 jour', '0 commande'],
-  [1, '1 jour', '1 commande'],
-  [2, '2 jours', '2 commandes'],
-])('%p day(s) and order(s)', (n, days, orders) => {
-  expect(daysText(n)).toBe(days);
-  expect(ordersText(n)).toBe(orders);
+  [12.5, 'fr', '12,50 €'],
+  [12.5, 'de', '12,50 €'],
+  [12.5, 'en', '€12.50'],
+  [1500, 'fr', '1,5k€'],
+  [1500, 'en', '1.5k€'],
+  [1e21, 'fr', '0,00 €'],
+  [Number.NaN, 'de', '0,00 €'],
+  [Number.POSITIVE_INFINITY, 'fr', '0,00 €'],
+])('the home tile shows a revenue of %p in %s as %p', (value, lang, text) => {
+  expect(plain(formatRevenue(value, lang))).toBe(text);
 });
 
 test('a day entry takes its fields loosely', () => {
@@ -94,25 +65,32 @@ test('a day entry takes its fields loosely', () => {
   });
 });
 
-test.each<[string, string]>([
-  ['2025-03-05', '05 mars 2025'],
-  ['2025-12-31T23:30:00Z', '31 décembre 2025'],
-  ['pas une date', 'pas une date'],
-  ['', ''],
-])('the day %p shows as %p', (text, shown) => {
-  expect(formatDayDate(text)).toBe(shown);
+test.each<[string, string, string]>([
+  ['2025-03-05', 'fr', '05 mars 2025'],
+  ['2025-03-05', 'de', '05. März 2025'],
+  ['2025-03-05', 'en', '05 March 2025'],
+  ['2026-12-20', 'de', '20. Dezember 2026'],
+  // TZ=Europe/Paris: the last half hour of 2025 in UTC is already 2026 here.
+  ['2025-12-31T23:30:00Z', 'fr', '01 janvier 2026'],
+  ['pas une date', 'de', 'pas une date'],
+  ['', 'fr', ''],
+])('the day %p in %s shows as %p', (text, lang, shown) => {
+  expect(formatDayDate(text, lang)).toBe(shown);
 });
 
-// TZ=Europe/Paris: a time with a zone shows in UTC, not in local time.
-test.each<[unknown, string]>([
-  ['2025-03-05T14:07:00', '05/03/2025 14:07'],
-  ['2025-03-05T13:07:00Z', '05/03/2025 13:07'],
-  ['2025-03-05T14:07:00+02:00', '05/03/2025 12:07'],
-  ['bientôt', 'bientôt'],
-  [undefined, ''],
-  [42, '42'],
-])('a request created at %p shows %p', (value, shown) => {
-  expect(formatRequestTime(value)).toBe(shown);
+// TZ=Europe/Paris: a time with a zone shows in the device's zone.
+test.each<[unknown, string, string]>([
+  ['2025-03-05T14:07:00', 'fr', '05/03/2025 14:07'],
+  ['2025-03-05T13:07:00Z', 'fr', '05/03/2025 14:07'],
+  ['2026-12-20T16:59:00Z', 'fr', '20/12/2026 17:59'],
+  ['2025-03-05T14:07:00+02:00', 'fr', '05/03/2025 13:07'],
+  ['2025-03-05T13:07:00Z', 'de', '05.03.2025 14:07'],
+  ['2025-03-05T13:07:00Z', 'en', '05/03/2025 14:07'],
+  ['bientôt', 'fr', 'bientôt'],
+  [undefined, 'fr', ''],
+  [42, 'fr', '42'],
+])('a request created at %p shows in %s as %p', (value, lang, shown) => {
+  expect(formatRequestTime(value, lang)).toBe(shown);
 });
 
 test.each<[unknown, number]>([
@@ -155,18 +133,18 @@ test.each<[string, string | null, number | null]>([
 });
 
 test.each<[unknown, string]>([
-  [{ status: 'accepted', amount: 50 }, '✅ revenu.request_accepted (50.00 €)'],
+  [{ status: 'accepted', amount: 50 }, '✅ revenu.request_accepted (50,00 €)'],
   [
     { status: 'accepted', amount: '12.5', admin_note: 'Virement demain' },
     '✅ revenu.request_accepted — Virement demain',
   ],
   [{ status: 'rejected', admin_note: 'IBAN faux' }, '❌ revenu.request_rejected — IBAN faux'],
-  [{ status: 'pending', amount: 5 }, '❌ revenu.request_rejected (5.00 €)'],
-  [{ status: 'accepted' }, '✅ revenu.request_accepted (0.00 €)'],
-  [{ status: 'accepted', amount: '1e21' }, '✅ revenu.request_accepted (0.00 €)'],
-  ['not a map', '❌ revenu.request_rejected (0.00 €)'],
-  [null, '❌ revenu.request_rejected (0.00 €)'],
+  [{ status: 'pending', amount: 5 }, '❌ revenu.request_rejected (5,00 €)'],
+  [{ status: 'accepted' }, '✅ revenu.request_accepted (0,00 €)'],
+  [{ status: 'accepted', amount: '1e21' }, '✅ revenu.request_accepted (0,00 €)'],
+  ['not a map', '❌ revenu.request_rejected (0,00 €)'],
+  [null, '❌ revenu.request_rejected (0,00 €)'],
 ])('the decision %p reads %p', (payload, text) => {
-  const n = processedNotice(payload);
-  expect(`${n.marker} ${n.key}${n.tail}`).toBe(text);
+  const n = processedNotice(payload, 'fr');
+  expect(plain(`${n.marker} ${n.key}${n.tail}`)).toBe(text);
 });

@@ -1,10 +1,10 @@
 // How the earnings screen reads the loosely typed revenue summary, payout
 // requests and their live decisions, and how it writes dates and amounts.
 import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 
+import { dateLocale } from '@/common/dateFormatting';
 import { isMap, parseRealText, textOf, toDouble, toInt } from '@/model/coercions';
-import { fixed2 } from '@/model/money';
+import { formatEuros } from '@/model/money';
 import { parseIsoDateTime } from '@/view/home/delivery/preparation';
 
 /** Bounds on what one screen shows of a server list. */
@@ -46,42 +46,24 @@ export function dayEntryOf(raw: Record<string, unknown>): DayEntry {
   };
 }
 
-/** "1 jour", "2 jours": French in every language. */
-export function daysText(count: number): string {
-  return `${count} jour${count > 1 ? 's' : ''}`;
-}
-
-export function ordersText(count: number): string {
-  return `${count} commande${count > 1 ? 's' : ''}`;
-}
-
-const HAS_ZONE = /[T ]\d{2}.*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
-/**
- * The date and time as written: a time with a zone is shown in UTC, one
- * without as it reads. Null when the text is no ISO 8601 date.
- */
-function wallClock(text: string): Date | null {
+/** The moment a text names, null when it is no ISO 8601 date; shown in the device's zone. */
+function momentOf(text: string): Date | null {
   const parsed = parseIsoDateTime(text);
-  if (!parsed || Number.isNaN(parsed.getTime())) return null;
-  if (!HAS_ZONE.test(text.trim())) return parsed;
-  const wall = new Date(0);
-  wall.setFullYear(parsed.getUTCFullYear(), parsed.getUTCMonth(), parsed.getUTCDate());
-  wall.setHours(parsed.getUTCHours(), parsed.getUTCMinutes(), parsed.getUTCSeconds(), 0);
-  return wall;
+  return parsed && !Number.isNaN(parsed.getTime()) ? parsed : null;
 }
 
-/** "05 mars 2025", or the text as received when it is no date. */
-export function formatDayDate(text: string): string {
-  const date = wallClock(text);
-  return date ? format(date, 'dd MMMM yyyy', { locale: fr }) : text;
+/** "05 mars 2025" ("05 March 2025", "05. März 2025"), or the text as received when it is no date. */
+export function formatDayDate(text: string, language: string): string {
+  const date = momentOf(text);
+  const pattern = language === 'de' ? 'dd. MMMM yyyy' : 'dd MMMM yyyy';
+  return date ? format(date, pattern, { locale: dateLocale(language) }) : text;
 }
 
-/** "05/03/2025 14:07", or the text as received ("" when absent). */
-export function formatRequestTime(value: unknown): string {
+/** "05/03/2025 14:07" in the device's zone ("05.03.2025 14:07" in German), or the text as received. */
+export function formatRequestTime(value: unknown, language: string): string {
   const text = textField(value);
-  const date = text === '' ? null : wallClock(text);
-  return date ? format(date, 'dd/MM/yyyy HH:mm', { locale: fr }) : text;
+  const date = text === '' ? null : momentOf(text);
+  return date ? format(date, 'P HH:mm', { locale: dateLocale(language) }) : text;
 }
 
 /** A payout amount: its text parsed as a real, 0 when absent or not a finite number. */
@@ -127,7 +109,7 @@ export interface ProcessedNotice {
 }
 
 /** What a "payment_request_processed" payload tells the driver. */
-export function processedNotice(payload: unknown): ProcessedNotice {
+export function processedNotice(payload: unknown, language: string): ProcessedNotice {
   const map = isMap(payload) ? payload : {};
   const isAccepted = textField(map.status) === 'accepted';
   const note = textField(map.admin_note);
@@ -135,6 +117,6 @@ export function processedNotice(payload: unknown): ProcessedNotice {
     isAccepted,
     marker: isAccepted ? '✅' : '❌',
     key: isAccepted ? 'revenu.request_accepted' : 'revenu.request_rejected',
-    tail: note !== '' ? ` — ${note}` : ` (${fixed2(amountOf(map.amount))} €)`,
+    tail: note !== '' ? ` — ${note}` : ` (${formatEuros(amountOf(map.amount), language)})`,
   };
 }

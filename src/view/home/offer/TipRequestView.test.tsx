@@ -98,8 +98,8 @@ test('the header, the alarm after the first frame, and the countdown turning red
   const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
   expect(screen.getByText('Nouvelle commande  •  #7', exactly)).toBeTruthy();
   expect(screen.getByText('Socket')).toBeTruthy();
-  expect(screen.getAllByText('+4.50 €').length).toBe(2);
-  expect(screen.getAllByText('2.5 km').length).toBe(2);
+  expect(screen.getAllByText('+4,50\u00a0€').length).toBe(2);
+  expect(screen.getAllByText('2,5 km').length).toBe(2);
   expect(screen.getByText('3 rue des Lilas')).toBeTruthy();
   expect(screen.getByText('Adresse Client')).toBeTruthy();
   expect(player.play).toHaveBeenCalledTimes(1);
@@ -124,7 +124,7 @@ test.each([
     'New order  •  #7',
     'ACCEPT',
     'DECLINE',
-    'Your earnings +4.50 €, distance 2.5 km',
+    'Your earnings +€4.50, distance 2.5 km',
     '30 seconds left',
     'Information',
   ],
@@ -133,7 +133,7 @@ test.each([
     'Neue Bestellung  •  #7',
     'ANNEHMEN',
     'ABLEHNEN',
-    'Ihr Verdienst +4.50 €, Entfernung 2.5 km',
+    'Ihr Verdienst +4,50\u00a0€, Entfernung 2,5 km',
     'Noch 30 Sekunden',
     'Informationen',
   ],
@@ -142,7 +142,7 @@ test.each([
     'Nouvelle commande  •  #7',
     'ACCEPTER',
     'REFUSER',
-    'Votre revenu +4.50 €, distance 2.5 km',
+    'Votre revenu +4,50\u00a0€, distance 2,5 km',
     '30 secondes restantes',
     'Informations',
   ],
@@ -202,12 +202,12 @@ test('the items tab: count, combo badge, dots, chips, totals', async () => {
   await renderOffer();
   fireEvent.press(screen.getByText('Articles (2)'));
   const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-  expect(screen.getByText('x2  •  12.00 €', exactly)).toBeTruthy();
-  expect(screen.getByText('x1  •  9.50 €')).toBeTruthy();
+  expect(screen.getByText('x2  •  12,00\u00a0€', exactly)).toBeTruthy();
+  expect(screen.getByText('x1  •  9,50\u00a0€')).toBeTruthy();
   expect(screen.getByText('COMBO')).toBeTruthy();
   expect(screen.getByText('Contenu du combo:')).toBeTruthy();
-  expect(screen.getByText('Ketchup (+0.30 €)')).toBeTruthy();
-  expect(screen.getByText('Cheddar (+1.00 €)')).toBeTruthy();
+  expect(screen.getByText('Ketchup (+0,30\u00a0€)')).toBeTruthy();
+  expect(screen.getByText('Cheddar (+1,00\u00a0€)')).toBeTruthy();
   expect(screen.getByText('Boisson incluse:')).toBeTruthy();
   expect(screen.getAllByTestId('dot-#FF9500')).toHaveLength(1);
   expect(screen.getAllByTestId('dot-#FF6B6B')).toHaveLength(1);

@@ -7,7 +7,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PageHandle } from '@/common/AppNavigator';
-import { tr, trParams } from '@/common/LocaleManager';
+import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
+import { formatKilometres } from '@/model/money';
 import { LivraisonsCache } from '@/common/LivraisonsCache';
 import { showMessage, useMessagePlacement } from '@/common_widget/FloatingMessage';
 import { toDouble, toInt, toStringValue } from '@/model/coercions';
@@ -130,7 +131,7 @@ function Header({ c }: { c: TipRequestController }) {
   const restaurant = toStringValue(record.restaurant, tr('offer.default_restaurant'));
   const client = toStringValue(record.client, tr('offer.default_client'));
   const earningText = `+${euroText(earning)}`;
-  const distanceText = `${distance.toFixed(1)} km`;
+  const distanceText = formatKilometres(distance, LocaleManager.instance.locale);
   return (
     <LinearGradient colors={[PURPLE.offerStart, PURPLE.offerEnd]} style={styles.header}>
       <SafeAreaView edges={['top']}>
@@ -300,7 +301,7 @@ function InformationTab({ record }: { record: OrderWithDetails }) {
         <StatRow label={tr('offer.your_earning')} value={`+${euroText(earning)}`} color={GREEN} />
         <StatRow
           label={tr('offer.distance')}
-          value={`${distance.toFixed(1)} km`}
+          value={formatKilometres(distance, LocaleManager.instance.locale)}
           color={TEXT.secondary}
         />
       </View>

@@ -2,12 +2,12 @@ import { comboItemColor, COMBO_DOT_COLORS, describeItem, describeItems } from '.
 
 describe('offer items', () => {
   test.each([
-    [{ price: 4.5 }, 1, 4.5, 'x1  •  4.50 €'],
-    [{ price: 4.5, qty: 2 }, 2, 9, 'x2  •  9.00 €'],
-    [{ price: '3', quantity: '3' }, 3, 9, 'x3  •  9.00 €'],
-    [{ price: 4, qty: 2, quantity: 5 }, 2, 8, 'x2  •  8.00 €'],
-    [{ price: 4, qty: 2, total_price: 7.5 }, 2, 7.5, 'x2  •  7.50 €'],
-    [{}, 1, 0, 'x1  •  0.00 €'],
+    [{ price: 4.5 }, 1, 4.5, 'x1  •  4,50\u00a0€'],
+    [{ price: 4.5, qty: 2 }, 2, 9, 'x2  •  9,00\u00a0€'],
+    [{ price: '3', quantity: '3' }, 3, 9, 'x3  •  9,00\u00a0€'],
+    [{ price: 4, qty: 2, quantity: 5 }, 2, 8, 'x2  •  8,00\u00a0€'],
+    [{ price: 4, qty: 2, total_price: 7.5 }, 2, 7.5, 'x2  •  7,50\u00a0€'],
+    [{}, 1, 0, 'x1  •  0,00\u00a0€'],
   ])('%j counts %p, totals %p', (item, quantity, total, summary) => {
     const view = describeItem(item);
     expect(view.quantity).toBe(quantity);
@@ -43,7 +43,7 @@ describe('offer items', () => {
     expect(view.isCombo).toBe(true);
     expect(view.comboItems).toEqual([
       { label: 'Frites', color: '#FF9500' },
-      { label: 'Sauce algérienne (+0.50 €)', color: '#FF6B6B' },
+      { label: 'Sauce algérienne (+0,50\u00a0€)', color: '#FF6B6B' },
       { label: 'Article', color: '#2196F3' },
       { label: 'Article', color: '#FF9500' },
     ]);
@@ -73,7 +73,7 @@ describe('offer items', () => {
       { name: 'Oignons', isDefault: false },
       { name: 'Ingrédient', isDefault: false },
     ]);
-    expect(view.supplements).toEqual(['Fromage (+1.00 €)', 'Sauce', 'Supplément']);
+    expect(view.supplements).toEqual(['Fromage (+1,00\u00a0€)', 'Sauce', 'Supplément']);
   });
 
   test('items that are not a list give no card; elements that are not maps count as empty', () => {

@@ -1,12 +1,13 @@
 // How the offer screen reads the items of an order. Item maps come as the
 // server sent them: every field is read leniently, with a default.
-import { tr } from '@/common/LocaleManager';
+import { LocaleManager, tr } from '@/common/LocaleManager';
 import { isMap, toDouble, toInt, toStringValue } from '@/model/coercions';
+import { formatEuros } from '@/model/money';
 
 import { DISPATCH } from '@/common/palette';
-/** "4.50 €": amounts on this screen carry a decimal point. */
+/** "4,50 €": an amount in the interface language's numbers. */
 export function euroText(amount: number): string {
-  return `${amount.toFixed(2)} €`;
+  return formatEuros(amount, LocaleManager.instance.locale);
 }
 
 export const COMBO_DOT_COLORS = {

@@ -66,8 +66,14 @@ describe('saving', () => {
       '',
       ['FR7630006000011234567890189', 'Karim Benali', null],
     ],
-    ['FR76-3000-6000-0112', 'K', '  ', ['FR76-3000-6000-0112', 'K', null]],
-    ['fr7630006000011234', 'K', ' agrifrpp ', ['fr7630006000011234', 'K', 'agrifrpp']],
+    // Letters go out as typed (the keyboard capitalizes); small ones pass the check too.
+    [
+      'fr76 3000 6000 0112 3456 7890 189',
+      'K',
+      ' agrifrpp ',
+      ['fr7630006000011234567890189', 'K', 'agrifrpp'],
+    ],
+    ['DE89 3704 0044 0532 0130 00', 'K', '  ', ['DE89370400440532013000', 'K', null]],
   ])('%j, %j, %j are sent as %j', async (iban, holder, bic, sent) => {
     const { c, service } = make();
     c.setIban(iban);

@@ -1,5 +1,7 @@
-// Bank detail rules: the IBAN is checked for its length only, counted without
-// blanks (dashes count and are sent as typed).
+// Bank detail rules: the IBAN, counted without blanks, must be 15 to 34
+// characters, then pass ISO 13616: a known country, that country's length and
+// format, and the mod-97 check digits (ibantools keeps the countries' table).
+import { validateIBAN, ValidationErrorsIBAN } from 'ibantools';
 
 export const IBAN_MIN_CHARS = 15;
 export const IBAN_MAX_CHARS = 34;
@@ -15,9 +17,19 @@ export function ibanToSend(text: string): string {
 
 export function validateIban(text: string): string | null {
   if (text.trim() === '') return 'rib.iban_empty';
-  const length = ibanToSend(text).length;
-  if (length < IBAN_MIN_CHARS || length > IBAN_MAX_CHARS) return 'rib.iban_invalid';
-  return null;
+  const compact = ibanToSend(text);
+  if (compact.length < IBAN_MIN_CHARS || compact.length > IBAN_MAX_CHARS) return 'rib.iban_invalid';
+  // The keyboard capitalizes; a pasted IBAN in small letters is the same account.
+  const upper = compact.toUpperCase();
+  // Only letters and digits are an IBAN's; ibantools 4.5 loops forever on some
+  // other characters ("FR76-3000-…") in its mod-97 step, so none reaches it.
+  if (!/^[A-Z0-9]+$/.test(upper)) return 'rib.iban_format';
+  const { valid, errorCodes } = validateIBAN(upper);
+  if (valid) return null;
+  if (errorCodes.includes(ValidationErrorsIBAN.NoIBANCountry)) return 'rib.iban_country';
+  if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANLength)) return 'rib.iban_length';
+  if (errorCodes.includes(ValidationErrorsIBAN.WrongBBANFormat)) return 'rib.iban_format';
+  return 'rib.iban_checksum';
 }
 
 export function validateHolder(text: string): string | null {
