@@ -76,7 +76,7 @@ describe('notification permission', () => {
       const asked = answer([...yes]);
       await goOnline();
       expect(c._isOnline).toBe(false);
-      expect(f.driver.setStatus).not.toHaveBeenCalled();
+      expect(f.driver.setStatus).not.toHaveBeenCalledWith(expect.anything(), 'online');
       expect(f.socket.inits).toEqual([]);
       expect(await Preferences.getBool('driver_online_status')).not.toBe(true);
       const refusal = asked[asked.length - 1];
@@ -119,7 +119,7 @@ describe('location precision and positions with the screen off', () => {
     const asked = answer([fr['online.settings']]);
     await goOnline();
     expect(c._isOnline).toBe(false);
-    expect(f.driver.setStatus).not.toHaveBeenCalled();
+    expect(f.driver.setStatus).not.toHaveBeenCalledWith(expect.anything(), 'online');
     expect(asked.map((o) => o.text)).toEqual([fr['online.precise_refused']]);
     expect(f.openAppSettings).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 import type { StatusUpdateResult } from '@/services/dispatchService';
 import type { SocketPayloadCallback } from '@/services/SocketManager';
 import type { LatLng } from '@/model/geo';
+import { formatEuros } from '@/model/money';
 import type { OrderMap } from '@/model/OrderRecord';
 import type { DeliveryMapController as MapHandle } from '@/platform/deliveryMap/types';
 import type { Position, PositionStreamOptions } from '@/platform/location/types';
@@ -441,18 +442,29 @@ describe('_onPrimaryAction', () => {
   );
 
   test.each<[string, OrderMap, number, string]>([
-    ['with its earning', { driver_earning: 4.5 }, 20, ' · Gain : 4.50 €'],
-    ['with its earning as text', { driver_earning: '6.2' }, 20, ' · Gain : 6.20 €'],
-    ['forced, with its earning', { driver_earning: 3 }, 600, ' · Gain : 3.00 €'],
+    // The figure as the language writes it, its euro sign held to it.
+    ['with its earning', { driver_earning: 4.5 }, 20, ' · Gain : ' + formatEuros(4.5, 'fr')],
+    [
+      'with its earning as text',
+      { driver_earning: '6.2' },
+      20,
+      ' · Gain : ' + formatEuros(6.2, 'fr'),
+    ],
+    ['forced, with its earning', { driver_earning: 3 }, 600, ' · Gain : ' + formatEuros(3.0, 'fr')],
     ['without an earning', {}, 20, ''],
-    ['with an earning that is no number', { driver_earning: 'abc' }, 20, ' · Gain : 0.00 €'],
+    [
+      'with an earning that is no number',
+      { driver_earning: 'abc' },
+      20,
+      ' · Gain : ' + formatEuros(0.0, 'fr'),
+    ],
   ])('a delivery done says so %s', async (_, fields, m, tail) => {
     const h = await at(m, { restaurantLeg: false, order: order(fields) });
     h.dialogAnswers.push(true);
     await h.c._onPrimaryAction();
     expect(h.closed).toEqual([{ delivered: true }]);
     expect(h.messages.at(-1)).toEqual({
-      text: '✅ Livraison de la commande #42 terminée' + tail.replace(/ €$/, '\u00a0€'),
+      text: '✅ Livraison de la commande #42 terminée' + tail,
       durationMs: 4000,
       color: '#2E7D32',
     });

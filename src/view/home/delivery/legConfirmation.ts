@@ -47,7 +47,7 @@ export interface DeliveryDialogs {
 export const DELIVERED_MESSAGE_MS = 4000;
 
 /** The driver's distance to the leg's destination. */
-type Distance = { metres: number } | 'no destination' | 'no position';
+type Distance = { metres: number } | 'noDestination' | 'noPosition';
 
 /** What the confirmation reads and sets on its delivery screen. */
 export interface LegHost {
@@ -103,8 +103,8 @@ export class LegConfirmation {
       return;
     }
     const distance = await this._distance();
-    if (distance === 'no position' || !host.isShown) return;
-    if (distance === 'no destination') {
+    if (distance === 'noPosition' || !host.isShown) return;
+    if (distance === 'noDestination') {
       // Nothing to measure against: the driver says he is there.
       const forced = await deps.dialogs.confirmWithoutCoordinates();
       if (!forced || !host.isShown) return;
@@ -126,7 +126,7 @@ export class LegConfirmation {
   /** The last position, else a fresh fix; the driver is told when none can be had. */
   private async _distance(): Promise<Distance> {
     const { host, deps } = this;
-    if (!host.hasDestination) return 'no destination';
+    if (!host.hasDestination) return 'noDestination';
     let position = host._driverPos;
     if (!position) {
       try {
@@ -134,9 +134,9 @@ export class LegConfirmation {
         position = mapPosition(fix.latitude, fix.longitude);
       } catch {
         if (host.isShown) host._toast(tr('delivery.position_unverifiable'));
-        return 'no position';
+        return 'noPosition';
       }
-      if (!host.isShown) return 'no position';
+      if (!host.isShown) return 'noPosition';
       host._driverPos = position;
       this.redraw();
     }
@@ -157,8 +157,8 @@ export class LegConfirmation {
   async mayNotifyArrival(): Promise<boolean> {
     const { host, deps } = this;
     const distance = await this._distance();
-    if (distance === 'no position' || !host.isShown) return false;
-    if (distance === 'no destination') {
+    if (distance === 'noPosition' || !host.isShown) return false;
+    if (distance === 'noDestination') {
       return (await deps.dialogs.confirmNotifyArrival(null)) && host.isShown;
     }
     const d = distance.metres;
@@ -265,7 +265,7 @@ export function deliveredText(id: number, order: ServerOrder): string {
   if (earning === undefined || earning === null || earning === '') {
     return trParams('delivery.delivered_done', { id: String(id) });
   }
-  // The euro sign stays with its figure when the message wraps.
-  const amount = formatEuros(toDouble(earning, 0), LocaleManager.instance.locale).replace(' ', '\u00a0');
+  // The language's own format keeps the euro sign with its figure (no-break spaces).
+  const amount = formatEuros(toDouble(earning, 0), LocaleManager.instance.locale);
   return trParams('delivery.delivered_done_earning', { id: String(id), amount });
 }
