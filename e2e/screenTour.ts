@@ -88,7 +88,7 @@ export async function tourOffline(
   await tab('home.tab_deliveries');
   await expect(page.getByText(t('livraisons.title'), { exact: true })).toBeVisible();
   await page.getByTestId('deliveries-tab-2').click();
-  await expect(page.getByText('Terminé').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(t('livraisons.tag_done')).first()).toBeVisible({ timeout: 15_000 });
   await settle(page);
   await visit('deliveries');
 

@@ -84,7 +84,7 @@ test('a shift: resume a delivery found on the server, finish it, take an offer, 
   await expect(distanceTile(page)).toContainText('10 m', { timeout: 15_000 });
   await page.getByText('Marquer comme livré', { exact: true }).click();
   await expect(
-    page.getByText(/^✅ Livraison de la commande #108 terminée · Gain : \d+\.\d\d\s€$/),
+    page.getByText(/^✅ Livraison de la commande #108 terminée · Gain : \d+,\d\d\s€$/),
   ).toBeVisible();
   await expect(delivery(page)).toBeHidden();
   await expect.poll(() => statusOfOrder(backend, 108)).toBe(5);

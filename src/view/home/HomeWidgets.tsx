@@ -311,14 +311,7 @@ export function ActiveDeliveryCard({ order, isRestaurant, onPress }: ActiveDeliv
       style={[styles.deliveryCard, { backgroundColor: isRestaurant ? ORANGE : GREEN }]}
       testID="active-delivery-card"
       accessibilityRole="button"
-      accessibilityLabel={spoken(
-        tr('home.delivery_in_progress'),
-        leg.number,
-        tr(isRestaurant ? 'home.to_restaurant' : 'home.to_client'),
-        leg.name,
-        leg.address,
-        tr('home.resume'),
-      )}
+      // Named by the words it shows, in their order.
     >
       <View style={styles.deliveryRow}>
         <MaterialCommunityIcons name={leg.icon} size={28} color={TEXT.onColour} />
@@ -354,12 +347,6 @@ export function ActiveDeliveryBanner({ order, isRestaurant, onPress }: ActiveDel
       style={[styles.banner, { backgroundColor: isRestaurant ? ORANGE : DEEP_PURPLE }]}
       testID="active-delivery-banner"
       accessibilityRole="button"
-      accessibilityLabel={spoken(
-        tr('home.delivery_in_progress'),
-        leg.number,
-        tr(isRestaurant ? 'home.stage_restaurant' : 'home.stage_client'),
-        tr('home.resume'),
-      )}
     >
       <MaterialCommunityIcons name={leg.icon} size={24} color={TEXT.onColour} />
       <View style={styles.bannerText}>
