@@ -98,7 +98,7 @@ function scrollThrough(pxPerFrame: number): string {
 async function openDeliveries(browser: Browser, origin: string, copy: string) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: 48.8566, longitude: 2.3522 },
   });
   await context.route('**/*', (route) => {

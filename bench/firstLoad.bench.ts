@@ -148,7 +148,7 @@ export async function scriptTimes(
 ): Promise<{ idle: number; offer: number }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'notifications'],
     geolocation: { latitude: 48.8566, longitude: 2.3522 },
   });
   await blockOutside(context);

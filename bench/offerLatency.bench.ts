@@ -102,7 +102,7 @@ export async function run(): Promise<OfferLatencyRow[]> {
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
-      permissions: ['geolocation'],
+      permissions: ['geolocation', 'notifications'],
       geolocation: { latitude: 48.8566, longitude: 2.3522 },
     });
     // Only the local backend: map tiles and fonts from outside never load.
