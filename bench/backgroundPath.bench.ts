@@ -18,6 +18,7 @@ const POSTS_ALERT = /scheduleNotificationAsync|displayNotification/;
 // A signed-in driver who is online, as on a phone in a pocket.
 const STORED: [string, string][] = [
   ['driver_id', '1'],
+  ['driver_status', '"online"'],
   ['driver_online_status', 'true'],
   ['app_locale', '"fr"'],
 ];
