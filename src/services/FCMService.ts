@@ -12,7 +12,6 @@ import { fln, type LocalNotifications } from '@/platform/notifications';
 import { pushMessaging, type PushMessage, type PushMessaging } from '@/platform/push';
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
 import {
-  DRIVER_ID_KEY,
   fcmShownAtKey,
   fcmShownKey,
   orderOpenedKey,
@@ -28,8 +27,6 @@ import {
   type OfferInbox,
   type OfferVerdict,
 } from './offerInbox';
-import { noteRefusal, parseJsonObject, POST_TIMEOUT_MS, sessionHeaders } from './requestFrame';
-import { SessionToken } from './sessionToken';
 import {
   buildNotification,
   emergencyChannel,
@@ -43,28 +40,13 @@ import {
 } from './pushNotification';
 import { _resetOfferAlertGate } from './offerAlertGate';
 import { OFFER_LIFETIME_MS, offerAlertChannel, postOfferAlert } from './offerAlerts';
-import { fetchWithin } from './timedFetch';
+import * as pushToken from './pushToken';
+import type { RegistrationOutcome } from './pushToken';
 
-export {
-  buildNotification,
-  EMERGENCY_CHANNEL,
-  emergencyChannel,
-  isUrgent,
-  notificationNumber,
-  notificationTexts,
-  ORDERS_CHANNEL,
-  ordersChannel,
-  pushOrderId,
-  storedLanguage,
-} from './pushNotification';
 
 const FULL_VOLUME = 1.0;
 const LAUNCH_OPEN_DELAY_MS = 500;
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
-/** Waits before the next try of a token registration that failed; the last one repeats. */
-export const TOKEN_RETRY_DELAYS_MS = [5_000, 15_000, 45_000, 120_000, 300_000];
-
-type RegistrationOutcome = 'registered' | 'retry' | 'refused';
 
 /** The offer screen for a record, with no accept callback. */
 export type OfferPage = (order: ServerOrder, details?: ServerOrder) => PageRender;
@@ -143,25 +125,14 @@ export class FCMService {
   // Raised by every start and stop: a start whose own stop is overtaken by a
   // later stop (an offer answered within the first instants) must not play.
   private static _alarmRequest = 0;
-  // The device token as last read or renewed in this process.
-  private static _deviceToken: string | null = null;
-  // The driver and token registered, or being registered, since the last sign-in.
-  private static _registration: { driverId: number; token: string } | null = null;
-  // Raised by each new registration and at sign-out: a retry of an older one stops.
-  private static _registrationRound = 0;
-  private static _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Test hook: a fresh process with these collaborators. */
   static _resetForTests(deps: Partial<FcmDeps> = {}): void {
     FCMService._initialized = false;
     FCMService._alarmRequest = 0;
-    FCMService._deviceToken = null;
-    FCMService._registration = null;
-    FCMService._registrationRound += 1;
-    if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
-    FCMService._retryTimer = null;
-    _resetOfferAlertGate();
+    pushToken.reset();
     FCMService._deps = { ...defaultDeps(), ...deps };
+    _resetOfferAlertGate(FCMService._deps.preferences);
   }
 
   /**
@@ -204,7 +175,7 @@ export class FCMService {
     await attempt('token refresh', () =>
       d.push.onTokenRefresh((token) => {
         if (typeof token !== 'string' || token === '') return;
-        FCMService._deviceToken = token;
+        pushToken.renewed(token);
         FCMService.registerDeviceToken().catch((e: unknown) =>
           d.log('❌ Erreur register token: ' + String(e)),
         );
@@ -226,81 +197,15 @@ export class FCMService {
 
   /**
    * Registers the device token for the driver signed in, unless that pair is
-   * already registered or on its way; a failed try is repeated with growing
-   * waits for as long as the same driver stays signed in. Returns once the
-   * first try is sent, never waiting for it.
+   * already registered or on its way; retried with growing waits (./pushToken).
    */
-  static async registerDeviceToken(): Promise<void> {
-    const d = FCMService._deps;
-    const driverId = await d.preferences.getInt(DRIVER_ID_KEY);
-    if (driverId === null || driverId <= 0) return;
-    FCMService._deviceToken ??= await d.push.getToken();
-    const token = FCMService._deviceToken;
-    if (!token) return;
-    const known = FCMService._registration;
-    if (known && known.driverId === driverId && known.token === token) return;
-    FCMService._registration = { driverId, token };
-    const round = ++FCMService._registrationRound;
-    if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
-    FCMService._retryTimer = null;
-    void FCMService._registerUntilDone(driverId, token, round, 0);
+  static registerDeviceToken(): Promise<void> {
+    return pushToken.register(FCMService._deps);
   }
 
-  private static async _registerUntilDone(
-    driverId: number,
-    token: string,
-    round: number,
-    tries: number,
-  ): Promise<void> {
-    const outcome = await FCMService._registerToken(driverId, token);
-    if (outcome !== 'retry' || round !== FCMService._registrationRound) return;
-    const wait = TOKEN_RETRY_DELAYS_MS[Math.min(tries, TOKEN_RETRY_DELAYS_MS.length - 1)];
-    FCMService._retryTimer = setTimeout(() => {
-      FCMService._retryTimer = null;
-      void (async () => {
-        if (round !== FCMService._registrationRound) return;
-        // Signed out or another driver meanwhile: that sign-in registers its own.
-        const signedIn = await FCMService._deps.preferences.getInt(DRIVER_ID_KEY);
-        if (signedIn !== driverId || round !== FCMService._registrationRound) return;
-        await FCMService._registerUntilDone(driverId, token, round, tries + 1);
-      })().catch((e: unknown) => FCMService._deps.log('❌ Erreur register token: ' + String(e)));
-    }, wait);
-  }
-
-  /**
-   * Sign-out, before the store is cleared: stops registering and reads what
-   * the server needs to forget this phone's token for the driver. The
-   * returned call sends it, in the background, best effort: a server without
-   * this request (404) or out of reach changes nothing for the driver.
-   */
-  static async prepareTokenRemoval(): Promise<() => void> {
-    const d = FCMService._deps;
-    FCMService._registrationRound += 1;
-    if (FCMService._retryTimer) clearTimeout(FCMService._retryTimer);
-    FCMService._retryTimer = null;
-    const known = FCMService._registration;
-    FCMService._registration = null;
-    const driverId = (await d.preferences.getInt(DRIVER_ID_KEY)) ?? known?.driverId ?? 0;
-    const token = FCMService._deviceToken ?? known?.token ?? null;
-    if (driverId <= 0 || !token) return () => undefined;
-    const origin = await d.getBaseUrl();
-    const url = origin + '/driver/unregister-token';
-    const session = await sessionHeaders(url);
-    return () => {
-      void fetchWithin(
-        url,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...session.headers },
-          body: JSON.stringify({ driver_id: driverId, fcm_token: token }),
-        },
-        POST_TIMEOUT_MS,
-        d.fetch,
-      ).then(
-        (res) => d.log(`📡 Jeton push oublié côté serveur: HTTP ${res.status}`),
-        (e: unknown) => d.log('⚠️ Jeton push non oublié côté serveur: ' + String(e)),
-      );
-    };
+  /** Sign-out, before the store is cleared: the call that tells the server to forget the token. */
+  static prepareTokenRemoval(): Promise<() => void> {
+    return pushToken.prepareRemoval(FCMService._deps);
   }
 
   /**
@@ -311,39 +216,8 @@ export class FCMService {
     FCMService._deps.push.closeChannel();
   }
 
-  static async _registerToken(driverId: number, token: string): Promise<RegistrationOutcome> {
-    const d = FCMService._deps;
-    try {
-      const origin = await d.getBaseUrl();
-      const url = origin + '/driver/register-token';
-      const session = await sessionHeaders(url);
-      const res = await fetchWithin(
-        url,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...session.headers },
-          body: JSON.stringify({ driver_id: driverId, fcm_token: token, platform: 'android' }),
-        },
-        POST_TIMEOUT_MS,
-        d.fetch,
-      );
-      await noteRefusal(res.status, parseJsonObject(res.text), session.token);
-      if (res.status === 200) {
-        d.log('✅ Token FCM enregistré pour driver ' + driverId);
-        d.push.tokenRegistered({
-          origin,
-          driverId,
-          sessionToken: () => SessionToken.forOrigin(origin),
-        });
-        return 'registered';
-      }
-      d.log(`❌ Erreur register token: HTTP ${res.status}`);
-      // A server in trouble or asking to slow down may take it later; any other refusal stands.
-      return res.status >= 500 || res.status === 429 || res.status === 408 ? 'retry' : 'refused';
-    } catch (e) {
-      d.log('❌ Erreur register token: ' + String(e));
-      return 'retry';
-    }
+  static _registerToken(driverId: number, token: string): Promise<RegistrationOutcome> {
+    return pushToken.send(FCMService._deps, driverId, token);
   }
 
   /** A record made from push data always says "fcm". */

@@ -8,18 +8,16 @@ import type {
   PushRegistration,
 } from '@/platform/push';
 import { OfferInbox } from './offerInbox';
+import { FCMService, firebaseMessagingBackgroundHandler, type FcmDeps } from './FCMService';
 import {
   EMERGENCY_CHANNEL,
   emergencyChannel,
-  FCMService,
   ORDERS_CHANNEL,
   buildNotification,
-  firebaseMessagingBackgroundHandler,
   isUrgent,
   notificationNumber,
-  TOKEN_RETRY_DELAYS_MS,
-  type FcmDeps,
-} from './FCMService';
+} from './pushNotification';
+import { TOKEN_RETRY_DELAYS_MS } from './pushToken';
 import { signOut } from './session';
 
 /** The device's store, and one in-memory copy of it per execution context. */

@@ -1,8 +1,8 @@
 // What an offer alert's paths may do with an order: post its alert (socket
 // page, background push) once, or open its offer from an answer, a tap or a
 // launch, which the offer inbox decides.
+import { Preferences, type PreferencesStore } from '@/platform/preferences';
 import { fcmShownKey } from '@/platform/preferences/keys';
-import { FCMService } from './FCMService';
 import { offerInbox } from './offerInbox';
 
 export type OfferAlertQuestion =
@@ -10,6 +10,9 @@ export type OfferAlertQuestion =
   | { kind: 'ringing'; orderId: number }
   /** May an answer, tap or launch open the order's offer page? */
   | { kind: 'open'; orderId: number };
+
+// The push service's store: its markers are the ones the other paths read.
+let store: PreferencesStore = Preferences;
 
 // Orders whose alert this process posted: a socket page and a push for the
 // same order ring once.
@@ -24,7 +27,6 @@ export async function askOfferAlertGate(question: OfferAlertQuestion): Promise<b
   if (alerted.has(id)) return false;
   alerted.add(id);
   if (alerted.size > ALERTED_LIMIT) alerted.delete(alerted.values().next().value as number);
-  const store = FCMService._deps.preferences;
   try {
     if ((await store.getBool(fcmShownKey(id))) === true) return false;
     await store.setBool(fcmShownKey(id), true);
@@ -34,7 +36,8 @@ export async function askOfferAlertGate(question: OfferAlertQuestion): Promise<b
   return true;
 }
 
-/** Test hook: a fresh process. */
-export function _resetOfferAlertGate(): void {
+/** Test hook: a fresh process, over that store. */
+export function _resetOfferAlertGate(over: PreferencesStore = Preferences): void {
   alerted.clear();
+  store = over;
 }
