@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, seedPreferences, test, type Backend } from './fixtures';
+import { clickNotification, notified, observePage, observed, push, setHidden } from './pushChannel';
 
 const DRIVER = {
   driver_id: 1,
@@ -8,73 +9,6 @@ const DRIVER = {
   driver_name: 'Karim Benali',
   driver_online_status: true,
 };
-
-interface Observed {
-  notes: { title: string; body: string; tag: string }[];
-  audio: { playing: boolean; loop: boolean; plays: number };
-}
-
-/**
- * Chromium shows no system notification a test could click: the page's
- * Notification is wrapped to keep each instance, and a click is dispatched
- * on the instance itself, so the app's own onclick runs. The audio element
- * and the page's visibility are observed the same way.
- */
-async function observePage(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const shown: Notification[] = [];
-    const notes: { title: string; body: string; tag: string }[] = [];
-    const Real = window.Notification;
-    class Observed extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-        notes.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Observed, configurable: true });
-    const audio = { playing: false, loop: false, plays: 0 };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      audio.playing = true;
-      audio.loop = this.loop;
-      audio.plays += 1;
-      return play.call(this).catch(() => undefined);
-    };
-    const pause = HTMLMediaElement.prototype.pause;
-    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      audio.playing = false;
-      return pause.call(this);
-    };
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      get: () => (hidden ? 'hidden' : 'visible'),
-      configurable: true,
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { get: () => hidden, configurable: true });
-    w.__setHidden = (value: boolean) => {
-      hidden = value;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    w.__clickNotification = (index: number) => shown[index]?.dispatchEvent(new Event('click'));
-    w.__observed = () => ({ notes, audio });
-  });
-}
-
-const observed = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __observed: () => Observed }).__observed());
-const clickNotification = (page: Page, index: number) =>
-  page.evaluate(
-    (i) =>
-      (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(i),
-    index,
-  );
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate(
-    (h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h),
-    hidden,
-  );
 
 interface AdminState {
   hellos: { driver_id: number }[];
@@ -122,9 +56,6 @@ async function offer(backend: Backend, orderId?: number): Promise<number> {
   });
   return answer.order.order_id;
 }
-
-const push = (backend: Backend, data: Record<string, string>) =>
-  backend.admin('/admin/push', { driver_id: 1, data });
 
 async function refuse(page: Page) {
   await offerPage(page).getByRole('button', { name: 'REFUSER' }).click();
@@ -264,9 +195,6 @@ async function socketsOf(backend: Backend, driverId: number): Promise<number | u
 }
 
 /** Waits until the page has shown `count` notifications. */
-async function notified(page: Page, count: number) {
-  await expect.poll(async () => (await observed(page)).notes.length).toBe(count);
-}
 
 test('a plain message shows its notification; its tap opens no offer', async ({
   page,

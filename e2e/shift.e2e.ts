@@ -1,11 +1,13 @@
 // A driver's shift: sign in on a phone that knows nothing of the deliveries
 // the server has in progress for him, resume and finish one from home, go
-// online, take an offer, sign out while online, sign in again.
+// online, take offers by socket and by push (a plain message and a stale one
+// among them), sign out while online, sign in again.
 import type { Page, TestInfo } from '@playwright/test';
 
 import { translations, type CatalogueLanguage } from '../src/common/translations';
 import { delivery, distanceTile, moveTo, north } from './deliveryJourney';
 import { expect, seedPreferences, test, type Backend } from './fixtures';
+import { clickNotification, notified, observePage, observed, push } from './pushChannel';
 
 const PASSWORD = 'demo1234';
 const CHECKLIST = [
@@ -25,6 +27,7 @@ interface ShiftState {
   drivers: { id: number; availability: string; sockets: number }[];
   status_history: { driver_id: number; status: string }[];
   orders: { id?: number; order_id?: number; status?: number; order_status?: number }[];
+  register_tokens: { driver_id: number }[];
 }
 
 const stateOf = (backend: Backend) => backend.admin<ShiftState>('/admin/state');
@@ -55,11 +58,12 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(name) });
 }
 
-test('a shift: resume a delivery found on the server, finish it, take an offer, sign out online', async ({
+test('a shift: resume a delivery found on the server, finish it, take offers by socket and push, sign out online', async ({
   page,
   backend,
 }, testInfo) => {
   test.setTimeout(180_000);
+  await observePage(page);
   await page.context().setGeolocation(north(CLIENT_OF_108, 10));
   await page.goto(backend.url + '/');
   await signIn(page);
@@ -107,6 +111,28 @@ test('a shift: resume a delivery found on the server, finish it, take an offer, 
   await expect(offer.getByText(`Nouvelle commande  •  #${order.order_id}`)).toBeVisible({
     timeout: 15_000,
   });
+  await offer.getByRole('button', { name: 'REFUSER' }).click();
+  await expect(offer).toBeHidden();
+
+  // By push: a plain message opens no offer, a stale one shows nothing, an offer opens from its tap.
+  await expect
+    .poll(async () => (await stateOf(backend)).register_tokens.some((t) => t.driver_id === 1))
+    .toBe(true);
+  await push(backend, { notif_title: 'Info', notif_body: 'Pensez à votre casque' });
+  await notified(page, 1);
+  await clickNotification(page, 0);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(offer).toHaveCount(0);
+  await push(backend, { order_id: '9700', order_status: '3' });
+  const pushed = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
+    driver_id: 1,
+    via: 'push',
+  });
+  // The stale message came first on the channel: the offer's is the only new one.
+  await notified(page, 2);
+  expect((await observed(page)).notes[1].body).not.toContain('9700');
+  await clickNotification(page, 1);
+  await expect(offer.getByText(`#${pushed.order.order_id}`)).toBeVisible({ timeout: 15_000 });
   await offer.getByRole('button', { name: 'REFUSER' }).click();
   await expect(offer).toBeHidden();
 
