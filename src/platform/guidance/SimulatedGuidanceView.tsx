@@ -114,16 +114,12 @@ export function SimulatedGuidanceView(
           <Text style={styles.bannerText}>
             {ahead === null
               ? (props.simulationTexts?.waiting ?? '')
-              : (props.simulationTexts?.remaining(distanceText(ahead.metres)) ?? '')}
+              : (props.simulationTexts?.remaining(ahead.metres) ?? '')}
           </Text>
         </View>
       ) : null}
     </View>
   );
-}
-
-function distanceText(meters: number): string {
-  return meters < 1000 ? `${Math.round(meters)} m` : `${(meters / 1000).toFixed(1)} km`;
 }
 
 const styles = StyleSheet.create({

@@ -63,7 +63,7 @@ export interface GuidanceViewProps {
   onViewCreated(controller: GuidanceViewController): void;
   style?: StyleProp<ViewStyle>;
   /** The bar of the web simulation, in the interface language (the SDK draws its own). */
-  simulationTexts?: { waiting: string; remaining(distance: string): string };
+  simulationTexts?: { waiting: string; remaining(metres: number): string };
 }
 
 /**

@@ -1,6 +1,7 @@
 // The turn-by-turn navigation screen: the guidance view full screen, the
 // start veil or the error veil, the draggable order card and the exit button.
-import { tr, trParams } from '@/common/LocaleManager';
+import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
+import { formatDistance } from '@/model/money';
 import { useCallback, useEffect, useMemo } from 'react';
 import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
@@ -70,7 +71,10 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
         onViewCreated={onViewCreated}
         simulationTexts={{
           waiting: tr('navigation.simulated_waiting'),
-          remaining: (distance) => trParams('navigation.simulated_remaining', { distance }),
+          remaining: (metres) =>
+            trParams('navigation.simulated_remaining', {
+              distance: formatDistance(metres, LocaleManager.instance.locale),
+            }),
         }}
       />
 
