@@ -94,6 +94,19 @@ test('a shift: resume a delivery found on the server, finish it, take offers by 
   await expect.poll(() => statusOfOrder(backend, 108)).toBe(5);
   // The next one the server had is offered in turn.
   await expect(card(page).getByText('Commande #0105')).toBeVisible();
+  // The message stays above the next card: its button is not covered.
+  const doneMessage = page.getByText(/^✅ Livraison de la commande #108 terminée/);
+  await expect
+    .poll(async () => {
+      const [messageBox, nextBox] = [
+        await doneMessage.boundingBox(),
+        await card(page).boundingBox(),
+      ];
+      return (
+        messageBox !== null && nextBox !== null && messageBox.y + messageBox.height <= nextBox.y
+      );
+    })
+    .toBe(true);
 
   // Online; a healthy connection never shows the connection-lost banner.
   await page.getByRole('switch', { name: 'Disponibilité' }).click();
@@ -193,6 +206,10 @@ for (const language of ['fr', 'de'] as CatalogueLanguage[]) {
     await expect(page.locator('path.map-polyline-route')).toHaveCount(1, { timeout: 15_000 });
     await page.getByText(t('delivery.start_to_client'), { exact: true }).click();
     await expect(page.getByTestId('simulated-guidance')).toBeVisible();
+    await expect(page.locator('path.guidance-destination')).toHaveAttribute(
+      'fill',
+      'hsl(0, 85%, 48%)',
+    );
     const bar = t('navigation.simulated_remaining').split('@distance')[0];
     await expect(page.getByText(bar)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('path.guidance-route')).toHaveCount(1);
@@ -213,6 +230,11 @@ for (const language of ['fr', 'de'] as CatalogueLanguage[]) {
     await expect(distanceTile(page)).toContainText('500 m', { timeout: 15_000 });
     await page.getByText(t('delivery.start_to_restaurant'), { exact: true }).click();
     await expect(page.getByTestId('simulated-guidance')).toBeVisible();
+    // The restaurant's pin keeps the delivery map's colour in guidance.
+    await expect(page.locator('path.guidance-destination')).toHaveAttribute(
+      'fill',
+      'hsl(30, 85%, 48%)',
+    );
     await expect(page.getByText(bar)).toBeVisible({ timeout: 15_000 });
     await moveTo(page, north(BASTILLE, 15));
     await expect(page.getByTestId('navigation-view')).toBeHidden({ timeout: 15_000 });

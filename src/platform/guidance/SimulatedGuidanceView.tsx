@@ -89,9 +89,10 @@ export function SimulatedGuidanceView(
           pathOptions={{
             color: MAP.markerOutline,
             weight: 3,
-            fillColor: hueColor(0),
+            fillColor: hueColor(props.destinationHue ?? 0),
             fillOpacity: 1,
           }}
+          className="guidance-destination"
         />
         {showDriver && position ? (
           <>

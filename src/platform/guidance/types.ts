@@ -64,6 +64,8 @@ export interface GuidanceViewProps {
   style?: StyleProp<ViewStyle>;
   /** The bar of the web simulation, in the interface language (the SDK draws its own). */
   simulationTexts?: { waiting: string; remaining(metres: number): string };
+  /** The destination pin's hue in the web simulation, the delivery map's for this leg (the SDK draws its own). */
+  destinationHue?: number;
 }
 
 /**

@@ -38,6 +38,7 @@ const TABS: { icon: IconName; labelKey: string }[] = [
   { icon: 'account', labelKey: 'home.tab_account' },
 ];
 
+const CARD_BOTTOM_GAP = 12;
 const DELIVERIES_TAB = 1;
 const EARNINGS_TAB = 2;
 const ACCOUNT_TAB = 3;
@@ -59,6 +60,10 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
   // The deliveries list keeps its state across tab switches: once shown it stays mounted.
   const [deliveriesShown, setDeliveriesShown] = useState(false);
   if (index === DELIVERIES_TAB && !deliveriesShown) setDeliveriesShown(true);
+  // A message keeps clear of the delivery's card or banner: its button stays reachable.
+  const [cardHeight, setCardHeight] = useState(0);
+  const [bannerHeight, setBannerHeight] = useState(0);
+  const deliveryInset = !c._activeOrder ? 0 : index === 0 ? cardHeight : bannerHeight;
   return (
     <View testID="home" style={styles.page}>
       <View style={styles.body}>
@@ -68,7 +73,7 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
           </View>
         ) : null}
         {index === 0 ? (
-          <HomePage c={c} />
+          <HomePage c={c} onCardHeight={setCardHeight} />
         ) : index === DELIVERIES_TAB ? null : index === EARNINGS_TAB ? (
           <RevenuView />
         ) : index === ACCOUNT_TAB ? (
@@ -81,13 +86,19 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
       </View>
       {/* On the home page the card stands for the delivery: one element for it. */}
       {c._activeOrder && index !== 0 ? (
-        <ActiveDeliveryBanner
-          order={c._activeOrder}
-          isRestaurant={c._activeIsRestaurant}
-          onPress={() => void c._resumeActiveDelivery()}
-        />
+        <View onLayout={(e) => setBannerHeight(Math.round(e.nativeEvent.layout.height))}>
+          <ActiveDeliveryBanner
+            order={c._activeOrder}
+            isRestaurant={c._activeIsRestaurant}
+            onPress={() => void c._resumeActiveDelivery()}
+          />
+        </View>
       ) : null}
-      <BottomBar selected={index} onSelect={(i) => c.selectTab(i)} />
+      <BottomBar
+        selected={index}
+        onSelect={(i) => c.selectTab(i)}
+        messageClearance={deliveryInset}
+      />
       <ChecklistDialog
         visible={c.isChecklistOpen}
         currentChecklist={c._currentChecklist}
@@ -99,7 +110,13 @@ export function HomeView({ deps }: { deps?: HomeDeps }) {
   );
 }
 
-function HomePage({ c }: { c: HomeController }) {
+function HomePage({
+  c,
+  onCardHeight,
+}: {
+  c: HomeController;
+  onCardHeight: (height: number) => void;
+}) {
   const map = c._mapController;
   return (
     <View style={styles.body}>
@@ -143,7 +160,11 @@ function HomePage({ c }: { c: HomeController }) {
       {c._isLoadingLocation ? <LocationSearchCard /> : null}
       {c._activeOrder ? (
         // Below the status column and clear of the map's centre, where the driver stands.
-        <View style={styles.deliveryCard} pointerEvents="box-none">
+        <View
+          style={styles.deliveryCard}
+          pointerEvents="box-none"
+          onLayout={(e) => onCardHeight(Math.round(e.nativeEvent.layout.height) + CARD_BOTTOM_GAP)}
+        >
           <ActiveDeliveryCard
             order={c._activeOrder}
             isRestaurant={c._activeIsRestaurant}
@@ -158,12 +179,15 @@ function HomePage({ c }: { c: HomeController }) {
 function BottomBar({
   selected,
   onSelect,
+  messageClearance,
 }: {
   selected: number;
   onSelect: (index: number) => void;
+  /** What stands above the bar and must stay uncovered by a message. */
+  messageClearance: number;
 }) {
   const [height, setHeight] = useState(0);
-  useMessagePlacement({ bottomInset: height }, { route: '/home' });
+  useMessagePlacement({ bottomInset: height + messageClearance }, { route: '/home' });
   return (
     <SafeAreaView
       edges={['bottom']}
@@ -200,7 +224,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: 12 },
-  deliveryCard: { position: 'absolute', bottom: 12, left: 12, right: 12 },
+  deliveryCard: { position: 'absolute', bottom: CARD_BOTTOM_GAP, left: 12, right: 12 },
   bar: {
     flexDirection: 'row',
     backgroundColor: SURFACE.panel,

@@ -16,6 +16,7 @@ import { GoogleNavigationHelper } from '@/services/GoogleNavigationHelper';
 import { useScreenController } from '@/view/shared/screenController';
 import { confirmStopNavigation } from '@/view/home/delivery/deliveryDialogs';
 import { COLORS, Icon, type IconName } from '@/view/home/delivery/deliveryWidgets';
+import { CLIENT_HUE, RESTAURANT_HUE } from '@/view/home/delivery/DeliveryMapController';
 import {
   CARD_WIDTH_EXPANDED,
   CARD_WIDTH_MINIMIZED,
@@ -69,6 +70,7 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
         style={StyleSheet.absoluteFill}
         initialCamera={c.initialCamera}
         onViewCreated={onViewCreated}
+        destinationHue={c.isRestaurantLeg ? RESTAURANT_HUE : CLIENT_HUE}
         simulationTexts={{
           waiting: tr('navigation.simulated_waiting'),
           remaining: (metres) =>
