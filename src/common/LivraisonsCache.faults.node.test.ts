@@ -35,9 +35,6 @@ test('a refused write fails the operation, and the retry stores the order', asyn
   device.setItem.mockRejectedValueOnce(new Error('disk full'));
   await expect(LivraisonsCache.addRestaurant(order(7))).rejects.toThrow('disk full');
   expect(await LivraisonsCache.getStage(7)).toBeNull();
-  expect(console.log).toHaveBeenCalledWith(
-    '❌ Cache des livraisons non enregistré: Error: disk full',
-  );
 
   // The offer screen tries once more with the same record.
   await LivraisonsCache.addRestaurant(order(7));

@@ -358,16 +358,10 @@ describe('normalizeForList', () => {
     expect(row.raw).toBe(input);
   });
 
-  test('writes its five diagnostic lines', () => {
-    normalizeForList({ delivery_cost: '2.5', id: 1 });
-    const lines = (console.log as jest.Mock).mock.calls.map((call) => call[0]);
-    expect(lines).toEqual([
-      'Clés disponibles dans order: (delivery_cost, id)',
-      'Valeur brute delivery_cost: 2.5',
-      'Type brute delivery_cost: String',
-      'Coût de livraison trouvé: 2.5',
-      'deliveryCost normalisé: 2.5',
-    ]);
+  test('a cost given as text is read as its number, beside the id', () => {
+    const row = normalizeForList({ delivery_cost: '2.5', id: 1 });
+    expect(row).toMatchObject({ order_id: 1, deliveryCost: 2.5 });
+    expect(typeof row.deliveryCost).toBe('number');
   });
 });
 

@@ -92,6 +92,7 @@ describe('hostile values', () => {
 
   test.each<[string, unknown, string]>([
     ['a map whose toString is a number', { toString: 1 }, '{toString: 1}'],
+    ['a map whose valueOf is a map', { toString: 1, valueOf: {} }, '{toString: 1, valueOf: {}}'],
     [
       'a map whose valueOf is a text',
       { valueOf: 'x', toString: null },

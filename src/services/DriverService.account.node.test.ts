@@ -24,8 +24,6 @@ describe('loginDriver', () => {
     expect(await Preferences.getInt('driver_id')).toBe(17);
     expect(await Preferences.getString('driver_name')).toBe('Karim B.');
     expect(await Preferences.getString('driver_image')).toBe('https://img/k.png');
-    expect(logs).toContain('💾 ID chauffeur sauvegardé dans prefs: 17');
-    expect(logs.some((l) => l.startsWith('✅ Connexion réussie, chauffeur reçu: '))).toBe(true);
   });
 
   test('a driver id given as text is not stored; absent name and photo become ""', async () => {
@@ -35,7 +33,6 @@ describe('loginDriver', () => {
     expect(await Preferences.containsKey('driver_id')).toBe(false);
     expect(await Preferences.getString('driver_name')).toBe('');
     expect(await Preferences.getString('driver_image')).toBe('');
-    expect(logs).toContain("⚠️ L'ID chauffeur n'est pas un entier: 17");
   });
 
   test.each<[string, ScriptedResponse, ResultMap]>([
@@ -89,7 +86,7 @@ describe('loginDriver', () => {
     const result = await DriverService.loginDriver('+33612345678', PASSWORD);
     expect(result).toEqual({ ...expected, error: String(reply.body) });
     expect(await Preferences.containsKey('driver_id')).toBe(false);
-    expect(logs.some((l) => l.startsWith('❌ Échec de la connexion: status='))).toBe(true);
+    expect(await Preferences.containsKey('driver_name')).toBe(false);
   });
 
   test('without network: the fixed message and the error text', async () => {

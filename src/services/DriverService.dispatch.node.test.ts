@@ -6,7 +6,7 @@ import { DriverService, type DispatchResult } from './DriverService';
 
 const HTML = '<html><body>Bad gateway</body></html>';
 
-const { server, logs } = withServiceTest();
+const { server } = withServiceTest();
 
 async function useClosedPort(): Promise<void> {
   Preferences.setMockInitialValues({ base_url: await closedPortOrigin(), driver_id: 7 });
@@ -93,24 +93,29 @@ describe.each(booleanCases)('$name', ({ path, call, body, readsStoredId }) => {
   );
 });
 
-describe('notifyClientArrival console lines', () => {
-  test('success and failure are written', async () => {
+describe('notifyClientArrival', () => {
+  test('a refusal after a success is told apart, each for its own order', async () => {
     server.route('POST', '/order/driver-arrived', jsonReply(200, { success: true }));
-    await DriverService.notifyClientArrival(55);
+    expect(await DriverService.notifyClientArrival(55)).toBe(true);
     server.route('POST', '/order/driver-arrived', jsonReply(400, { success: false }));
-    await DriverService.notifyClientArrival(56);
-    expect(logs).toContain('✅ Client notifié pour commande #55');
-    expect(logs).toContain('❌ Échec notification arrivée: HTTP 400, 17 caractères');
+    expect(await DriverService.notifyClientArrival(56)).toBe(false);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"order_id":55,"driver_id":7}',
+      '{"order_id":56,"driver_id":7}',
+    ]);
   });
 });
 
 describe('acceptOffer', () => {
-  test('sends order and driver, and writes its console lines', async () => {
+  test('sends order and driver once', async () => {
     server.route('POST', '/driver/offer/accept', jsonReply(200, { success: true, message: 'OK' }));
     expect(await DriverService.acceptOffer(55)).toEqual({ success: true, message: 'OK' });
-    expect(server.requests[0].body).toBe('{"order_id":55,"driver_id":7}');
-    expect(logs).toContain("🚚 Tentative d'acceptation d'offre - Commande: 55, Chauffeur: 7");
-    expect(logs).toContain('📩 Réponse acceptation offre - Status: 200, 31 caractères');
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/driver/offer/accept',
+      body: '{"order_id":55,"driver_id":7}',
+    });
   });
 
   test.each<[string, unknown, string]>([
@@ -170,50 +175,26 @@ describe('getOrderFullDetails', () => {
     expect(await DriverService.getOrderFullDetails(55)).toEqual(order);
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/order/55/full-details' });
     expect(server.requests[0].headers['content-type']).toBe('application/json');
-    expect(logs).toEqual([
-      '📦 Récupération des détails complets pour la commande: 55',
-      '✅ Détails de commande récupérés avec succès',
-    ]);
+    expect(server.requests).toHaveLength(1);
   });
 
-  test.each<[string, ScriptedResponse, string]>([
-    ['404', jsonReply(404, { success: false }), '❌ Erreur HTTP 404: 17 caractères'],
-    [
-      'success without "order"',
-      jsonReply(200, { success: true, message: 'vide' }),
-      '❌ Aucune donnée de commande dans la réponse: vide',
-    ],
-    [
-      '"success" as text',
-      jsonReply(200, { success: 'true', order }),
-      '❌ Aucune donnée de commande dans la réponse: null',
-    ],
-    [
-      '"order" that is not an object',
-      jsonReply(200, { success: true, order: [order] }),
-      '❌ Aucune donnée de commande dans la réponse: null',
-    ],
-    [
-      'an HTML page on 200',
-      { status: 200, contentType: 'text/html', body: HTML },
-      '❌ Erreur lors de la récupération des détails de commande: ',
-    ],
-  ])('%s gives the default record for the id', async (_name, reply, line) => {
+  test.each<[string, ScriptedResponse]>([
+    ['404', jsonReply(404, { success: false })],
+    ['success without "order"', jsonReply(200, { success: true, message: 'vide' })],
+    ['"success" as text', jsonReply(200, { success: 'true', order })],
+    ['"order" that is not an object', jsonReply(200, { success: true, order: [order] })],
+    ['an HTML page on 200', { status: 200, contentType: 'text/html', body: HTML }],
+  ])('%s gives the default record for the id, asked once', async (_name, reply) => {
     server.route('GET', '/order/55/full-details', reply);
     const details = await DriverService.getOrderFullDetails(55);
     expect(details).toEqual(createDefaultOrderData(55));
     expect(details.restaurantAddress).toBe('Adresse Restaurant');
-    expect(logs.some((l) => l.startsWith(line))).toBe(true);
+    expect(server.requests).toHaveLength(1);
   });
 
   test('a transport failure gives the default record', async () => {
     await useClosedPort();
     expect(await DriverService.getOrderFullDetails(55)).toEqual(createDefaultOrderData(55));
-    expect(
-      logs.some((l) =>
-        l.startsWith('❌ Erreur lors de la récupération des détails de commande: TypeError'),
-      ),
-    ).toBe(true);
   });
 
   test.each<[number, number]>([
@@ -241,14 +222,11 @@ describe('getOrderFullDetails', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual(createDefaultOrderData(55));
-    expect(logs).toContain(
-      '❌ Erreur lors de la récupération des détails de commande: TimeoutException: no answer within 15000 ms',
-    );
   });
 });
 
 describe('updateOrderStatus', () => {
-  test('sends three integers and writes its console lines', async () => {
+  test('sends three integers once', async () => {
     server.route(
       'POST',
       '/order/update-status',
@@ -258,14 +236,8 @@ describe('updateOrderStatus', () => {
       success: true,
       message: 'Collectée',
     });
+    expect(server.requests).toHaveLength(1);
     expect(server.requests[0].body).toBe('{"order_id":55,"status":4,"driver_id":7}');
-    expect(logs).toEqual(
-      expect.arrayContaining([
-        '🚚 Envoi update-order-status: commande #55, statut 4',
-        '📩 Réponse status: 200',
-        '📩 Réponse body: 38 caractères',
-      ]),
-    );
   });
 
   test.each<[string, ScriptedResponse, DispatchResult]>([
@@ -310,8 +282,8 @@ interface DispatchCase {
   call: () => Promise<DispatchResult>;
   /** The message when no driver id is stored. */
   withoutDriver: string;
-  /** The message, and the console line if any, when something throws; null where nothing can. */
-  thrown: { message: string; log?: string } | null;
+  /** The message when something throws; null where nothing can. */
+  thrown: { message: string } | null;
 }
 
 const dispatchCases: DispatchCase[] = [
@@ -320,10 +292,7 @@ const dispatchCases: DispatchCase[] = [
     path: '/driver/offer/accept',
     call: () => DriverService.acceptOffer(55),
     withoutDriver: 'Aucun chauffeur',
-    thrown: {
-      message: 'Erreur de connexion au serveur',
-      log: '❌ Erreur dans acceptOffer: Error: store unavailable',
-    },
+    thrown: { message: 'Erreur de connexion au serveur' },
   },
   {
     name: 'updateOrderStatus',
@@ -363,10 +332,10 @@ describe.each(dispatchCases)('$name failures', ({ path, call, withoutDriver, thr
   });
 
   if (thrown) {
-    test('anything thrown gives the connection message', async () => {
+    test('anything thrown gives the connection message, nothing sent', async () => {
       failStoreReads();
       expect(await call()).toEqual({ success: false, message: thrown.message });
-      if (thrown.log) expect(logs).toContain(thrown.log);
+      expect(server.requests).toEqual([]);
     });
   }
 });
@@ -482,10 +451,11 @@ describe('enhanceOrderData', () => {
     expect(await DriverService.enhanceOrderData(original)).toEqual(original);
   });
 
-  test('a failure returns the record unchanged with a console line', async () => {
+  test('a failure returns the record itself, unchanged', async () => {
     jest.spyOn(DriverService, 'getOrderFullDetails').mockRejectedValue(new Error('boom'));
     const original = record();
-    expect(await DriverService.enhanceOrderData(original)).toBe(original);
-    expect(logs).toContain("⚠️ Erreur lors de l'amélioration des données de commande: Error: boom");
+    const before = structuredClone(original);
+    await expect(DriverService.enhanceOrderData(original)).resolves.toBe(original);
+    expect(original).toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { withServiceTest } from '@/testing/serviceTest';
 import { DriverService } from './DriverService';
 
 // These tests start with no driver stored; those that need one store it.
-const { server, logs } = withServiceTest((origin) => ({ base_url: origin }));
+const { server } = withServiceTest((origin) => ({ base_url: origin }));
 
 describe('request frame', () => {
   test('_jsonHeaders holds exactly the JSON content type', () => {
@@ -160,7 +160,6 @@ describe('getBaseUrl', () => {
   ])('%s', async (_name, stored, expected) => {
     Preferences.setMockInitialValues(stored === undefined ? {} : { base_url: stored });
     expect(await DriverService.getBaseUrl()).toBe(expected ?? config.apiOrigin);
-    expect(logs.some((l) => l.includes('base_url'))).toBe(false);
   });
 
   test.each([
@@ -172,10 +171,9 @@ describe('getBaseUrl', () => {
     'https://user:pw@api.example.com',
     'api.example.com',
     'http://',
-  ])('ignores %p, which is not an http(s) origin, with a console line', async (stored) => {
+  ])('ignores %p, which is not an http(s) origin', async (stored) => {
     Preferences.setMockInitialValues({ base_url: stored });
     expect(await DriverService.getBaseUrl()).toBe(config.apiOrigin);
-    expect(logs.some((l) => l.startsWith('⚠️') && l.includes(stored))).toBe(true);
   });
 
   test('a stored origin with spaces around still reaches the server', async () => {
@@ -198,12 +196,11 @@ describe('session', () => {
     expect(await DriverService.isDriverLoggedIn()).toBe(expected);
   });
 
-  test('getDriverId reads the integer and says so on the console', async () => {
+  test('getDriverId reads the integer, null when none is stored', async () => {
     Preferences.setMockInitialValues({ driver_id: 42 });
     expect(await DriverService.getDriverId()).toBe(42);
     Preferences.setMockInitialValues({});
     expect(await DriverService.getDriverId()).toBeNull();
-    expect(logs).toEqual(['📥 getDriverId() => 42', '📥 getDriverId() => null']);
   });
 
   test('setDriverStatus stores "online", read back by getDriverStatus', async () => {

@@ -63,7 +63,13 @@ describe('FCMService alarm', () => {
     };
     await expect(FCMService._playEmergencySound()).resolves.toBeUndefined();
     await expect(FCMService.stopEmergencySound()).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('❌ Erreur démarrage son: Error: no audio device');
+    // Nothing is left stuck: the next alarm plays.
+    FCMService._emergencyPlayer = {
+      play: async () => void calls.push('play'),
+      stop: async () => void calls.push('stop'),
+    };
+    await FCMService._playEmergencySound();
+    expect(calls).toEqual(['stop', 'play']);
   });
 
   test('the expo-audio player: stop before any alarm does nothing; play loops at full volume', async () => {
@@ -92,11 +98,29 @@ describe('FCMService alarm', () => {
     expect(audio.__player.play).toHaveBeenCalledTimes(2);
   });
 
-  test('init acts once and says push is not set up', async () => {
+  test('init sets push up once on the phone, every step through', async () => {
+    const messaging = jest.requireMock<Record<string, jest.Mock>>(
+      '@react-native-firebase/messaging',
+    );
+    const notifications = jest.requireMock<Record<string, jest.Mock>>('expo-notifications');
+    const steps = [
+      'requestPermission',
+      'onTokenRefresh',
+      'onMessage',
+      'onNotificationOpenedApp',
+      'getInitialNotification',
+    ];
+    for (const step of steps) messaging[step].mockClear();
+    notifications.setNotificationChannelAsync.mockClear();
     FCMService._initialized = false;
     await FCMService.init();
     await FCMService.init();
-    expect(console.log).toHaveBeenCalledTimes(1);
     expect(FCMService._initialized).toBe(true);
+    for (const step of steps) expect(messaging[step]).toHaveBeenCalledTimes(1);
+    expect(notifications.setNotificationChannelAsync.mock.calls.map(([id]) => id)).toEqual([
+      'orders',
+      'orders_emergency',
+      'offer_alerts',
+    ]);
   });
 });

@@ -118,7 +118,6 @@ interface Context {
   details: Map<number, Record<string, unknown>>;
   inbox: OfferInbox;
   requests: { url: string; body: unknown }[];
-  logs: string[];
   alarm: string[];
   store: PreferencesStore;
   fetchStatus: number | Error;
@@ -136,7 +135,6 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
     details: new Map(),
     inbox: null as unknown as OfferInbox,
     requests: [],
-    logs: [],
     alarm: [],
     store: disk.context(),
     fetchStatus: 200,
@@ -197,7 +195,7 @@ function context(disk: Disk, extra: Partial<FcmDeps> = {}): Context {
       },
     },
     offerPage: (order, details) => Object.assign(() => null as never, { order, details }),
-    log: (line) => void c.logs.push(line),
+    log: () => undefined,
     now: () => 1_700_000_000_000,
     ...extra,
   });
@@ -326,11 +324,6 @@ describe('init', () => {
     expect(c.push.registered).toEqual([
       expect.objectContaining({ origin: 'http://127.0.0.1:9', driverId: 17 }),
     ]);
-    expect(c.logs).toContain('✅ Token FCM enregistré pour driver 17');
-    // The registration is not awaited: its line may come before or after the last step's.
-    expect(c.logs).toContain(
-      '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
-    );
   });
 
   test("sign-out closes the channel; the next driver's home registers the token again", async () => {
@@ -358,6 +351,15 @@ describe('init', () => {
     c.fetchStatus = new Error('offline');
     await FCMService.init();
     expect(c.requests).toEqual([]); // no driver id yet
+    // Every step after the token's still ran.
+    expect(c.push.calls).toEqual([
+      'permission',
+      'background handler',
+      'token refresh',
+      'foreground',
+      'opened',
+      'launching message',
+    ]);
     disk.values.set('driver_id', 3);
     // The running context's copy is the one it read first; a new sign-in writes through it.
     await c.store.setInt('driver_id', 3);
@@ -367,10 +369,6 @@ describe('init', () => {
     expect(c.requests.map((r) => r.body)).toEqual([
       { driver_id: 3, fcm_token: 'tok-2', platform: 'android' },
     ]);
-    expect(c.logs).toContain('❌ Erreur register token: Error: offline');
-    expect(c.logs).toContain(
-      '✅ FCM Service initialisé avec succès (Android avec son personnalisé)',
-    );
   });
 
   test('registered again at a second sign-in, forgotten at sign-out, not twice for the same driver', async () => {
@@ -414,7 +412,7 @@ describe('init', () => {
     expect(c.push.registered.map((r) => r.driverId)).toEqual([17, 23]);
   });
 
-  test('a server without the forget request (404) is only logged', async () => {
+  test('a server without the forget request (404) is asked once, and nothing else happens', async () => {
     const c = context(new Disk());
     await c.store.setInt('driver_id', 17);
     await FCMService.init();
@@ -423,7 +421,11 @@ describe('init', () => {
     const send = await FCMService.prepareTokenRemoval();
     expect(() => send()).not.toThrow();
     await flush();
-    expect(c.logs).toContain('📡 Jeton push oublié côté serveur: HTTP 404');
+    expect(c.requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:9/driver/register-token',
+      'http://127.0.0.1:9/driver/unregister-token',
+    ]);
+    expect(c.messages).toEqual([]);
   });
 
   test.each<[string, number | Error, number]>([
@@ -511,7 +513,7 @@ describe('foreground messages', () => {
     OrderDeduplicator.markSeen(11);
     await c.push.foreground?.(msg({ order_id: '11' }));
     expect(c.shown).toHaveLength(0);
-    expect(c.logs).toContain('⏭️ FCM onMessage: commande #11 déjà traitée — ignorée');
+    expect(c.alarm).toEqual([]);
 
     await c.push.foreground?.(msg({ order_id: '12' }));
     expect(c.shown.map((n) => n.tag)).toEqual(['order_12']);
@@ -525,7 +527,6 @@ describe('foreground messages', () => {
     OrderDeduplicator.clear();
     await c.push.foreground?.(msg({ order_id: '20' }));
     expect(c.shown).toHaveLength(1);
-    expect(c.logs).toContain('⏭️ FCM onMessage: commande #20 déjà notifiée (prefs) — ignorée');
     const later = await started(disk);
     await later.push.foreground?.(msg({ order_id: '20' }));
     expect(later.shown).toHaveLength(0);
@@ -547,7 +548,6 @@ describe('foreground messages', () => {
     await c.push.foreground?.(msg({ notif_title: 'B' }));
     await c.push.foreground?.(msg({ order_id: null, notif_title: 'C' }));
     expect(c.shown.map((n) => n.title)).toEqual(['A']);
-    expect(c.logs).toContain('⏭️ FCM onMessage: commande #0 déjà notifiée (prefs) — ignorée');
   });
 
   test('urgent plays the alarm before the notification', async () => {
@@ -555,7 +555,6 @@ describe('foreground messages', () => {
     await c.push.foreground?.(msg({ order_id: '30', emergency: 'true' }));
     expect(c.alarm).toEqual(['stop', 'play']);
     expect(c.shown[0].channelId).toBe('orders_emergency');
-    expect(c.logs).toContain('📨 FCM onMessage - Order #30 - Emergency: true');
   });
 
   test.each<[string, unknown]>([
@@ -568,7 +567,12 @@ describe('foreground messages', () => {
     await c.push.foreground?.({ data } as unknown as PushMessage);
     await c.push.opened?.({ data } as unknown as PushMessage);
     await firebaseMessagingBackgroundHandler({ data } as unknown as PushMessage);
-    expect(c.logs.filter((l) => l.startsWith('❌'))).toEqual([]);
+    // Each handler ran to its own end: one plain notification without an order to open.
+    expect(c.shown).toHaveLength(1);
+    expect(c.shown[0]).toMatchObject({ id: 0, channelId: 'orders' });
+    expect(c.pages).toEqual([]);
+    expect(c.alerts).toEqual([]);
+    expect(c.alarm).not.toContain('play');
     for (const key of await c.store.getKeys()) expect(key.length).toBeLessThan(80);
   });
 });
@@ -803,7 +807,6 @@ describe('background handler', () => {
       order_id: '70',
       critical_alert: '1',
     });
-    expect(c.logs).toContain('🔔 Alerte offre affichée pour commande #70');
   });
 
   test('a foreground whose store copy predates the background marker still notifies', async () => {

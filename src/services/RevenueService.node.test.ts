@@ -15,7 +15,7 @@ const SUMMARY = {
 };
 
 const builtIn = withTestServer();
-const { server: configured, logs } = withServiceTest();
+const { server: configured } = withServiceTest();
 const savedOrigin = process.env.EXPO_PUBLIC_API_ORIGIN;
 
 afterAll(() => {
@@ -34,7 +34,6 @@ test('reads the summary from the built-in origin, whatever "base_url" says', asy
   const [req] = builtIn.requests;
   expect(req).toMatchObject({ method: 'GET', path: '/driver/7/revenue', body: '' });
   expect(req.headers['content-type']).toBeUndefined();
-  expect(logs).toEqual([]);
 });
 
 test('a "success" false reply is still handed on unchanged', async () => {
@@ -42,40 +41,32 @@ test('a "success" false reply is still handed on unchanged', async () => {
   expect(await RevenueService.fetchDriverRevenue(0)).toEqual({ success: false, message: 'x' });
 });
 
-test.each<[string, ScriptedResponse, string]>([
-  ['404', jsonReply(404, SUMMARY), '❌ HTTP error: 404'],
-  ['500 with HTML', { status: 500, contentType: 'text/html', body: '<h1>' }, '❌ HTTP error: 500'],
-  [
-    'a JSON array on 200',
-    jsonReply(200, '[1,2]'),
-    '❌ Exception: Error: the body is not a JSON object',
-  ],
-  ['HTML on 200', { contentType: 'text/html', body: '<h1>' }, '❌ Exception: SyntaxError: '],
+test.each<[string, ScriptedResponse]>([
+  ['404', jsonReply(404, SUMMARY)],
+  ['500 with HTML', { status: 500, contentType: 'text/html', body: '<h1>' }],
+  ['a JSON array on 200', jsonReply(200, '[1,2]')],
+  ['HTML on 200', { contentType: 'text/html', body: '<h1>' }],
   [
     'malformed UTF-8 on 200',
     { contentType: 'application/json', body: Uint8Array.from([0x7b, 0xc3]) },
-    '❌ Exception: FormatException: ',
   ],
-])('%s gives nothing and says why', async (_name, reply, line) => {
+])('%s gives nothing, asked once', async (_name, reply) => {
   builtIn.route('GET', '/driver/7/revenue', reply);
-  expect(await RevenueService.fetchDriverRevenue(7)).toBeNull();
-  expect(logs).toHaveLength(1);
-  expect(logs[0].startsWith(line)).toBe(true);
+  await expect(RevenueService.fetchDriverRevenue(7)).resolves.toBeNull();
+  expect(builtIn.requests).toHaveLength(1);
 });
 
 test('a transport failure gives nothing', async () => {
   process.env.EXPO_PUBLIC_API_ORIGIN = await closedPortOrigin();
-  expect(await RevenueService.fetchDriverRevenue(7)).toBeNull();
-  expect(logs[0]).toMatch(/^❌ Exception: TypeError: fetch failed/);
+  await expect(RevenueService.fetchDriverRevenue(7)).resolves.toBeNull();
 });
 
 test.each([1.5, Number.NaN, 2 ** 60])('the driver id %p sends nothing', async (id) => {
   expect(await RevenueService.fetchDriverRevenue(id)).toBeNull();
   expect(builtIn.requests).toEqual([]);
-  expect(logs[0]).toMatch(/^❌ Exception: /);
 });
 
-test('gives up after its time limit and says so', async () => {
+test('gives up after its time limit', async () => {
   const slow = await startTestServer();
   process.env.EXPO_PUBLIC_API_ORIGIN = slow.origin;
   slow.route('GET', '/driver/7/revenue', { hang: true });
@@ -92,7 +83,4 @@ test('gives up after its time limit and says so', async () => {
   expect(await pending).toBeNull();
   jest.useRealTimers();
   await slow.close();
-  expect(logs).toEqual([
-    `❌ Exception: TimeoutException: no answer within ${REVENUE_TIMEOUT_MS} ms`,
-  ]);
 });

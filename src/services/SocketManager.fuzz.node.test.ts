@@ -95,6 +95,27 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
+/**
+ * The callbacks one event reaches: one for each event the manager passes on,
+ * none for the rest. One missing means its listener threw before the callback.
+ */
+function callbacksFor(event: string, argumentText: string): number {
+  switch (event) {
+    case 'order_offer':
+    case 'orders:refresh':
+    case 'order_ready_for_pickup':
+    case 'order_offer_closed':
+      return 1;
+    case 'order_status_changed': {
+      // Only an acceptance closes the offer.
+      const payload = SocketManager._parse(JSON.parse(argumentText));
+      return SocketManager._readInt(payload.to) === 3 ? 1 : 0;
+    }
+    default:
+      return 0;
+  }
+}
+
 function offerProblems(offer: SocketPayload): string[] {
   if (!isMap(offer)) return ['not a map'];
   if (offer.force_close === true) {
@@ -116,9 +137,12 @@ test(`hostile payloads on every event reach the callbacks as maps (${Math.round(
         received.refreshes.length = 0;
         received.ready.length = 0;
         // A payload may also come as JSON text of itself.
-        sendRaw(event, asText ? JSON.stringify(text) : text);
+        const sent = asText ? JSON.stringify(text) : text;
+        sendRaw(event, sent);
         await roundTrip();
         const all = [...received.offers, ...received.refreshes, ...received.ready];
+        // Not one handler needed the safety net: the readers themselves never threw.
+        expect(all).toHaveLength(callbacksFor(event, sent));
         expect(all.every(isMap)).toBe(true);
         expect(received.offers.flatMap(offerProblems)).toEqual([]);
       },
@@ -126,30 +150,33 @@ test(`hostile payloads on every event reach the callbacks as maps (${Math.round(
     fuzzParameters(0.5),
   );
   expect(received.drops).toBe(0);
-  // Not one handler needed the safety net: the readers themselves never threw.
-  const lines = (console.log as jest.Mock).mock.calls.map(([line]) => String(line));
-  expect(lines.filter((line) => line.startsWith('⚠️ Erreur événement socket'))).toEqual([]);
 });
 
-test('an "error" event whose payload has a toString that is not a function is only logged', async () => {
-  const log = console.log as jest.Mock;
-  log.mockClear();
+test('an "error" event whose payload has a toString that is not a function changes nothing', async () => {
+  received.offers.length = 0;
+  received.refreshes.length = 0;
+  received.ready.length = 0;
   sendRaw('error', '{"toString":1,"valueOf":{}}');
   await roundTrip();
-  expect(log).toHaveBeenCalledWith('⚠️ Erreur socket: {toString: 1, valueOf: {}}');
+  expect([...received.offers, ...received.refreshes, ...received.ready]).toEqual([]);
   expect(received.drops).toBe(0);
 });
 
-test('a listener whose own work throws is caught, logged and the connection stays', async () => {
-  const log = console.log as jest.Mock;
-  log.mockClear();
-  log.mockImplementationOnce(() => {
-    throw new Error('console unavailable');
+test('a listener whose own work throws is caught; the connection and the listener stay', async () => {
+  received.offers.length = 0;
+  const readInt = jest.spyOn(SocketManager, '_readInt').mockImplementationOnce(() => {
+    throw new Error('reader broke');
   });
-  sendRaw('order_status_changed', '{"to":3,"order_id":5}');
-  await roundTrip();
-  expect(log).toHaveBeenCalledWith(
-    '⚠️ Erreur événement socket (order_status_changed): Error: console unavailable',
-  );
-  expect(received.drops).toBe(0);
+  try {
+    sendRaw('order_status_changed', '{"to":3,"order_id":5}');
+    await roundTrip();
+    expect(readInt).toHaveBeenCalled();
+    expect(received.offers).toEqual([]);
+    sendRaw('order_status_changed', '{"to":3,"order_id":6}');
+    await roundTrip();
+    expect(received.offers).toEqual([{ force_close: true, order_id: 6 }]);
+    expect(received.drops).toBe(0);
+  } finally {
+    readInt.mockRestore();
+  }
 });

@@ -103,13 +103,8 @@ async function sendAndSettle(
   await owner.refreshes.until(before + 1 + events.filter(([e]) => e === 'orders:refresh').length);
 }
 
-let logs: string[];
-
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logs.push(String(line));
-  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -172,7 +167,6 @@ describe('connection', () => {
     expect(hellos[1].payload).toEqual({ driver_id: 7 });
     // connect, disconnect, then both "connect" and the Manager's "reconnect".
     expect(await owner.connection.until(4)).toEqual([true, false, true, true]);
-    expect(logs).toContain('❌ Socket déconnecté');
   });
 
   test('with the server keeping sessions, an event sent while the client was down arrives once', async () => {
@@ -328,7 +322,6 @@ describe('connection', () => {
     const owner = newOwner();
     await connect({ ...server, url }, 42, owner);
     expect(await owner.connection.until(1)).toEqual([false]);
-    expect(logs.some((line) => line.startsWith('⚠️ Erreur connexion: '))).toBe(true);
   });
 });
 
@@ -413,10 +406,10 @@ describe('events', () => {
     expect(owner.offers.values).toEqual([]);
   });
 
-  test('an "error" event from the server is only written to the console', async () => {
+  test('an "error" event from the server changes nothing', async () => {
     const { owner, serverSocket } = await connected();
     await sendAndSettle(serverSocket, owner, [['error', 'boom']]);
-    expect(logs).toContain('⚠️ Erreur socket: boom');
+    expect(manager.socket?.connected).toBe(true);
     expect(owner.connection.values).toEqual([true]);
     expect(owner.offers.values).toEqual([]);
   });
@@ -513,10 +506,15 @@ describe('payout decisions', () => {
     await connect(server, 3, owner);
     const [serverSocket] = await server.connections.until(1);
     await owner.connection.until(1);
+    let calls = 0;
     manager.onPaymentRequestProcessed(() => {
+      calls += 1;
       throw new Error('boom');
     });
     await sendAndSettle(serverSocket, owner, [['payment_request_processed', {}]]);
-    expect(logs).toContain('⚠️ Erreur callback socket (payment_request_processed): Error: boom');
+    await sendAndSettle(serverSocket, owner, [['payment_request_processed', {}]]);
+    expect(calls).toBe(2);
+    expect(manager.socket?.connected).toBe(true);
+    expect(owner.connection.values).toEqual([true]);
   });
 });

@@ -58,7 +58,8 @@ async function until(condition: () => boolean): Promise<void> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10 * SHORT.restartMaxDelayMs));
 
 const manager = SocketManager.shared;
-let logs: string[];
+/** Rounds of the client's own attempts that ran out. */
+let gaveUp: number;
 let states: boolean[];
 let reconnected: number[];
 let removeHook: () => void;
@@ -72,18 +73,16 @@ async function connect(server: TestServer): Promise<void> {
     () => undefined,
   );
   await until(() => manager.socket?.connected === true);
+  manager.socket!.io.on('reconnect_failed', () => (gaveUp += 1));
 }
 
-const countOf = (line: string) => logs.filter((l) => l === line).length;
-const GAVE_UP = '⚠️ Socket: tentatives épuisées';
-
 beforeEach(() => {
-  logs = [];
+  gaveUp = 0;
   states = [];
   reconnected = [];
   manager.retryTiming = { ...SHORT };
   removeHook = manager.onReconnected(({ driverId }) => reconnected.push(driverId));
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
@@ -102,7 +101,7 @@ test('a server down for longer than the client retries is reached once it is bac
   await stopServer(server);
 
   // The client's own ten attempts run out, then the manager starts them again, twice.
-  await until(() => countOf(GAVE_UP) >= 2);
+  await until(() => gaveUp >= 2);
   expect(manager.socket!.connected).toBe(false);
   expect(states.at(-1)).toBe(false);
   expect(reconnected).toEqual([]);
@@ -146,7 +145,7 @@ test('a restart pending when the app disconnects is dropped', async () => {
   const port = server.port;
   await connect(server);
   await stopServer(server);
-  await until(() => countOf(GAVE_UP) >= 1);
+  await until(() => gaveUp >= 1);
   manager.disconnect();
 
   const back = await startServer(port);

@@ -89,12 +89,12 @@ test.each<[string, () => Promise<unknown>]>([
   }
 });
 
-test('the sign-in line names the driver by his id', async () => {
+test('after the sign-in the driver is known by his id', async () => {
   server.route(
     'POST',
     '/driver/login',
     jsonReply(200, { success: true, driver: { id: 12, ...PERSONAL } }),
   );
-  await DriverService.loginDriver(PERSONAL.phone, 'pw');
-  expect(logs).toContain('✅ Connexion réussie, chauffeur reçu: #12');
+  expect((await DriverService.loginDriver(PERSONAL.phone, 'pw')).success).toBe(true);
+  expect(await DriverService.getDriverId()).toBe(12);
 });

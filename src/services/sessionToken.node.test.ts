@@ -43,6 +43,18 @@ async function signIn(reply: Record<string, unknown>): Promise<void> {
   expect(JSON.stringify(result)).not.toContain(TOKEN);
 }
 
+/** Records every fetch, still sent for real. */
+function watchFetch(): jest.SpiedFunction<typeof fetch> {
+  return jest.spyOn(globalThis, 'fetch');
+}
+
+/** Resolves once the answer to the background logout has reached the app. */
+async function logoutAnswered(fetches: jest.SpiedFunction<typeof fetch>): Promise<void> {
+  const index = fetches.mock.calls.findIndex(([url]) => String(url).endsWith('/driver/logout'));
+  expect(index).toBeGreaterThanOrEqual(0);
+  await fetches.mock.results[index].value;
+}
+
 function authorization(request: RecordedRequest | undefined): string | undefined {
   return request?.headers.authorization as string | undefined;
 }
@@ -115,27 +127,28 @@ describe('after a sign-in whose reply carries a token', () => {
       ...jsonReply(200, { success: true }),
       delayMs: 300,
     });
+    const fetches = watchFetch();
     await clearSessionToken();
+    // Sign-out did not wait for the server: the logout has not even arrived yet.
+    expect(server.requests.map((r) => r.path)).not.toContain('/driver/logout');
     expect(secureStoreItems.has(SESSION_TOKEN_KEY)).toBe(false);
     const logout = await server.nextRequest();
     expect(logout.path).toBe('/driver/logout');
     expect(authorization(logout)).toBe(`Bearer ${TOKEN}`);
-    // Sign-out did not wait for the answer.
-    expect(logs.some((l) => l.startsWith('📡'))).toBe(false);
-    while (!logs.includes('📡 Fin de session côté serveur: HTTP 200')) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await logoutAnswered(fetches);
     routeCalls();
     expect(await headerOf('GET', '/driver/7/rib', () => DriverService.getRib())).toBeUndefined();
   });
 
   test('a refused logout does not keep it', async () => {
     server.route('POST', '/driver/logout', jsonReply(500, { success: false }));
+    const fetches = watchFetch();
     await clearSessionToken();
     expect(await SessionToken.current()).toBeNull();
-    while (!logs.includes('📡 Fin de session côté serveur: HTTP 500')) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await logoutAnswered(fetches);
+    SessionToken.resetForTests();
+    expect(await SessionToken.current()).toBeNull();
+    expect(secureStoreItems.has(SESSION_TOKEN_KEY)).toBe(false);
   });
 
   test('a 401 "session_invalid" ends the session; the call fails as any refused call', async () => {
@@ -150,7 +163,6 @@ describe('after a sign-in whose reply carries a token', () => {
     expect(await SessionToken.current()).toBeNull();
     expect(secureStoreItems.has(SESSION_TOKEN_KEY)).toBe(false);
     expect(await DriverService.isDriverLoggedIn()).toBe(false);
-    expect(logs).toContain('⚠️ Session refusée par le serveur (HTTP 401): reconnexion nécessaire');
   });
 
   test('a 401 without "session_invalid" (a wrong password) keeps the session', async () => {
@@ -187,9 +199,6 @@ describe('after a sign-in whose reply carries a token', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
-    expect(logs).toContain(
-      `❌ Échec de l'envoi de la photo: TimeoutException: no answer within ${UPLOAD_TIMEOUT_MS} ms`,
-    );
   });
 });
 

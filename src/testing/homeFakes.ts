@@ -164,6 +164,7 @@ export interface HomeFakes {
   deliveries: { order: OrderMap; isRestaurantLeg: boolean }[];
   messages: { text: string; opts?: FloatingMessageOptions }[];
   confirms: ConfirmOptions[];
+  /** The device log's lines, for the checks that nothing private reaches it. */
   lines: string[];
   permission: { status: LocationPermission; request: LocationPermission };
   position: { next: () => Promise<LatLng> };

@@ -43,7 +43,10 @@ export function withTestServer(): TestServer {
 
 export interface ServiceTest {
   server: TestServer;
-  /** This test's console.log lines, each call's arguments joined by spaces. */
+  /**
+   * This test's console.log lines, each call's arguments joined by spaces: for
+   * the checks that nothing private reaches the device log.
+   */
   logs: string[];
 }
 

@@ -60,6 +60,7 @@ describe('availability', () => {
 
   test('online stored: shown online at once, reconnected about 2 s later without the checklist', async () => {
     await startHome({ driver_id: 1, driver_online_status: true });
+    const writes = jest.spyOn(Preferences, 'setBool');
     expect(c._isOnline).toBe(true);
     expect(f.socket.inits).toEqual([]);
     await advance(AUTO_RECONNECT_DELAY_MS - 10);
@@ -72,7 +73,8 @@ describe('availability', () => {
       opts: { durationMs: 3000, color: MESSAGE_COLORS.green },
     });
     expect(c.isChecklistOpen).toBe(false);
-    expect(f.lines.some((l) => l.startsWith('💾'))).toBe(false);
+    // What is stored already says online: nothing written again.
+    expect(writes).not.toHaveBeenCalledWith('driver_online_status', expect.anything());
     // The socket is up only once the server greets back.
     expect(c._socketConnected).toBe(false);
     f.socket.connect();
@@ -122,7 +124,6 @@ describe('availability', () => {
     await settle();
     expect(c._isOnline).toBe(true);
     expect(await Preferences.getBool('driver_online_status')).toBe(true);
-    expect(f.lines).toContain('💾 Driver status saved: ONLINE');
     expect(f.driver.setStatus).toHaveBeenCalledWith(1, 'online');
     expect(f.socket.inits).toHaveLength(1);
     expect(f.driver.updateLocation).toHaveBeenCalledWith(1, PARIS.latitude, PARIS.longitude);
@@ -166,7 +167,7 @@ describe('availability', () => {
     expect(f.revenue.fetchDriverRevenue).not.toHaveBeenCalled();
   });
 
-  test('a failing status read leaves the driver offline with a console line', async () => {
+  test('a failing status read leaves the driver offline, and nothing connects', async () => {
     Preferences.setMockInitialValues({ driver_id: 1 });
     f = homeFakes();
     f.deps.preferences = {
@@ -181,7 +182,9 @@ describe('availability', () => {
     c.start();
     await settle();
     expect(c._isOnline).toBe(false);
-    expect(f.lines).toContain('❌ Error loading driver status: Error: disk');
+    await advance(AUTO_RECONNECT_DELAY_MS * 2);
+    expect(c._isOnline).toBe(false);
+    expect(f.socket.inits).toEqual([]);
   });
 });
 
@@ -196,7 +199,6 @@ describe('position report', () => {
     expect(f.driver.updateLocation).toHaveBeenCalledTimes(2);
     await advance(REPORT_INTERVAL_MS);
     expect(f.driver.updateLocation).toHaveBeenCalledTimes(3);
-    expect(f.lines).toContain('📍 Position mise à jour (envoyée)');
     // Where the driver is never reaches a console line.
     expect(f.lines.filter((l) => l.includes(String(PARIS.latitude)))).toEqual([]);
 
@@ -212,7 +214,8 @@ describe('position report', () => {
       throw new Error('no fix');
     };
     await advance(REPORT_INTERVAL_MS);
-    expect(f.lines).toContain('❌ Échec de la mise à jour de la localisation: Error: no fix');
+    // Nothing is reported for the tick without a position.
+    expect(f.driver.updateLocation).toHaveBeenCalledTimes(1);
     expect(f.map().state.marker).toEqual(PARIS);
     const moved = { latitude: 48.86, longitude: 2.36 };
     f.position.next = async () => moved;
@@ -238,7 +241,6 @@ describe('location permission', () => {
     await startHome();
     await c.afterFirstFrame();
     expect(c._hasLocationPermission).toBe(true);
-    expect(f.lines).toContain('✅ Location permission already granted');
     expect(c._locationLoaded).toBe(true);
     expect(f.map().state.center).toEqual(PARIS);
     expect(f.map().state.marker).toEqual(PARIS);
@@ -252,7 +254,8 @@ describe('location permission', () => {
     c = new HomeController(f.deps);
     c.start();
     await settle();
-    expect(f.lines).toContain('❌ Location permission denied');
+    expect(c._hasLocationPermission).toBe(false);
+    expect(c._locationLoaded).toBe(false);
     await c.toggleDriverStatus();
     expect(c.isChecklistOpen).toBe(false);
     expect(lastMessage()).toEqual({
@@ -270,7 +273,7 @@ describe('location permission', () => {
     c = new HomeController(f.deps);
     c.start();
     await settle();
-    expect(f.lines).toContain('✅ Location permission granted automatically');
+    expect(c._hasLocationPermission).toBe(true);
     expect(c._locationLoaded).toBe(true);
   });
 
@@ -300,7 +303,7 @@ describe('location permission', () => {
     c = new HomeController(f.deps);
     c.start();
     await settle();
-    expect(f.lines).toContain('❌ Location permission permanently denied');
+    expect(c._hasLocationPermission).toBe(false);
     expect(f.confirms).toHaveLength(1);
     expect(f.confirms[0]).toMatchObject({ text: body, dismissable: false });
     expect(f.openAppSettings).not.toHaveBeenCalled();
@@ -358,7 +361,6 @@ describe('location permission', () => {
     await c._refreshMapOnReturn();
     expect(f.map().state.center).toEqual(PARIS);
     expect(f.map().state.marker).toEqual(PARIS);
-    expect(f.lines).toContain('🔄 Carte rafraîchie avec la position sauvegardée');
   });
 });
 
@@ -602,7 +604,7 @@ describe('offer routing', () => {
     f.driver.getOrderFullDetails.mockRejectedValue(new Error('offline'));
     f.socket.offer({ order_id: 9, items: [{}, {}], distance_km: 1.2 });
     await settle();
-    expect(f.lines).toContain('❌ Erreur lors de la récupération des détails: Error: offline');
+    expect(f.navigator.pages).toHaveLength(1);
     expect(f.offers[0].order).toMatchObject({ items_count: 2, distance_km: 1.2 });
   });
 
@@ -625,8 +627,8 @@ describe('offer routing', () => {
     await settle();
     f.socket.offer({ order_id: 42 });
     await settle();
-    expect(f.lines).toContain('⏭️ Commande #42 déjà vue - ignorée');
     expect(f.navigator.pages).toHaveLength(0);
+    expect(f.offers).toHaveLength(1);
 
     f.socket.callbacks?.onOrdersRefresh({ order_id: 42, to: 6 });
     f.socket.offer({ order_id: 42 });
@@ -897,7 +899,6 @@ describe('offer routing', () => {
       text: '❌ Commande #9 a été annulée',
       opts: { durationMs: 3000, color: MESSAGE_COLORS.orange },
     });
-    expect(f.lines).toContain('❌ Commande #9 annulée');
   });
 
   test('an order taken by another driver closes the open offer with "force_closed"', async () => {

@@ -5,14 +5,13 @@ import { advance } from '@/testing/render';
 
 function setup(isDriverLoggedIn: () => Promise<boolean>) {
   const calls: string[] = [];
-  const lines: string[] = [];
   const c = new SplashController({
     isDriverLoggedIn,
     goHome: () => calls.push('home'),
     goSignIn: (fade) => calls.push(fade ? 'sign_in (fade)' : 'sign_in'),
-    log: (l) => lines.push(l),
+    log: () => undefined,
   });
-  return { c, calls, lines };
+  return { c, calls };
 }
 
 describe('SplashController', () => {
@@ -20,16 +19,15 @@ describe('SplashController', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    [true, 'home', '✅ Chauffeur connecté'],
-    [false, 'sign_in (fade)', '❌ Chauffeur non connecté'],
-  ])('signed in %p goes to %s after 2200 ms', async (signedIn, target, line) => {
-    const { c, calls, lines } = setup(async () => signedIn);
+    [true, 'home'],
+    [false, 'sign_in (fade)'],
+  ])('signed in %p goes to %s after 2200 ms', async (signedIn, target) => {
+    const { c, calls } = setup(async () => signedIn);
     c.start();
     await advance(SPLASH_DELAY_MS - 1);
     expect(calls).toEqual([]);
     await advance(1);
     expect(calls).toEqual([target]);
-    expect(lines).toEqual([line]);
     // The bar stands near 0.88 with "Chargement..." when the page changes.
     expect(c.progress).toBeCloseTo(0.88, 5);
     expect(c.label).toBe('Chargement...');
@@ -37,15 +35,15 @@ describe('SplashController', () => {
   });
 
   test('a failing session check goes to sign-in without the cross-fade', async () => {
-    const { c, calls, lines } = setup(async () => {
+    const { c, calls } = setup(async () => {
       throw new Error('store unavailable');
     });
     c.start();
     await advance(0);
     expect(calls).toEqual(['sign_in']);
-    expect(lines[0]).toBe(
-      '⚠️ Erreur lors de la vérification du statut de connexion: Error: store unavailable',
-    );
+    // Once only: the end of the wait routes nowhere else.
+    await advance(SPLASH_DELAY_MS);
+    expect(calls).toEqual(['sign_in']);
     c.dispose();
   });
 

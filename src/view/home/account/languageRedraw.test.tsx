@@ -55,17 +55,15 @@ test('the language in use writes nothing and shows nothing', async () => {
 
 test('a store that refuses the write still redraws, keeps the choice and says nothing saved', async () => {
   await openBoth();
-  const lines: string[] = [];
-  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const write = jest.spyOn(Preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
   fireEvent.press(screen.getByLabelText('English'));
   await act(async () => undefined);
   expect(screen.getByText('My account')).toBeTruthy();
   expect(LocaleManager.instance.locale).toBe('en');
   expect(floatingMessages.current).toBeNull();
-  expect(lines.some((l) => l.startsWith('⚠️') && l.includes('disk full'))).toBe(true);
+  expect(write).toHaveBeenCalledWith('app_locale', 'en');
+  expect(await Preferences.getString('app_locale')).toBeNull();
   write.mockRestore();
   log.mockRestore();
 });

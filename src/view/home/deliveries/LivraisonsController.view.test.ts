@@ -34,7 +34,6 @@ interface Fake {
   orderReply: _HttpRes;
   messages: { text: string; durationMs?: number; color?: string }[];
   opened: { order: Record<string, unknown>; isRestaurantLeg: boolean }[];
-  logs: string[];
   closeDelivery: () => void;
 }
 
@@ -49,7 +48,6 @@ function fake(opts: { stored?: unknown; driverId?: number | null; raw?: string }
     orderReply: new _HttpRes(404, { success: false }, ''),
     messages: [],
     opened: [],
-    logs: [],
     closeDelivery: () => close(),
     deps: {
       getDriverId: async () => (opts.driverId === undefined ? 1 : opts.driverId),
@@ -70,7 +68,7 @@ function fake(opts: { stored?: unknown; driverId?: number | null; raw?: string }
       showMessage: (text, o) => f.messages.push({ text, ...o }),
       tr: (key) => ({ 'livraisons.updated': 'commandes mises à jour' })[key] ?? key,
       trCount,
-      log: (line) => f.logs.push(line),
+      log: () => undefined,
     },
   };
   return f;
@@ -94,7 +92,7 @@ describe('first load', () => {
     const c = await started(f);
     expect([c.restaurant, c.client, c.history]).toEqual([[], [], []]);
     expect(storedLists(f)).toEqual({ restaurant: [], client: [], historique: [] });
-    expect(f.logs).toContain('⚠️ HTTP 500 for /driver/1/orders/Restaurant');
+    expect(f.messages).toEqual([]);
   });
 
   test('an empty answer keeps the local copy; a pull-to-refresh then empties it and stores that', async () => {
@@ -117,8 +115,9 @@ describe('first load', () => {
     const c = await started(f);
     expect(ids(c.restaurant)).toEqual([7, 42, 50]);
     expect(c.restaurant[1].restaurant).toBe('new');
-    expect(f.logs).toContain('🔄 Merging 2 items into target (current: 2)');
-    expect(f.logs).toContain('✅ Target now has 3 items');
+    expect(storedLists(f).restaurant.map((r: { order_id: unknown }) => r.order_id)).toEqual([
+      7, 42, 50,
+    ]);
   });
 
   test('rows without an id are not added by the first load; a pull-to-refresh shows them', async () => {
@@ -144,8 +143,9 @@ describe('first load', () => {
     expect(ids(c.client)).toEqual([4]);
     expect(fetch).not.toHaveBeenCalled();
     await c._refreshOrders();
-    expect(f.logs).toContain('❌ No driver ID found');
+    expect(fetch).not.toHaveBeenCalled();
     expect(ids(c.client)).toEqual([4]);
+    expect(c.isRefreshing).toBe(false);
   });
 
   test('results that arrive after the screen went are dropped', async () => {
@@ -220,13 +220,13 @@ describe('hostile answers and copies', () => {
     expect(c.isRefreshing).toBe(false);
   });
 
-  test('a first load without a connection only writes a line and keeps the local copy', async () => {
+  test('a first load without a connection says nothing and keeps the local copy', async () => {
     const f = fake({ stored: { client: [{ order_id: 3 }] } });
     f.lists.Restaurant = NO_ANSWER;
     const c = await started(f);
     expect(ids(c.client)).toEqual([3]);
-    expect(f.logs).toContain(`loadInitialOrders error: ${NO_ANSWER.body}`);
     expect(f.messages).toEqual([]);
+    expect(storedLists(f).client.map((r: { order_id: unknown }) => r.order_id)).toEqual([3]);
   });
 });
 

@@ -17,7 +17,6 @@ interface Fake {
   hasSocket: boolean;
   messages: { text: string; durationMs?: number; color?: string }[];
   calls: string[];
-  logs: string[];
 }
 
 function fake(): Fake {
@@ -31,7 +30,6 @@ function fake(): Fake {
     hasSocket: true,
     messages: [],
     calls: [],
-    logs: [],
     deps: {
       getDriverId: async () => 1,
       fetchDriverRevenue: async () => f.revenue,
@@ -72,7 +70,7 @@ function fake(): Fake {
       },
       showMessage: (text, o) => f.messages.push({ text, ...o }),
       tr: (key) => key,
-      log: (line) => f.logs.push(line),
+      log: () => undefined,
     },
   };
   return f;
@@ -93,11 +91,12 @@ describe('the revenue summary', () => {
       driver_earnings: '123.5',
       summary: { accepted: '7', rejected: 3 },
     };
+    const fetchRevenue = jest.spyOn(f.deps, 'fetchDriverRevenue');
     const c = await started(f);
     expect([c.totalEarnings, c.accepted, c.rejected, c.ordersTotal]).toEqual([123.5, 7, 3, 10]);
     expect(c.dailyEarnings).toEqual([]);
     expect([c.isLoading, c.errorText]).toEqual([false, '']);
-    expect(f.logs).toContain('Driver ID: 1');
+    expect(fetchRevenue.mock.calls).toEqual([[1]]);
   });
 
   test.each<[string, Json | null, string]>([

@@ -27,7 +27,6 @@ interface Harness {
   };
   alarm: string[];
   messages: { text: string; opts?: FloatingMessageOptions }[];
-  lines: string[];
   accepted: OrderMap[];
   deliveryPages: OrderMap[];
   events: string[];
@@ -51,7 +50,6 @@ function open(
   const page = fakePage(() => events.push('replace'));
   const alarm: string[] = [];
   const messages: Harness['messages'] = [];
-  const lines: string[] = [];
   const accepted: OrderMap[] = [];
   const deliveryPages: OrderMap[] = [];
   const driver: Harness['driver'] = {
@@ -92,7 +90,7 @@ function open(
       return () => null as never;
     },
     showMessage: (text, opts) => messages.push({ text, opts }),
-    log: (line) => lines.push(line),
+    log: () => undefined,
     now: () => Date.now(),
   };
   const c = new TipRequestController(
@@ -108,7 +106,7 @@ function open(
     deps,
   );
   c.start();
-  return { c, page, driver, alarm, messages, lines, accepted, deliveryPages, events };
+  return { c, page, driver, alarm, messages, accepted, deliveryPages, events };
 }
 
 let h: Harness;
@@ -504,8 +502,13 @@ describe('details and seen-lists', () => {
   test('details failing with an error leave the offer as it came', async () => {
     h = open(OFFER, (driver) => driver.getOrderFullDetails.mockRejectedValue(new Error('down')));
     await settle();
-    expect(h.lines).toContain('❌ Erreur chargement détails commande: Error: down');
-    expect(h.c._order.restaurant).toBe('Chez Ali');
+    expect(h.c._order).toMatchObject({
+      order_id: 7,
+      restaurant: 'Chez Ali',
+      client: 'Mme Durand',
+      driver_earning: 4.5,
+    });
+    expect(h.messages).toEqual([]);
   });
 
   test('the seen-list keeps the 50 most recent ids, each once', async () => {
@@ -533,6 +536,5 @@ describe('details and seen-lists', () => {
     await settle();
     expect(h.c._orderSource).toBe(source);
     expect(await Preferences.getStringList(key)).toEqual(['7']);
-    expect(h.lines).toContain(`📦 Commande #7 reçue via: ${source}`);
   });
 });
