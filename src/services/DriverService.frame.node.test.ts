@@ -176,6 +176,24 @@ describe('getBaseUrl', () => {
     expect(await DriverService.getBaseUrl()).toBe(config.apiOrigin);
   });
 
+  test('a rejected origin leaves no credentials in the device log', async () => {
+    const logs: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      logs.push(String(line));
+    });
+    try {
+      Preferences.setMockInitialValues({ base_url: 'https://driver:s3cret@api.example.com/v1' });
+      expect(await DriverService.getBaseUrl()).toBe(config.apiOrigin);
+      Preferences.setMockInitialValues({ base_url: 'x'.repeat(100_000) });
+      expect(await DriverService.getBaseUrl()).toBe(config.apiOrigin);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(logs.join('\n')).not.toContain('s3cret');
+    expect(logs.join('\n')).not.toContain('driver:');
+    expect(Math.max(...logs.map((line) => line.length))).toBeLessThan(200);
+  });
+
   test('a stored origin with spaces around still reaches the server', async () => {
     Preferences.setMockInitialValues({ base_url: ` ${server.origin}  ` });
     server.route('GET', '/ping', jsonReply(200, { ok: true }));

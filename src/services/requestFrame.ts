@@ -68,12 +68,19 @@ function isHttpOrigin(text: string): boolean {
   }
 }
 
+// A rejected setting may carry credentials ("https://user:pw@host"): the log
+// gets it without them, and not at any length.
+function shownSetting(text: string): string {
+  const bare = text.replace(/\/\/[^/?#]*@/g, '//…@');
+  return bare.length > 80 ? bare.slice(0, 80) + '…' : bare;
+}
+
 /** The stored "base_url" when it is an http(s) origin, else the built-in origin. */
 export async function getBaseUrl(): Promise<string> {
   const stored = await Preferences.getString(BASE_URL_KEY);
   if (stored !== null && stored.trim() !== '') {
     if (isHttpOrigin(stored.trim())) return stored;
-    console.log(`⚠️ base_url ignoré, ce n'est pas une origine http(s): ${stored}`);
+    console.log(`⚠️ base_url ignoré, ce n'est pas une origine http(s): ${shownSetting(stored)}`);
   }
   return config.apiOrigin;
 }
