@@ -34,8 +34,8 @@ test('choosing German redraws the screen already open beneath and says so in Ger
   fireEvent.press(screen.getByLabelText('Deutsch'));
   // The mark moves at once, before the change is stored.
   expect(screen.getByTestId('language-selected-de')).toBeTruthy();
-  await act(async () => undefined);
-  expect(screen.getByText('Mein Konto')).toBeTruthy();
+  // The German catalogue and date names may take more than one turn to arrive.
+  expect(await screen.findByText('Mein Konto')).toBeTruthy();
   expect(screen.getByText('Sprache ändern')).toBeTruthy();
   expect(screen.getByText('Sprache wählen')).toBeTruthy();
   expect(screen.getByText('Französisch')).toBeTruthy();
