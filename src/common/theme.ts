@@ -46,6 +46,57 @@ export const ICON_BUTTON_TARGET = { width: MIN_TOUCH_PX, height: MIN_TOUCH_PX } 
 /** For Paper's text buttons, 36 high by default. */
 export const BUTTON_CONTENT_TARGET = { minHeight: MIN_TOUCH_PX } as const;
 
+/** The one shape of every action button, whatever its role. */
+export const BUTTON_RADIUS = 12;
+/** Full-width actions; the others are at least a fingertip high. */
+export const WIDE_BUTTON_HEIGHT = 48;
+/** The one label of every action button. */
+export const BUTTON_LABEL = {
+  fontFamily: 'NunitoSans-Bold',
+  fontSize: 16,
+  letterSpacing: 0.5,
+} as const;
+/** The shape of a button drawn by hand (a pressable with its own content). */
+export const BUTTON_SHAPE = { borderRadius: BUTTON_RADIUS, minHeight: MIN_TOUCH_PX } as const;
+export const WIDE_BUTTON_SHAPE = {
+  borderRadius: BUTTON_RADIUS,
+  minHeight: WIDE_BUTTON_HEIGHT,
+} as const;
+
+/**
+ * The button roles and their colours: a filled primary action, a filled
+ * danger (and the warning's "do it anyway"), an outlined secondary, and the
+ * text buttons of the dialogs (neutral beside a coloured answer).
+ */
+export const BUTTON_COLORS = {
+  primary: { fill: ROLE.primary.fill, label: ROLE.neutral.onFill },
+  danger: { fill: ROLE.danger.fill, label: ROLE.neutral.onFill },
+  warning: { fill: ROLE.warning.fill, label: ROLE.neutral.onFill },
+  /** The offer's ACCEPT alone. */
+  success: { fill: ROLE.success.fill, label: ROLE.neutral.onFill },
+  secondary: { fill: ROLE.neutral.panel, border: ROLE.primary.fill, label: ROLE.primary.text },
+  text: { label: ROLE.primary.text },
+  neutral: { label: ROLE.neutral.subtle },
+  /** Any role's fill while it cannot be pressed. */
+  disabled: { fill: ROLE.neutral.border, label: ROLE.neutral.onFill },
+} as const;
+
+/** Round icon buttons (map recentre, close, the card's menu): a fingertip at least. */
+export const ICON_BUTTON_SIZE = MIN_TOUCH_PX;
+export const ICON_BUTTON_SHAPE = {
+  width: ICON_BUTTON_SIZE,
+  height: ICON_BUTTON_SIZE,
+  borderRadius: ICON_BUTTON_SIZE / 2,
+} as const;
+
+/** A dialog's row of buttons: long labels (German) wrap to a second row. */
+export const DIALOG_ACTIONS = {
+  flexWrap: 'wrap',
+  justifyContent: 'flex-end',
+  rowGap: 4,
+  columnGap: 8,
+} as const;
+
 /** The one title style of the pages' app bars. */
 export const PAGE_TITLE = {
   color: ROLE.neutral.text,

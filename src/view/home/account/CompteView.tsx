@@ -29,7 +29,7 @@ export function defaultCompteDeps(): CompteDeps {
     upload: (file) => DriverService.uploadProfileImage(file),
     signOut: () => signOut(),
     confirm: (q) =>
-      dialogs.confirm({ ...q, confirmColor: accountPalette.danger, dismissable: true }),
+      dialogs.confirm({ ...q, confirmKind: 'danger', dismissable: true }),
     snack: (text, tone) =>
       showMessage(text, {
         durationMs: SNACK_MS,

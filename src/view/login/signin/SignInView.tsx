@@ -24,7 +24,6 @@ import { useScreenController } from '@/view/shared/screenController';
 import { AUTH, BUTTON_CONTENT_TARGET } from '@/common/theme';
 const HEADER_HEIGHT_RATIO = 0.42;
 const CARD_TOP_RATIO = 0.33;
-const MAIN_BUTTON_HEIGHT = 56;
 
 export function defaultSignInDeps(): SignInDeps {
   return {
@@ -104,7 +103,6 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
       </View>
       <MainButton
         title={tr('signin.button')}
-        height={MAIN_BUTTON_HEIGHT}
         busy={c.loading}
         onPress={() => void c._handleSignIn()}
       />
