@@ -91,7 +91,8 @@ export async function foreignFonts(page: Page, screen: string): Promise<string[]
         lines.add(`"${text.trim().slice(0, 40)}" is drawn in ${family}`);
       }
     }
-    const FIELDS = 'textarea, input:not([type=checkbox], [type=radio], [type=hidden], [type=range])';
+    const FIELDS =
+      'textarea, input:not([type=checkbox], [type=radio], [type=hidden], [type=range])';
     for (const field of Array.from(document.querySelectorAll(FIELDS))) {
       const value = (field as HTMLInputElement).value || (field as HTMLInputElement).placeholder;
       if (!value || !shown(field)) continue;

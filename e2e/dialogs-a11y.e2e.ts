@@ -23,8 +23,9 @@ import { settledScreenshot } from './settle';
 const SHOTS = resolve(__dirname, '..', 'test-results', 'screens', 'dialogs');
 mkdirSync(SHOTS, { recursive: true });
 
-/** The open dialog, apart from the page under it. */
-const openDialog = (page: Page) => page.getByTestId('modal-wrapper').filter({ visible: true });
+/** The open dialog, apart from the page under it (the checklist names its own). */
+const openDialog = (page: Page) =>
+  page.getByTestId(/^(modal|checklist-dialog)-wrapper$/).filter({ visible: true });
 
 /** Checks the page with its dialog up and keeps a picture of it. */
 async function look(page: Page, found: string[], name: string, locale: string) {

@@ -63,24 +63,6 @@ export const WIDE_BUTTON_SHAPE = {
   minHeight: WIDE_BUTTON_HEIGHT,
 } as const;
 
-/**
- * The button roles and their colours: a filled primary action, a filled
- * danger (and the warning's "do it anyway"), an outlined secondary, and the
- * text buttons of the dialogs (neutral beside a coloured answer).
- */
-export const BUTTON_COLORS = {
-  primary: { fill: ROLE.primary.fill, label: ROLE.neutral.onFill },
-  danger: { fill: ROLE.danger.fill, label: ROLE.neutral.onFill },
-  warning: { fill: ROLE.warning.fill, label: ROLE.neutral.onFill },
-  /** The offer's ACCEPT alone. */
-  success: { fill: ROLE.success.fill, label: ROLE.neutral.onFill },
-  secondary: { fill: ROLE.neutral.panel, border: ROLE.primary.fill, label: ROLE.primary.text },
-  text: { label: ROLE.primary.text },
-  neutral: { label: ROLE.neutral.subtle },
-  /** Any role's fill while it cannot be pressed. */
-  disabled: { fill: ROLE.neutral.border, label: ROLE.neutral.onFill },
-} as const;
-
 /** Round icon buttons (map recentre, close, the card's menu): a fingertip at least. */
 export const ICON_BUTTON_SIZE = MIN_TOUCH_PX;
 export const ICON_BUTTON_SHAPE = {

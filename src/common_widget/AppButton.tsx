@@ -63,12 +63,7 @@ export function AppButton({
       buttonColor={isFilled ? colours.fill : undefined}
       textColor={disabled ? undefined : colours.label}
       uppercase={false}
-      style={[
-        styles.shape,
-        kind === 'secondary' && styles.outline,
-        wide && styles.wide,
-        style,
-      ]}
+      style={[styles.shape, kind === 'secondary' && styles.outline, wide && styles.wide, style]}
       contentStyle={wide ? styles.wideContent : styles.content}
       labelStyle={styles.label}
     >

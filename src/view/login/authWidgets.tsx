@@ -293,10 +293,7 @@ export function MainButton({ title, busy, onPress }: MainButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [
-        styles.mainButton,
-        { opacity: busy ? 0.75 : pressed ? 0.9 : 1 },
-      ]}
+      style={({ pressed }) => [styles.mainButton, { opacity: busy ? 0.75 : pressed ? 0.9 : 1 }]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={TEXT.onColour} />

@@ -81,6 +81,7 @@ function PaymentRequestForm({
         <TextInput
           mode="outlined"
           label={tr('revenu.amount_label')}
+          accessibilityLabel={tr('revenu.amount_label')}
           value={amountText}
           onChangeText={(text) => {
             setAmountText(text);
@@ -96,6 +97,7 @@ function PaymentRequestForm({
         <TextInput
           mode="outlined"
           label={tr('revenu.note_label')}
+          accessibilityLabel={tr('revenu.note_label')}
           value={noteText}
           onChangeText={setNoteText}
           multiline
