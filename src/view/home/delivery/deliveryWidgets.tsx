@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   badgeText: { color: TEXT.onColour, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: COLORS.blue + '55' },
+  chip: { borderRadius: BUTTON_RADIUS, borderWidth: 1, borderColor: COLORS.blue + '55' },
   chipInner: {
     flexDirection: 'row',
     alignItems: 'center',
