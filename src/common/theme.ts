@@ -43,8 +43,6 @@ export const MIN_TOUCH_PX = 44;
 export const TOUCH_TARGET = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX } as const;
 /** For Paper's icon buttons, which size their box from the icon (1.5 times). */
 export const ICON_BUTTON_TARGET = { width: MIN_TOUCH_PX, height: MIN_TOUCH_PX } as const;
-/** For Paper's text buttons, 36 high by default. */
-export const BUTTON_CONTENT_TARGET = { minHeight: MIN_TOUCH_PX } as const;
 
 /** The one shape of every action button, whatever its role. */
 export const BUTTON_RADIUS = 12;
