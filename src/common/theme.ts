@@ -48,11 +48,15 @@ export const ICON_BUTTON_TARGET = { width: MIN_TOUCH_PX, height: MIN_TOUCH_PX } 
 export const BUTTON_RADIUS = 12;
 /** Full-width actions; the others are at least a fingertip high. */
 export const WIDE_BUTTON_HEIGHT = 48;
-/** The one label of every action button. */
+/**
+ * The one label of every action button. 14 px without extra spacing keeps
+ * the longest label on one line ("COMMENCER LE TRAJET VERS LE RESTAURANT"
+ * beside its icon on a 412 px phone).
+ */
 export const BUTTON_LABEL = {
   fontFamily: 'NunitoSans-Bold',
-  fontSize: 16,
-  letterSpacing: 0.5,
+  fontSize: 14,
+  letterSpacing: 0,
 } as const;
 /** The shape of a button drawn by hand (a pressable with its own content). */
 export const BUTTON_SHAPE = { borderRadius: BUTTON_RADIUS, minHeight: MIN_TOUCH_PX } as const;

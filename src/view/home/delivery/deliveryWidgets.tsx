@@ -175,7 +175,7 @@ export function WideButton(props: {
     >
       <View style={styles.wideInner}>
         {props.busy ? (
-          <ActivityIndicator color={TEXT.onColour} size={20} testID="confirm-spinner" />
+          <ActivityIndicator color={labelColour} size={20} testID="confirm-spinner" />
         ) : (
           <>
             {props.icon ? <Icon name={props.icon} size={20} color={labelColour} /> : null}
