@@ -4,7 +4,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { AUTH, BRAND, MESSAGE_COLORS, PURPLE, ROLE, STATUS, SURFACE, TEXT } from '@/common/palette';
+import {
+  AUTH,
+  BRAND,
+  BUTTON_COLORS,
+  MESSAGE_COLORS,
+  PURPLE,
+  ROLE,
+  STATUS,
+  SURFACE,
+  TEXT,
+} from '@/common/palette';
 import { contrastRatio } from '@/testing/contrast';
 import { CANCELLED_TAG, TAB_STYLES } from '@/view/home/deliveries/deliveryColors';
 
@@ -134,6 +144,23 @@ const ROLE_PAIRS: Pair[] = [
 ];
 
 test.each(ROLE_PAIRS)('%s: %s on %s reaches %s:1', (_what, fg, bg, floor) => {
+  expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(floor);
+});
+
+// Dialogs and cards are white; the outlined and text buttons sit on them.
+const BUTTON_PAIRS: Pair[] = Object.entries(BUTTON_COLORS).flatMap(([kind, c]): Pair[] => [
+  [
+    'fill' in c ? `${kind} button label on its fill` : `${kind} button label on white`,
+    c.label,
+    'fill' in c ? c.fill : ROLE.neutral.panel,
+    4.5,
+  ],
+  ...('border' in c
+    ? [[`${kind} button edge on white`, c.border, ROLE.neutral.panel, 3] as Pair]
+    : []),
+]);
+
+test.each(BUTTON_PAIRS)('%s: %s on %s reaches %s:1', (_what, fg, bg, floor) => {
   expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(floor);
 });
 

@@ -249,6 +249,22 @@ export const DISPATCH = {
   combo: warning.fill,
 } as const;
 
+/**
+ * The button roles and their colours: a filled primary action, a filled
+ * danger (and the warning's "do it anyway"), an outlined secondary, and the
+ * text buttons of the dialogs (neutral beside a coloured answer).
+ */
+export const BUTTON_COLORS = {
+  primary: { fill: primary.fill, label: neutral.onFill },
+  danger: { fill: danger.fill, label: neutral.onFill },
+  warning: { fill: warning.fill, label: neutral.onFill },
+  /** The offer's ACCEPT alone. */
+  success: { fill: success.fill, label: neutral.onFill },
+  secondary: { fill: neutral.panel, border: primary.fill, label: primary.text },
+  text: { label: primary.text },
+  neutral: { label: neutral.subtle },
+} as const;
+
 /** A colour at `alpha` opacity, for the tinted tiles behind a coloured icon or text. */
 export function tintOf(hex: string, alpha = 0.1): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

@@ -43,8 +43,43 @@ export const MIN_TOUCH_PX = 44;
 export const TOUCH_TARGET = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX } as const;
 /** For Paper's icon buttons, which size their box from the icon (1.5 times). */
 export const ICON_BUTTON_TARGET = { width: MIN_TOUCH_PX, height: MIN_TOUCH_PX } as const;
-/** For Paper's text buttons, 36 high by default. */
-export const BUTTON_CONTENT_TARGET = { minHeight: MIN_TOUCH_PX } as const;
+
+/** The one shape of every action button, whatever its role. */
+export const BUTTON_RADIUS = 12;
+/** Full-width actions; the others are at least a fingertip high. */
+export const WIDE_BUTTON_HEIGHT = 48;
+/**
+ * The one label of every action button. 14 px without extra spacing keeps
+ * the longest label on one line ("COMMENCER LE TRAJET VERS LE RESTAURANT"
+ * beside its icon on a 412 px phone).
+ */
+export const BUTTON_LABEL = {
+  fontFamily: 'NunitoSans-Bold',
+  fontSize: 14,
+  letterSpacing: 0,
+} as const;
+/** The shape of a button drawn by hand (a pressable with its own content). */
+export const BUTTON_SHAPE = { borderRadius: BUTTON_RADIUS, minHeight: MIN_TOUCH_PX } as const;
+export const WIDE_BUTTON_SHAPE = {
+  borderRadius: BUTTON_RADIUS,
+  minHeight: WIDE_BUTTON_HEIGHT,
+} as const;
+
+/** Round icon buttons (map recentre, close, the card's menu): a fingertip at least. */
+export const ICON_BUTTON_SIZE = MIN_TOUCH_PX;
+export const ICON_BUTTON_SHAPE = {
+  width: ICON_BUTTON_SIZE,
+  height: ICON_BUTTON_SIZE,
+  borderRadius: ICON_BUTTON_SIZE / 2,
+} as const;
+
+/** A dialog's row of buttons: long labels (German) wrap to a second row. */
+export const DIALOG_ACTIONS = {
+  flexWrap: 'wrap',
+  justifyContent: 'flex-end',
+  rowGap: 4,
+  columnGap: 8,
+} as const;
 
 /** The one title style of the pages' app bars. */
 export const PAGE_TITLE = {

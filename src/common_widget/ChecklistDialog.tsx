@@ -4,10 +4,11 @@ import { tr } from '@/common/LocaleManager';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { BUTTON_CONTENT_TARGET, PURPLE, TEXT, TOUCH_TARGET } from '@/common/theme';
+import { DIALOG_ACTIONS, PURPLE, TEXT, TOUCH_TARGET } from '@/common/theme';
 import { DailyChecklist, type ChecklistItemName } from '@/model/DailyChecklist';
+import { AppButton } from './AppButton';
 
 export const INCOMPLETE_MESSAGE_MS = 4000;
 const BOX_ANIMATION_MS = 200;
@@ -103,19 +104,13 @@ export function ChecklistDialog({
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={cancel} textColor={DEEP_PURPLE} contentStyle={BUTTON_CONTENT_TARGET}>
+        <Dialog.Actions style={DIALOG_ACTIONS}>
+          <AppButton kind="neutral" onPress={cancel}>
             {tr('checklist.cancel')}
-          </Button>
-          <Button
-            mode={isComplete ? 'contained' : 'text'}
-            buttonColor={isComplete ? DEEP_PURPLE : undefined}
-            textColor={isComplete ? WHITE : DEEP_PURPLE}
-            onPress={confirm}
-            contentStyle={BUTTON_CONTENT_TARGET}
-          >
+          </AppButton>
+          <AppButton kind={isComplete ? 'primary' : 'text'} onPress={confirm}>
             {tr('checklist.confirm')}
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </Dialog>
       <Snackbar

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppNavigator } from '@/common/AppNavigator';
-import { TEXT } from '@/common/theme';
+import { DIALOG_ACTIONS } from '@/common/theme';
+import { AppButton, type ButtonKind } from './AppButton';
 
 type Close<T> = (value?: T) => void;
 interface OpenDialog {
@@ -32,9 +33,8 @@ export interface ConfirmOptions {
   text: string;
   cancelLabel: string;
   confirmLabel: string;
-  confirmColor?: string;
-  /** A filled confirm button of this colour, its label white. */
-  confirmFill?: string;
+  /** A text button by default; a filled one for what cannot be undone or is done anyway. */
+  confirmKind?: ButtonKind;
   titleColor?: string;
   /** An icon above a centred title. */
   titleIcon?: string;
@@ -86,17 +86,13 @@ export const dialogs = {
           <Dialog.Content>
             <Text>{o.text}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close(false)}>{o.cancelLabel}</Button>
-            <Button
-              onPress={() => close(true)}
-              icon={o.icon}
-              mode={o.confirmFill ? 'contained' : 'text'}
-              buttonColor={o.confirmFill}
-              textColor={o.confirmFill ? TEXT.onColour : o.confirmColor}
-            >
+          <Dialog.Actions style={DIALOG_ACTIONS}>
+            <AppButton kind="neutral" onPress={() => close(false)}>
+              {o.cancelLabel}
+            </AppButton>
+            <AppButton kind={o.confirmKind ?? 'text'} onPress={() => close(true)} icon={o.icon}>
               {o.confirmLabel}
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </>
       ),
@@ -119,8 +115,10 @@ export const dialogs = {
           <Dialog.Content>
             <Text>{o.text}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close()}>{o.buttonLabel}</Button>
+          <Dialog.Actions style={DIALOG_ACTIONS}>
+            <AppButton kind="text" onPress={() => close()}>
+              {o.buttonLabel}
+            </AppButton>
           </Dialog.Actions>
         </>
       ),

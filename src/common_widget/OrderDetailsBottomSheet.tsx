@@ -8,7 +8,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Portal, Text } from 'react-native-paper';
 
-import { DEEP_PURPLE, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
+import { DEEP_PURPLE, ICON_BUTTON_TARGET, LINE, STATUS, SURFACE, TEXT } from '@/common/theme';
 import { isMap, parseDecimalInt, parseRealText, textOf } from '@/model/coercions';
 import type { ServerOrder } from '@/model/order';
 import { formatEuros } from '@/model/money';
@@ -106,7 +106,12 @@ export function OrderDetailsBottomSheet({ order, stage, onClose }: OrderDetailsB
         <Text style={styles.title} accessibilityRole="header">
           {tr('orderdetails.title')}
         </Text>
-        <IconButton icon="close" onPress={onClose} accessibilityLabel={tr('orderdetails.close')} />
+        <IconButton
+          icon="close"
+          onPress={onClose}
+          accessibilityLabel={tr('orderdetails.close')}
+          style={ICON_BUTTON_TARGET}
+        />
       </View>
       <Divider />
       {_profileSection(

@@ -1,7 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BRAND, LINE, OVERLAY, TEXT } from '@/common/theme';
+import {
+  BRAND,
+  BUTTON_LABEL,
+  BUTTON_RADIUS,
+  LINE,
+  OVERLAY,
+  TEXT,
+  WIDE_BUTTON_HEIGHT,
+} from '@/common/theme';
 
 export enum RoundButtonType {
   primary = 'primary',
@@ -21,7 +29,7 @@ export interface RoundButtonProps {
 }
 
 /**
- * The flat pill-shaped main button. It does not guard against a second press
+ * The flat full-width main button. It does not guard against a second press
  * while its action runs: a busy screen passes no action.
  */
 export function RoundButton({ title, type = RoundButtonType.primary, onPress }: RoundButtonProps) {
@@ -52,12 +60,12 @@ export function RoundButton({ title, type = RoundButtonType.primary, onPress }: 
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'stretch', height: 45, borderRadius: 25, overflow: 'hidden' },
-  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: {
-    color: TEXT.onColour,
-    fontSize: 16,
-    fontFamily: 'NunitoSans-SemiBold',
-    letterSpacing: 0.5,
+  pill: {
+    alignSelf: 'stretch',
+    height: WIDE_BUTTON_HEIGHT,
+    borderRadius: BUTTON_RADIUS,
+    overflow: 'hidden',
   },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  label: { ...BUTTON_LABEL, color: TEXT.onColour },
 });

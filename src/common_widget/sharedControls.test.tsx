@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '@/testing/accountFakes';
 import { renderWithShell } from '@/testing/render';
+import { BUTTON_LABEL } from '@/common/theme';
+import { AppButton } from './AppButton';
 import { LineTextField } from './LineTextField';
 import { RoundButton, RoundButtonType } from './RoundButton';
 
@@ -57,5 +59,34 @@ describe('LineTextField', () => {
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
     expect(screen.getByText('EYE')).toBeTruthy();
     expect(screen.queryByText(/invalide/)).toBeNull();
+  });
+});
+
+describe('AppButton', () => {
+  test.each(['primary', 'danger', 'warning', 'secondary', 'text', 'neutral'] as const)(
+    'a %s button is a named button in the one label font, and a press runs its action',
+    async (kind) => {
+      const action = jest.fn();
+      await renderWithShell(
+        <AppButton kind={kind} onPress={action}>
+          Envoyer
+        </AppButton>,
+      );
+      const button = screen.getByRole('button', { name: 'Envoyer' });
+      fireEvent.press(button);
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Envoyer')).toHaveStyle({ fontFamily: BUTTON_LABEL.fontFamily });
+    },
+  );
+
+  test('a disabled button ignores presses', async () => {
+    const action = jest.fn();
+    await renderWithShell(
+      <AppButton disabled onPress={action}>
+        Envoyer
+      </AppButton>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(action).not.toHaveBeenCalled();
   });
 });

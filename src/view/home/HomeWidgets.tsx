@@ -5,7 +5,16 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 
 import { tr, trParams } from '@/common/LocaleManager';
-import { DEEP_PURPLE, OVERLAY, SHADOWS, STATUS, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
+import {
+  BUTTON_RADIUS,
+  DEEP_PURPLE,
+  OVERLAY,
+  SHADOWS,
+  STATUS,
+  SURFACE,
+  TEXT,
+  TOUCH_TARGET,
+} from '@/common/theme';
 import { toStringValue } from '@/model/coercions';
 import { orderIdOf, type ServerOrder } from '@/model/order';
 import { spoken } from '@/view/home/spoken';
@@ -439,7 +448,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     backgroundColor: OVERLAY.blackTint,
-    borderRadius: 10,
+    borderRadius: BUTTON_RADIUS,
     paddingVertical: 8,
     marginTop: 10,
   },
@@ -459,7 +468,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     backgroundColor: SURFACE.panel,
-    borderRadius: 14,
+    borderRadius: BUTTON_RADIUS,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },

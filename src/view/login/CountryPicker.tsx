@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { LocaleManager } from '@/common/LocaleManager';
-import { BRAND, SURFACE, TEXT } from '@/common/theme';
+import { BRAND, FONT_FAMILY, ICON_BUTTON_TARGET, SURFACE, TEXT } from '@/common/theme';
 import { countriesFor, searchCountries, type Country } from './countries';
 
 // The catalogue has no picker texts; these follow the language code.
@@ -40,7 +40,12 @@ export function CountryPicker({ visible, onPick, onDismiss, countries }: Country
       <View style={styles.page}>
         <View style={styles.header}>
           <Text style={styles.title}>{texts.title}</Text>
-          <IconButton icon="close" onPress={() => close()} accessibilityLabel={texts.close} />
+          <IconButton
+            icon="close"
+            onPress={() => close()}
+            accessibilityLabel={texts.close}
+            style={ICON_BUTTON_TARGET}
+          />
         </View>
         <View style={styles.searchRow}>
           <MaterialCommunityIcons name="magnify" size={20} color={TEXT.secondary} />
@@ -97,7 +102,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: SURFACE.page,
   },
-  search: { flex: 1, paddingVertical: 10, paddingHorizontal: 8, fontSize: 15, color: TEXT.primary },
+  search: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    fontSize: 15,
+    fontFamily: FONT_FAMILY,
+    color: TEXT.primary,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   flag: { fontSize: 22, width: 36 },
   name: { flex: 1, fontSize: 15, color: TEXT.primary },

@@ -15,6 +15,9 @@ import { HelperText, IconButton, Text } from 'react-native-paper';
 
 import {
   AUTH,
+  BUTTON_LABEL,
+  BUTTON_RADIUS,
+  FONT_FAMILY,
   OVERLAY,
   PURPLE,
   STATUS,
@@ -22,6 +25,7 @@ import {
   TEXT,
   SHADOWS,
   ICON_BUTTON_TARGET,
+  WIDE_BUTTON_HEIGHT,
 } from '@/common/theme';
 import { CountryPicker } from '@/view/login/CountryPicker';
 import { textEntryProps } from '@/common_widget/textEntry';
@@ -276,13 +280,12 @@ export function PhoneRow({
 
 export interface MainButtonProps {
   title: string;
-  height: number;
   busy: boolean;
   onPress: () => void;
 }
 
 /** The full-width primary button of the two forms; a white ring replaces its text while busy. */
-export function MainButton({ title, height, busy, onPress }: MainButtonProps) {
+export function MainButton({ title, busy, onPress }: MainButtonProps) {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -290,10 +293,7 @@ export function MainButton({ title, height, busy, onPress }: MainButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: busy, busy }}
-      style={({ pressed }) => [
-        styles.mainButton,
-        { height, opacity: busy ? 0.75 : pressed ? 0.9 : 1 },
-      ]}
+      style={({ pressed }) => [styles.mainButton, { opacity: busy ? 0.75 : pressed ? 0.9 : 1 }]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={TEXT.onColour} />
@@ -374,7 +374,13 @@ const styles = StyleSheet.create({
   },
   fieldRowError: { borderColor: STATUS.danger },
   icon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: TEXT.primary },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    fontFamily: FONT_FAMILY,
+    paddingVertical: 12,
+    color: TEXT.primary,
+  },
   eye: { margin: 0 },
   countryPart: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, minHeight: 44 },
   flag: { fontSize: 20, marginRight: 6 },
@@ -389,16 +395,12 @@ const styles = StyleSheet.create({
   mainButton: {
     backgroundColor: PRIMARY_FILL,
     alignSelf: 'stretch',
-    borderRadius: 16,
+    height: WIDE_BUTTON_HEIGHT,
+    borderRadius: BUTTON_RADIUS,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
-  mainButtonText: {
-    color: TEXT.onColour,
-    fontSize: 16,
-    fontFamily: 'NunitoSans-Bold',
-    letterSpacing: 1,
-  },
+  mainButtonText: { ...BUTTON_LABEL, color: TEXT.onColour },
 });

@@ -28,8 +28,7 @@ export function defaultCompteDeps(): CompteDeps {
     picker: imagePicker,
     upload: (file) => DriverService.uploadProfileImage(file),
     signOut: () => signOut(),
-    confirm: (q) =>
-      dialogs.confirm({ ...q, confirmColor: accountPalette.danger, dismissable: true }),
+    confirm: (q) => dialogs.confirm({ ...q, confirmKind: 'danger', dismissable: true }),
     snack: (text, tone) =>
       showMessage(text, {
         durationMs: SNACK_MS,

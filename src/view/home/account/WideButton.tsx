@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { BUTTON_LABEL, BUTTON_RADIUS, WIDE_BUTTON_HEIGHT } from '@/common/theme';
 import { accountPalette } from './accountPalette';
-
-export const WIDE_BUTTON_HEIGHT = 52;
 
 export interface WideButtonProps {
   label: string;
@@ -40,7 +39,7 @@ export function WideButton({ label, color, busy, busyLabel, disabled, onPress }:
 const styles = StyleSheet.create({
   button: {
     height: WIDE_BUTTON_HEIGHT,
-    borderRadius: 12,
+    borderRadius: BUTTON_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -48,10 +47,5 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.7 },
   ring: { marginRight: 10 },
-  label: {
-    color: accountPalette.white,
-    fontFamily: 'NunitoSans-Bold',
-    fontSize: 16,
-    letterSpacing: 0.5,
-  },
+  label: { ...BUTTON_LABEL, color: accountPalette.white },
 });

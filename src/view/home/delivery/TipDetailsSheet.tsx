@@ -19,7 +19,7 @@ import {
 import type { PrepIcon } from './preparation';
 import type { TipDetailsController } from './TipDetailsController';
 
-import { STATUS, SURFACE, TEXT } from '@/common/theme';
+import { BUTTON_SHAPE, STATUS, SURFACE, TEXT } from '@/common/theme';
 const PREP_ICONS: Record<PrepIcon, IconName> = {
   restaurant: 'silverware-fork-knife',
   warning: 'alert',
@@ -143,7 +143,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
       <WideButton
         label={guidanceLabel}
         icon={c._navigationStarted ? 'play' : 'navigation-variant'}
-        color={restaurant ? COLORS.darkOrange : COLORS.darkGreen}
+        kind="secondary"
         enabled
         onPress={() => void c._startNavigation()}
       />
@@ -151,8 +151,7 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
       {!restaurant ? (
         <WideButton
           label={tr(c._clientNotified ? 'delivery.client_notified' : 'delivery.i_am_here')}
-          color={COLORS.teal}
-          disabledColor={COLORS.disabled}
+          kind="secondary"
           enabled={!c._clientNotified}
           onPress={() => void c._notifyArrival()}
         />
@@ -167,8 +166,6 @@ export function TipDetailsSheet({ c }: { c: TipDetailsController }) {
 
       <WideButton
         label={tr(restaurant ? 'delivery.confirm_pickup' : 'delivery.mark_delivered')}
-        color={COLORS.confirm}
-        disabledColor={COLORS.confirmBusy}
         enabled={!c._busy}
         busy={c._busy}
         onPress={() => void c._onPrimaryAction()}
@@ -276,7 +273,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.amberBorder,
   },
   hintText: { flex: 1, color: COLORS.amberText, fontSize: 12 },
-  emergency: { alignSelf: 'center', borderRadius: 8 },
+  emergency: { alignSelf: 'center', ...BUTTON_SHAPE, justifyContent: 'center' },
   emergencyInner: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   emergencyText: { color: COLORS.danger, textDecorationLine: 'underline' },
 });

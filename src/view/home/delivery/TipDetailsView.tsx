@@ -27,7 +27,7 @@ import { COLORS, Icon } from './deliveryWidgets';
 import { NavigationView } from '@/view/home/navigation/NavigationView';
 import { TipDetailsController, type TipDetailsDeps } from './TipDetailsController';
 import { TipDetailsSheet } from './TipDetailsSheet';
-import { SHADOWS, SURFACE } from '@/common/theme';
+import { ICON_BUTTON_SHAPE, SHADOWS, SURFACE } from '@/common/theme';
 
 export interface TipDetailsViewProps {
   order: ServerOrder;
@@ -148,12 +148,11 @@ function RoundIconButton(props: {
   small?: boolean;
   onPress: () => void;
 }) {
-  const size = props.small ? 44 : 46;
   return (
     <TouchableRipple
       onPress={props.onPress}
       borderless
-      style={[styles.round, { width: size, height: size, borderRadius: size / 2 }]}
+      style={styles.round}
       accessibilityRole="button"
       accessibilityLabel={props.label}
     >
@@ -175,6 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   round: {
+    ...ICON_BUTTON_SHAPE,
     backgroundColor: SURFACE.panel,
     ...SHADOWS.mapButton,
   },

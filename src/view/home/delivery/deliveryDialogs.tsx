@@ -1,12 +1,13 @@
 // The modal dialogs of the delivery and navigation screens, built on the
 // shared dialog host. A dialog closed beside its buttons answers no.
 import { tr, trParams } from '@/common/LocaleManager';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { AppButton, type ButtonKind } from '@/common_widget/AppButton';
 import { dialogs } from '@/common_widget/DialogHost';
 import type { DeliveryDialogs } from './TipDetailsController';
 
-import { STATUS } from '@/common/theme';
+import { DIALOG_ACTIONS, STATUS } from '@/common/theme';
 export const DANGER_RED = STATUS.danger;
 export const FORCE_ORANGE = STATUS.warning;
 
@@ -17,7 +18,7 @@ interface ChoiceOptions {
   text: string;
   noLabel: string;
   yesLabel: string;
-  yesColor: string;
+  yesKind: ButtonKind;
   yesIcon?: string;
 }
 
@@ -29,7 +30,7 @@ function choice(o: ChoiceOptions): Promise<boolean> {
     text: o.text,
     cancelLabel: o.noLabel,
     confirmLabel: o.yesLabel,
-    confirmFill: o.yesColor,
+    confirmKind: o.yesKind,
     icon: o.yesIcon,
     dismissable: true,
   });
@@ -47,8 +48,10 @@ export const deliveryDialogs: DeliveryDialogs = {
           <Dialog.Content>
             <Text>{trParams('delivery.too_far_text', { distance: distanceText })}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => close()}>{tr('delivery.close')}</Button>
+          <Dialog.Actions style={DIALOG_ACTIONS}>
+            <AppButton kind="text" onPress={() => close()}>
+              {tr('delivery.close')}
+            </AppButton>
           </Dialog.Actions>
         </>
       ),
@@ -63,7 +66,7 @@ export const deliveryDialogs: DeliveryDialogs = {
       text: trParams('delivery.force_text', { distance: distanceText }),
       noLabel: tr('delivery.cancel'),
       yesLabel: tr('delivery.on_site'),
-      yesColor: FORCE_ORANGE,
+      yesKind: 'warning',
       yesIcon: 'check',
     }),
 
@@ -74,7 +77,7 @@ export const deliveryDialogs: DeliveryDialogs = {
       text: tr('delivery.force_without_coordinates_text'),
       noLabel: tr('delivery.cancel'),
       yesLabel: tr('delivery.on_site'),
-      yesColor: FORCE_ORANGE,
+      yesKind: 'warning',
       yesIcon: 'check',
     }),
 
@@ -88,7 +91,7 @@ export const deliveryDialogs: DeliveryDialogs = {
           : trParams('delivery.notify_far_text', { distance: distanceText }),
       noLabel: tr('delivery.cancel'),
       yesLabel: tr('delivery.notify_anyway'),
-      yesColor: FORCE_ORANGE,
+      yesKind: 'warning',
       yesIcon: 'bell-ring',
     }),
 
@@ -100,7 +103,7 @@ export const deliveryDialogs: DeliveryDialogs = {
       text: tr('delivery.cancel_text'),
       noLabel: tr('delivery.cancel_no'),
       yesLabel: tr('delivery.cancel_yes'),
-      yesColor: DANGER_RED,
+      yesKind: 'danger',
     }),
 };
 
@@ -111,6 +114,6 @@ export function confirmStopNavigation(): Promise<boolean> {
     text: tr('delivery.stop_text'),
     noLabel: tr('delivery.stop_no'),
     yesLabel: tr('delivery.stop_yes'),
-    yesColor: DANGER_RED,
+    yesKind: 'danger',
   });
 }

@@ -5,7 +5,18 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { OVERLAY, PURPLE, STATUS, TEXT, TOUCH_TARGET } from '@/common/theme';
+import {
+  BUTTON_COLORS,
+  BUTTON_LABEL,
+  BUTTON_RADIUS,
+  BUTTON_SHAPE,
+  OVERLAY,
+  PURPLE,
+  STATUS,
+  TEXT,
+  TOUCH_TARGET,
+  WIDE_BUTTON_SHAPE,
+} from '@/common/theme';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const COLORS = {
@@ -127,35 +138,48 @@ export function _ContactButton(props: {
   );
 }
 
-/** A full-width filled button with an icon; while busy it shows a spinner. */
+/**
+ * A full-width button with an icon, filled (the leg's main action) or
+ * outlined (the others); while busy it shows a spinner.
+ */
 export function WideButton(props: {
   label: string;
   icon?: IconName;
-  color: string;
-  disabledColor?: string;
+  kind?: 'primary' | 'secondary';
   enabled: boolean;
   busy?: boolean;
   onPress: () => void;
   children?: ReactNode;
 }) {
-  const background = props.enabled ? props.color : (props.disabledColor ?? COLORS.disabled);
+  const isOutlined = props.kind === 'secondary';
+  const usable = props.enabled ? BUTTON_COLORS.primary.fill : COLORS.disabled;
+  const background = isOutlined
+    ? BUTTON_COLORS.secondary.fill
+    : props.busy
+      ? COLORS.confirmBusy
+      : usable;
+  const labelColour = isOutlined ? usable : TEXT.onColour;
   return (
     <TouchableRipple
       onPress={props.enabled ? props.onPress : undefined}
       disabled={!props.enabled}
-      style={[styles.wide, { backgroundColor: background }]}
-      rippleColor={OVERLAY.ripple}
+      style={[
+        styles.wide,
+        { backgroundColor: background },
+        isOutlined && [styles.outlined, { borderColor: usable }],
+      ]}
+      rippleColor={isOutlined ? PURPLE.pale : OVERLAY.ripple}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: !props.enabled, busy: props.busy === true }}
     >
       <View style={styles.wideInner}>
         {props.busy ? (
-          <ActivityIndicator color={TEXT.onColour} size={20} testID="confirm-spinner" />
+          <ActivityIndicator color={labelColour} size={20} testID="confirm-spinner" />
         ) : (
           <>
-            {props.icon ? <Icon name={props.icon} size={20} color={TEXT.onColour} /> : null}
-            <Text style={styles.wideText}>{props.label}</Text>
+            {props.icon ? <Icon name={props.icon} size={20} color={labelColour} /> : null}
+            <Text style={[styles.wideText, { color: labelColour }]}>{props.label}</Text>
           </>
         )}
       </View>
@@ -173,7 +197,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   badgeText: { color: TEXT.onColour, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: COLORS.blue + '55' },
+  chip: { borderRadius: BUTTON_RADIUS, borderWidth: 1, borderColor: COLORS.blue + '55' },
   chipInner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,7 +220,7 @@ const styles = StyleSheet.create({
   tileValue: { fontSize: 16, fontWeight: 'bold' },
   tileBadge: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2 },
   tileBadgeText: { color: TEXT.onColour, fontSize: 10, fontWeight: 'bold' },
-  contact: { flex: 1, borderRadius: 10, borderWidth: 1 },
+  contact: { flex: 1, ...BUTTON_SHAPE, borderWidth: 1, justifyContent: 'center' },
   contactInner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -205,7 +229,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   contactText: { fontWeight: 'bold' },
-  wide: { borderRadius: 12, minHeight: 50, justifyContent: 'center' },
+  wide: { ...WIDE_BUTTON_SHAPE, justifyContent: 'center' },
+  outlined: { borderWidth: 1.5, borderRadius: BUTTON_RADIUS },
   wideInner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -214,11 +239,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 12,
   },
-  wideText: {
-    color: TEXT.onColour,
-    fontWeight: 'bold',
-    fontSize: 14,
-    textAlign: 'center',
-    flexShrink: 1,
-  },
+  wideText: { ...BUTTON_LABEL, color: TEXT.onColour, textAlign: 'center', flexShrink: 1 },
 });

@@ -4,11 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LocaleManager, tr, trCount, trParams, useLocaleAware } from '@/common/LocaleManager';
-import { BUTTON_CONTENT_TARGET, DEEP_PURPLE, SHADOWS } from '@/common/theme';
+import { DEEP_PURPLE, ICON_BUTTON_TARGET, SHADOWS } from '@/common/theme';
+import { AppButton } from '@/common_widget/AppButton';
 import { formatCount, formatEuros, formatShare } from '@/model/money';
 import { useScreenController } from '@/view/shared/screenController';
 import { EARNINGS_COLORS as C } from './earningsColors';
@@ -51,9 +52,9 @@ export function RevenuView({ deps }: { deps?: RevenuDeps }) {
         <View style={styles.centred} testID="earnings-error">
           <MaterialCommunityIcons name="alert-circle-outline" size={56} color={C.red} />
           <Text style={styles.errorText}>{c.errorText}</Text>
-          <Button mode="contained" onPress={() => void c.loadRevenueData()}>
+          <AppButton kind="primary" onPress={() => void c.loadRevenueData()}>
             {tr('revenu.retry')}
-          </Button>
+          </AppButton>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -169,17 +170,16 @@ function PaymentRequestCard({ c }: { c: RevenuController }) {
       <Text style={styles.payText}>
         {tr(pending ? 'revenu.payment_pending_desc' : 'revenu.payment_available_desc')}
       </Text>
-      <Button
-        mode="contained"
+      <AppButton
+        kind="primary"
+        wide
         icon={pending ? 'timer-sand' : 'send'}
-        buttonColor={pending ? C.orange : DEEP_PURPLE}
         disabled={pending}
         onPress={() => void c._showPaymentRequestDialog()}
         style={styles.payButton}
-        contentStyle={BUTTON_CONTENT_TARGET}
       >
         {tr(pending ? 'revenu.payment_pending_btn' : 'revenu.payment_request_btn')}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -228,6 +228,7 @@ function PaymentRequestsHistory({ c }: { c: RevenuController }) {
             size={20}
             onPress={() => void c._loadPaymentRequests()}
             accessibilityLabel={tr('revenu.payment_history')}
+            style={ICON_BUTTON_TARGET}
             testID="payment-refresh"
           />
         )}

@@ -3,10 +3,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { LocaleManager, tr } from '@/common/LocaleManager';
-import { DEEP_PURPLE } from '@/common/theme';
+import { DEEP_PURPLE, DIALOG_ACTIONS } from '@/common/theme';
+import { AppButton } from '@/common_widget/AppButton';
 import { dialogs } from '@/common_widget/DialogHost';
 import { formatEuros } from '@/model/money';
 import type { PaymentDialogAnswer } from './RevenuController';
@@ -33,10 +34,12 @@ export async function askBankDetails(): Promise<boolean> {
           <Text>{tr('rib.no_rib_warning')}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => close(false)}>{tr('revenu.cancel')}</Button>
-          <Button onPress={() => close(true)} textColor={DEEP_PURPLE}>
+          <AppButton kind="neutral" onPress={() => close(false)}>
+            {tr('revenu.cancel')}
+          </AppButton>
+          <AppButton kind="text" onPress={() => close(true)}>
             {tr('rib.go_to_bank_details')}
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </>
     ),
@@ -78,6 +81,7 @@ function PaymentRequestForm({
         <TextInput
           mode="outlined"
           label={tr('revenu.amount_label')}
+          accessibilityLabel={tr('revenu.amount_label')}
           value={amountText}
           onChangeText={(text) => {
             setAmountText(text);
@@ -93,6 +97,7 @@ function PaymentRequestForm({
         <TextInput
           mode="outlined"
           label={tr('revenu.note_label')}
+          accessibilityLabel={tr('revenu.note_label')}
           value={noteText}
           onChangeText={setNoteText}
           multiline
@@ -101,10 +106,12 @@ function PaymentRequestForm({
         />
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={() => close(null)}>{tr('revenu.cancel')}</Button>
-        <Button onPress={send} textColor={DEEP_PURPLE}>
+        <AppButton kind="neutral" onPress={() => close(null)}>
+          {tr('revenu.cancel')}
+        </AppButton>
+        <AppButton kind="primary" onPress={send}>
           {tr('revenu.send')}
-        </Button>
+        </AppButton>
       </Dialog.Actions>
     </>
   );
@@ -146,8 +153,7 @@ export function showProgress(): () => void {
 }
 
 const styles = StyleSheet.create({
-  // Long button texts (German) go on a second line instead of leaving the dialog.
-  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 4 },
+  actions: DIALOG_ACTIONS,
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleText: { fontSize: 20, fontWeight: 'bold' },
   info: { marginBottom: 12 },

@@ -4,7 +4,7 @@ import { LocaleManager, tr, trParams } from '@/common/LocaleManager';
 import { formatDistance } from '@/model/money';
 import { useCallback, useEffect, useMemo } from 'react';
 import { PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageHandle } from '@/common/AppNavigator';
@@ -25,7 +25,16 @@ import {
   type NavigationScreenDeps,
 } from './NavigationScreenController';
 import type { PrepIcon } from '@/view/home/delivery/preparation';
-import { SHADOWS, LINE, OVERLAY, SURFACE, TEXT, TOUCH_TARGET } from '@/common/theme';
+import {
+  ICON_BUTTON_SHAPE,
+  SHADOWS,
+  LINE,
+  OVERLAY,
+  SURFACE,
+  TEXT,
+  TOUCH_TARGET,
+} from '@/common/theme';
+import { AppButton } from '@/common_widget/AppButton';
 
 export interface NavigationViewProps {
   params: NavigationParams;
@@ -91,14 +100,9 @@ export function NavigationView({ params, page, deps }: NavigationViewProps) {
         <View style={[StyleSheet.absoluteFill, styles.errorVeil]}>
           <Icon name="alert-circle" size={56} color={COLORS.orange} />
           <Text style={styles.errorText}>{c._errorMessage}</Text>
-          <Button
-            mode="contained"
-            icon="arrow-left"
-            onPress={() => page.close()}
-            buttonColor={COLORS.orange}
-          >
+          <AppButton kind="primary" icon="arrow-left" onPress={() => page.close()}>
             {tr('navigation.back')}
-          </Button>
+          </AppButton>
         </View>
       ) : null}
 
@@ -216,9 +220,7 @@ const styles = StyleSheet.create({
   errorText: { color: TEXT.onColour, fontSize: 16, textAlign: 'center' },
   exit: { position: 'absolute', left: 12 },
   exitButton: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    ...ICON_BUTTON_SHAPE,
     backgroundColor: SURFACE.panel,
     ...SHADOWS.mapButton,
   },

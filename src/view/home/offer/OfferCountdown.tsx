@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { trParams } from '@/common/LocaleManager';
-import { OVERLAY, STATUS, TEXT } from '@/common/theme';
+import { FONT_FAMILY, OVERLAY, STATUS, TEXT } from '@/common/theme';
 import type { TipRequestController } from './TipRequestController';
 
 const RING_SIZE = 72;
@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringSeconds: { fontSize: 24, fontWeight: 'bold', lineHeight: 26 },
-  ringUnit: { fontSize: 11 },
+  // React Native's own Text: the app's font is named here.
+  ringSeconds: { fontSize: 24, fontFamily: 'NunitoSans-Bold', lineHeight: 26 },
+  ringUnit: { fontSize: 11, fontFamily: FONT_FAMILY },
 });

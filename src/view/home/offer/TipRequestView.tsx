@@ -29,12 +29,22 @@ import { OfferItemsList } from './OfferItemsList';
 import { TipDetailsView } from '@/view/home/delivery/TipDetailsView';
 import { TipRequestController, type TipRequestDeps } from './TipRequestController';
 
-import { DISPATCH, OVERLAY, PURPLE, STATUS, SURFACE, TEXT } from '@/common/theme';
+import {
+  BUTTON_COLORS,
+  BUTTON_LABEL,
+  BUTTON_RADIUS,
+  DISPATCH,
+  OVERLAY,
+  PURPLE,
+  STATUS,
+  SURFACE,
+  TEXT,
+} from '@/common/theme';
 const PULSE_MS = 900;
 const PULSE_SCALE = 1.07;
 const GREEN = STATUS.success;
 const LIGHT_GREEN = STATUS.successLight;
-const REJECT_RED = STATUS.danger;
+const REJECT_RED = BUTTON_COLORS.danger.fill;
 
 export const defaultTipRequestDeps: TipRequestDeps = {
   driver: {
@@ -317,12 +327,13 @@ function ActionButtons({ c }: { c: TipRequestController }) {
       <Pulse scale={PULSE_SCALE} halfPeriodMs={PULSE_MS} isStill={isMotionReduced}>
         <Button
           mode="contained"
-          buttonColor={GREEN}
-          textColor={TEXT.onColour}
+          buttonColor={BUTTON_COLORS.success.fill}
+          textColor={BUTTON_COLORS.success.label}
           disabled={c._accepting || c._busy}
           onPress={() => void c._accept()}
           style={styles.actionButton}
           contentStyle={styles.actionContent}
+          labelStyle={styles.actionLabel}
           accessibilityLabel={tr('offer.accept')}
         >
           {c._accepting ? (
@@ -339,6 +350,7 @@ function ActionButtons({ c }: { c: TipRequestController }) {
         onPress={() => void c._reject()}
         style={[styles.actionButton, styles.rejectButton]}
         contentStyle={styles.actionContent}
+        labelStyle={styles.actionLabel}
         accessibilityLabel={tr('offer.reject')}
       >
         {c._rejecting ? <ActivityIndicator color={REJECT_RED} size={18} /> : tr('offer.reject')}
@@ -413,7 +425,8 @@ const styles = StyleSheet.create({
   statLabel: { color: TEXT.body, fontSize: 14 },
   statValue: { fontSize: 14, fontWeight: 'bold' },
   actions: { padding: 16, gap: 10, backgroundColor: SURFACE.panel },
-  actionButton: { borderRadius: 10 },
+  actionButton: { borderRadius: BUTTON_RADIUS },
   rejectButton: { borderColor: REJECT_RED, borderWidth: 1.5 },
   actionContent: { height: 52 },
+  actionLabel: BUTTON_LABEL,
 });

@@ -1,5 +1,5 @@
 import { Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/common/AppNavigator';
@@ -7,13 +7,7 @@ import { LocaleManager, tr, trMessage, useLocaleAware } from '@/common/LocaleMan
 import { showMessage } from '@/common_widget/FloatingMessage';
 import { Preferences } from '@/platform/preferences';
 import { DriverService } from '@/services/DriverService';
-import {
-  ACCENT_COLOR,
-  AuthFormPage,
-  MainButton,
-  PhoneRow,
-  PremiumPasswordField,
-} from '@/view/login/authWidgets';
+import { AuthFormPage, MainButton, PhoneRow, PremiumPasswordField } from '@/view/login/authWidgets';
 import { LanguageMenu } from '@/view/login/LanguageMenu';
 import { ResetPasswordView } from '@/view/login/reset/ResetPasswordView';
 import { SignInController, type SignInDeps } from './SignInController';
@@ -21,10 +15,10 @@ import { SignUpEmailVerificationView } from '@/view/login/signup/SignUpEmailVeri
 import { SignUpView } from '@/view/login/signup/SignUpView';
 import { useScreenController } from '@/view/shared/screenController';
 
-import { AUTH, BUTTON_CONTENT_TARGET } from '@/common/theme';
+import { AUTH } from '@/common/theme';
+import { AppButton } from '@/common_widget/AppButton';
 const HEADER_HEIGHT_RATIO = 0.42;
 const CARD_TOP_RATIO = 0.33;
-const MAIN_BUTTON_HEIGHT = 56;
 
 export function defaultSignInDeps(): SignInDeps {
   return {
@@ -90,37 +84,20 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
         errorText={trMessage(c.passwordError)}
       />
       <View style={styles.forgotRow}>
-        <Button
-          mode="text"
-          uppercase={false}
-          compact
-          textColor={ACCENT_COLOR}
-          onPress={() => c.openResetPassword()}
-          labelStyle={styles.textButton}
-          contentStyle={BUTTON_CONTENT_TARGET}
-        >
+        <AppButton kind="text" onPress={() => c.openResetPassword()}>
           {tr('signin.forgot_password')}
-        </Button>
+        </AppButton>
       </View>
       <MainButton
         title={tr('signin.button')}
-        height={MAIN_BUTTON_HEIGHT}
         busy={c.loading}
         onPress={() => void c._handleSignIn()}
       />
       <View style={styles.signUpRow}>
         <Text style={styles.noAccount}>{tr('signin.no_account')}</Text>
-        <Button
-          mode="text"
-          uppercase={false}
-          compact
-          textColor={ACCENT_COLOR}
-          onPress={() => c.openSignUp()}
-          labelStyle={styles.textButton}
-          contentStyle={BUTTON_CONTENT_TARGET}
-        >
+        <AppButton kind="text" onPress={() => c.openSignUp()}>
           {tr('signin.create_account')}
-        </Button>
+        </AppButton>
       </View>
     </AuthFormPage>
   );
@@ -128,7 +105,6 @@ export function SignInView({ deps }: { deps?: Partial<SignInDeps> } = {}) {
 
 const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end', marginTop: -6, marginBottom: 8 },
-  textButton: { fontFamily: 'NunitoSans-Bold', fontSize: 13, letterSpacing: 0.5 },
   signUpRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -25,7 +25,6 @@ import { useScreenController } from '@/view/shared/screenController';
 import { TEXT, TOUCH_TARGET } from '@/common/theme';
 const HEADER_HEIGHT_RATIO = 0.3;
 const CARD_TOP_RATIO = 0.24;
-const MAIN_BUTTON_HEIGHT = 54;
 
 export function defaultSignUpDeps(page?: PageHandle): SignUpDeps {
   return {
@@ -162,7 +161,6 @@ export function SignUpView({ page, deps }: SignUpViewProps) {
       {_buildTermsCheckbox()}
       <MainButton
         title={tr('signup.button')}
-        height={MAIN_BUTTON_HEIGHT}
         busy={c.submitting}
         onPress={() => void c._submit()}
       />
