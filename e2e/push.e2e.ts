@@ -26,19 +26,16 @@ interface AdminState {
 }
 const adminState = (backend: Backend) => backend.admin<AdminState>('/admin/state');
 
-/** Holds the order details requests until released; `asked()` counts them all. */
+/** Holds the order details requests until released. */
 async function holdDetails(page: Page) {
   const held: Route[] = [];
   let open = false;
-  let asked = 0;
   await page.route('**/order/*/full-details', (route) => {
-    asked += 1;
     if (open) return route.continue();
     held.push(route);
   });
   return {
     held,
-    asked: () => asked,
     release: async () => {
       open = true;
       for (const r of held.splice(0)) await r.continue();
@@ -102,7 +99,7 @@ test('socket first, the push during the details fetch: one offer page, no notifi
   await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
   await expect(offerPage(page).getByText('Socket')).toBeVisible();
   await expect(offerPage(page)).toHaveCount(1);
-  expect(details.asked()).toBe(1);
+  expect(await detailsFetched(page)).toHaveLength(1);
   expect((await observed(page)).notes).toEqual([]);
   await refuse(page);
 });
@@ -127,7 +124,7 @@ test('push first, the socket during the tapped offer’s details fetch: one noti
   await offer(backend, id);
   // The socket's copy is dropped: no page of its own, no fetch of its details.
   await offerHandled(page, id);
-  expect(details.asked()).toBe(1);
+  expect(await detailsFetched(page)).toHaveLength(1);
   await expect(offerPage(page)).toHaveCount(0);
   await details.release();
   await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
