@@ -84,7 +84,8 @@ test('the photo changes, survives a reload, and bad files are refused before sen
   let choosers = 0;
   page.on('filechooser', () => (choosers += 1));
   await page.getByTestId('account-avatar').click();
-  await page.waitForTimeout(300);
+  // The picker's first step is its file input in the page, before the chooser: none came.
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
   expect(choosers).toBe(0);
   release();
   await expect(page.getByText('Photo mise à jour avec succès')).toBeVisible();

@@ -17,6 +17,7 @@ import {
   onlineDriver,
 } from './deliveryJourney';
 import { expect, seedPreferences, test } from './fixtures';
+import { stillScreen } from './settle';
 
 const SHOTS = 'test-results/screens';
 mkdirSync(SHOTS, { recursive: true });
@@ -60,7 +61,10 @@ async function settledTexts(page: Page, during?: Changing): Promise<TextContrast
   };
   let last = steady(await measureTexts(page));
   for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(during ? 100 : 250);
+    // A screen that changes by itself never holds still: its measures are
+    // polled. Any other is measured again once it holds still.
+    if (during) await page.waitForTimeout(100);
+    else await stillScreen(page);
     const texts = await measureTexts(page);
     const now = steady(texts);
     if (now === last) return texts;

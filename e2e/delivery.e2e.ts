@@ -19,7 +19,7 @@ import {
   storedCache,
 } from './deliveryJourney';
 import { expect, test, type Backend } from './fixtures';
-import { settledScreenshot } from './settle';
+import { afterFrames, settledScreenshot } from './settle';
 
 interface RouteRequest {
   api: 'routes' | 'directions';
@@ -177,10 +177,17 @@ async function fromOfferToHandOver(page: Page, backend: Backend, api: RouteReque
   expect(cache.restaurant ?? []).toEqual([]);
   expect(cache.client ?? []).toEqual([]);
   expect((cache.historique ?? []).map((o) => Number(o.order_id))).toContain(id);
+  // With nothing in progress in its cache, the home page asks the server's
+  // lists of both legs, which have nothing in progress either.
+  const lists = ['Restaurant', 'Client'].map((leg) =>
+    page.waitForResponse((r) => r.url().endsWith(`/driver/1/orders/${leg}`)),
+  );
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  // The home page reads the cache right after start; give it that moment.
-  await page.waitForTimeout(3_000);
+  for (const list of lists) {
+    expect(((await (await list).json()) as { orders?: unknown[] }).orders).toEqual([]);
+  }
+  await afterFrames(page);
   await expect(activeDelivery(page)).toHaveCount(0);
 }
 

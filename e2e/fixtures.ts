@@ -8,6 +8,7 @@ import { webStorageKey, webStorageText } from '../src/platform/secureStore/webFo
 import { encodeSession, SESSION_TOKEN_KEY } from '../src/services/sessionToken';
 
 const ROOT = resolve(__dirname, '..');
+const START_DEADLINE_MS = 20_000;
 
 async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -43,6 +44,8 @@ export class Backend {
     if (!existsSync(resolve(webRoot, 'index.html'))) {
       throw new Error(`No web build in ${this.webBuild}/: run \`npm run web:build\` first.`);
     }
+    // A restarted server's first line is read in its own output, not the last one's.
+    const heardBefore = this.output.length;
     // One process (tsx as a loader), so a stop or a crash reaches the server itself.
     const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
       cwd: ROOT,
@@ -56,22 +59,35 @@ export class Backend {
     this.child = child;
     child.stdout?.on('data', (b: Buffer) => this.output.push(b.toString()));
     child.stderr?.on('data', (b: Buffer) => this.output.push(b.toString()));
-    for (let i = 0; i < 200; i++) {
-      if (child.exitCode !== null) throw new Error('Backend exited:\n' + this.output.join(''));
-      try {
-        const res = await fetch(this.url + '/health');
-        if (res.ok) {
-          for (const { driverId, token } of this.sessions) {
-            await this.admin('/admin/sessions', { driver_id: driverId, token });
-          }
-          return;
-        }
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
+    await this.listening(child, heardBefore);
+    for (const { driverId, token } of this.sessions) {
+      await this.admin('/admin/sessions', { driver_id: driverId, token });
     }
-    throw new Error('Backend did not start:\n' + this.output.join(''));
+  }
+
+  /** Resolves once the server's first line says it listens on this port. */
+  private listening(child: ChildProcess, heardBefore: number): Promise<void> {
+    const line = `Quorvel devserver: ${this.url}`;
+    return new Promise((done, fail) => {
+      const end = (error?: Error) => {
+        clearTimeout(deadline);
+        child.stdout?.off('data', heard);
+        child.off('exit', exited);
+        if (error) fail(error);
+        else done();
+      };
+      const heard = () => {
+        if (this.output.slice(heardBefore).join('').includes(line)) end();
+      };
+      const exited = () => end(new Error('Backend exited:\n' + this.output.join('')));
+      const deadline = setTimeout(
+        () => end(new Error('Backend did not start:\n' + this.output.join(''))),
+        START_DEADLINE_MS,
+      );
+      child.stdout?.on('data', heard);
+      child.once('exit', exited);
+      heard();
+    });
   }
 
   async stop(): Promise<void> {

@@ -1,7 +1,17 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, seedPreferences, test, type Backend } from './fixtures';
-import { clickNotification, notified, observePage, observed, push, setHidden } from './pushChannel';
+import { handled, trackFrames } from './frames';
+import {
+  clickNotification,
+  notified,
+  observePage,
+  observed,
+  push,
+  setHidden,
+  type PushSent,
+} from './pushChannel';
+import { settledScreenshot } from './settle';
 
 const DRIVER = {
   driver_id: 1,
@@ -35,6 +45,7 @@ async function holdDetails(page: Page) {
 
 async function openHomeOnline(page: Page, backend: Backend) {
   await observePage(page);
+  await trackFrames(page);
   await seedPreferences(page, DRIVER);
   await page.goto(backend.url + '/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
@@ -57,6 +68,18 @@ async function offer(backend: Backend, orderId?: number): Promise<number> {
   return answer.order.order_id;
 }
 
+/** Waits until the page has handled that push message. */
+const pushHandled = (page: Page, sent: PushSent) =>
+  handled(page, 'push_message', { messageId: sent.payload.messageId });
+
+/** Waits until the page has handled the socket's offer of that order. */
+const offerHandled = (page: Page, orderId: number) =>
+  handled(page, 'order_offer', { order_id: orderId });
+
+/** The page's fetches of an order's full details. */
+const detailsFetched = async (page: Page) =>
+  (await observed(page)).fetched.filter((url) => /\/order\/\d+\/full-details/.test(url));
+
 async function refuse(page: Page) {
   await offerPage(page).getByRole('button', { name: 'REFUSER' }).click();
   await expect(offerPage(page)).toHaveCount(0);
@@ -70,13 +93,13 @@ test('socket first, the push during the details fetch: one offer page, no notifi
   const details = await holdDetails(page);
   const id = await offer(backend);
   await expect.poll(() => details.held.length).toBeGreaterThan(0);
-  await push(backend, { order_id: String(id), notif_title: 'Doublon' });
-  await page.waitForTimeout(500);
+  await pushHandled(page, await push(backend, { order_id: String(id), notif_title: 'Doublon' }));
+  expect((await observed(page)).notes).toEqual([]);
   await details.release();
   await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
   await expect(offerPage(page).getByText('Socket')).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(offerPage(page)).toHaveCount(1);
+  expect(await detailsFetched(page)).toHaveLength(1);
   expect((await observed(page)).notes).toEqual([]);
   await refuse(page);
 });
@@ -99,21 +122,22 @@ test('push first, the socket during the tapped offer’s details fetch: one noti
   // The tapped offer opens once its details say it is still on offer.
   await expect.poll(() => details.held.length).toBeGreaterThan(0);
   await offer(backend, id);
-  await page.waitForTimeout(800);
+  // The socket's copy is dropped: no page of its own, no fetch of its details.
+  await offerHandled(page, id);
+  expect(await detailsFetched(page)).toHaveLength(1);
   await expect(offerPage(page)).toHaveCount(0);
   await details.release();
   await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
   await expect(offerPage(page).getByText('FCM')).toBeVisible();
-  await page.waitForTimeout(800);
   await expect(offerPage(page)).toHaveCount(1);
   // The same push again, after the offer was shown: nothing more.
-  await push(backend, { order_id: String(id) });
-  await page.waitForTimeout(500);
+  await pushHandled(page, await push(backend, { order_id: String(id) }));
   expect((await observed(page)).notes).toHaveLength(1);
   await refuse(page);
-  // A later tap on the spent notification opens nothing.
+  // A later tap on the spent notification opens nothing: not even its details are asked for.
+  const fetchedBefore = (await detailsFetched(page)).length;
   await clickNotification(page, 0);
-  await page.waitForTimeout(500);
+  expect(await detailsFetched(page)).toHaveLength(fetchedBefore);
   await expect(offerPage(page)).toHaveCount(0);
 });
 
@@ -129,8 +153,7 @@ test('a push while the page is in the background: its notification’s tap opens
   expect((await observed(page)).notes[0].tag).toBe('offer_9200');
   await expect(offerPage(page)).toHaveCount(0);
   // The same push repeated in the background: one notification per order.
-  await push(backend, { order_id: '9200' });
-  await page.waitForTimeout(500);
+  await pushHandled(page, await push(backend, { order_id: '9200' }));
   expect((await observed(page)).notes).toHaveLength(1);
   await setHidden(page, false);
   await clickNotification(page, 0);
@@ -141,13 +164,13 @@ test('a push while the page is in the background: its notification’s tap opens
 
 test('an urgent push plays the alarm until the driver answers', async ({ page, backend }) => {
   await openHomeOnline(page, backend);
-  await push(backend, { order_id: '9300', emergency: 'true' });
-  await expect.poll(async () => (await observed(page)).audio.playing).toBe(true);
+  const urgent = await push(backend, { order_id: '9300', emergency: 'true' });
+  // Handled to its end, notification shown, the alarm still plays.
+  await pushHandled(page, urgent);
   const state = await observed(page);
+  expect(state.audio.playing).toBe(true);
   expect(state.audio.loop).toBe(true);
   expect(state.notes[0].title).toBe('🔴 COMMANDE URGENTE #9300');
-  await page.waitForTimeout(1500);
-  expect((await observed(page)).audio.playing).toBe(true);
   await clickNotification(page, 0);
   await expect(offerPage(page).getByText('Nouvelle commande  •  #9300')).toBeVisible();
   await expect.poll(async () => (await observed(page)).audio.playing).toBe(true);
@@ -160,10 +183,10 @@ test('an offer sent "both" ways shows one offer page and at most one notificatio
   backend,
 }) => {
   await openHomeOnline(page, backend);
-  const answer = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
-    driver_id: 1,
-    via: 'both',
-  });
+  const answer = await backend.admin<{
+    order: { order_id: number };
+    push: { message: { messageId: string } };
+  }>('/admin/offer', { driver_id: 1, via: 'both' });
   const id = answer.order.order_id;
   // Whichever channel wins, the other is dropped: a page at once, or a notification to tap.
   await expect
@@ -171,7 +194,9 @@ test('an offer sent "both" ways shows one offer page and at most one notificatio
     .toBe(1);
   if ((await observed(page)).notes.length === 1) await clickNotification(page, 0);
   await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
-  await page.waitForTimeout(800);
+  // Both copies handled, the page shown: the loser left nothing.
+  await offerHandled(page, id);
+  await handled(page, 'push_message', { messageId: answer.push.message.messageId });
   await expect(offerPage(page)).toHaveCount(1);
   expect((await observed(page)).notes.length).toBeLessThanOrEqual(1);
   await refuse(page);
@@ -208,7 +233,7 @@ test('a plain message shows its notification; its tap opens no offer', async ({
     body: 'Pensez à votre casque',
   });
   await clickNotification(page, 0);
-  await page.waitForTimeout(800);
+  expect(await detailsFetched(page)).toEqual([]);
   await expect(offerPage(page)).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
 });
@@ -229,9 +254,9 @@ test('after sign-out no push reaches the app and an older notification opens not
   await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
   // Neither the dispatch socket nor the push channel stays open for him.
   await expect.poll(() => socketsOf(backend, 1)).toBe(0);
-  await push(backend, { order_id: '9401', emergency: 'true' });
+  expect((await push(backend, { order_id: '9401', emergency: 'true' })).delivered_to).toBe(0);
   await clickNotification(page, 0);
-  await page.waitForTimeout(800);
+  expect(await detailsFetched(page)).toEqual([]);
   expect((await observed(page)).notes).toHaveLength(1);
   expect((await observed(page)).audio.playing).toBe(false);
   await expect(offerPage(page)).toHaveCount(0);
@@ -259,8 +284,7 @@ test.describe('offline: a pushed order notifies without the alarm; its tap says 
       await clickNotification(page, 0);
       await expect(page.getByText(text)).toBeVisible();
       // The bar's fade-in settles into the picture.
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: test.info().outputPath(`push-offline-${locale}.png`) });
+      await settledScreenshot(page, test.info().outputPath(`push-offline-${locale}.png`));
       await expect(offerPage(page)).toHaveCount(0);
     });
   }
@@ -271,8 +295,7 @@ test('a stale push shows nothing; an older notification of an order gone opens n
   backend,
 }) => {
   await openHomeOnline(page, backend);
-  await push(backend, { order_id: '9600', order_status: '3' });
-  await page.waitForTimeout(800);
+  await pushHandled(page, await push(backend, { order_id: '9600', order_status: '3' }));
   expect((await observed(page)).notes).toEqual([]);
   // An offer sent by push alone, then cancelled on the server before the tap.
   const answer = await backend.admin<{ order: { order_id: number } }>('/admin/offer', {
@@ -294,8 +317,7 @@ test('a push cancelling the open offer closes that page only, with the cancellat
   await openHomeOnline(page, backend);
   const id = await offer(backend);
   await expect(offerPage(page).getByText(`Nouvelle commande  •  #${id}`)).toBeVisible();
-  await push(backend, { order_id: String(id + 1000), order_status: '6' });
-  await page.waitForTimeout(800);
+  await pushHandled(page, await push(backend, { order_id: String(id + 1000), order_status: '6' }));
   await expect(offerPage(page)).toHaveCount(1);
   await push(backend, { order_id: String(id), order_status: '6' });
   await expect(page.getByText(`❌ Commande #${id} a été annulée`)).toBeVisible();

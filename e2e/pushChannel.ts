@@ -7,13 +7,15 @@ import { expect, type Backend } from './fixtures';
 interface Observed {
   notes: { title: string; body: string; tag: string }[];
   audio: { playing: boolean; loop: boolean; plays: number };
+  /** The addresses the page fetched, in order. */
+  fetched: string[];
 }
 
 /**
  * Chromium shows no system notification a test could click: the page's
  * Notification is wrapped to keep each instance, and a click is dispatched
  * on the instance itself, so the app's own onclick runs. The audio element
- * and the page's visibility are observed the same way.
+ * and the page's visibility are observed the same way, and the page's fetches.
  */
 export async function observePage(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -52,8 +54,20 @@ export async function observePage(page: Page): Promise<void> {
       hidden = value;
       document.dispatchEvent(new Event('visibilitychange'));
     };
-    w.__clickNotification = (index: number) => shown[index]?.dispatchEvent(new Event('click'));
-    w.__observed = () => ({ notes, audio });
+    const fetched: string[] = [];
+    const realFetch = window.fetch;
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      fetched.push(input instanceof Request ? input.url : String(input));
+      if (fetched.length > 500) fetched.shift();
+      return realFetch(input, init);
+    };
+    // Resolves once the task after the click has run: what the tap's handler
+    // does before its first network wait is done by then.
+    w.__clickNotification = (index: number) => {
+      shown[index]?.dispatchEvent(new Event('click'));
+      return new Promise<void>((done) => setTimeout(done, 0));
+    };
+    w.__observed = () => ({ notes, audio, fetched });
   });
 }
 
@@ -62,7 +76,9 @@ export const observed = (page: Page) =>
 export const clickNotification = (page: Page, index: number) =>
   page.evaluate(
     (i) =>
-      (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(i),
+      (
+        window as unknown as { __clickNotification: (i: number) => Promise<void> }
+      ).__clickNotification(i),
     index,
   );
 export const setHidden = (page: Page, hidden: boolean) =>
@@ -71,8 +87,14 @@ export const setHidden = (page: Page, hidden: boolean) =>
     hidden,
   );
 
+export interface PushSent {
+  payload: { messageId: string };
+  /** The driver's sockets the server handed the message to. */
+  delivered_to: number;
+}
+
 export const push = (backend: Backend, data: Record<string, string>) =>
-  backend.admin('/admin/push', { driver_id: 1, data });
+  backend.admin<PushSent>('/admin/push', { driver_id: 1, data });
 
 export async function notified(page: Page, count: number) {
   await expect.poll(async () => (await observed(page)).notes.length).toBe(count);

@@ -12,6 +12,7 @@ import {
   sendDemoOffer,
 } from './deliveryJourney';
 import { expect, seedPreferences, type Backend } from './fixtures';
+import { stillScreen } from './settle';
 
 export type Visit = (screen: string) => Promise<void>;
 
@@ -25,7 +26,7 @@ const CHECKLIST_KEYS = [
 
 /** Lets entrance animations and fades end before a screen is looked at. */
 async function settle(page: Page) {
-  await page.waitForTimeout(700);
+  await stillScreen(page);
 }
 
 /** Sign-in, sign-up and the password reset. */

@@ -8,6 +8,7 @@ import { translations, type CatalogueLanguage } from '../src/common/translations
 import { delivery, distanceTile, moveTo, north } from './deliveryJourney';
 import { expect, seedPreferences, test, type Backend } from './fixtures';
 import { clickNotification, notified, observePage, observed, push } from './pushChannel';
+import { settledScreenshot } from './settle';
 
 const PASSWORD = 'demo1234';
 const CHECKLIST = [
@@ -213,8 +214,8 @@ for (const language of ['fr', 'de'] as CatalogueLanguage[]) {
     const bar = t('navigation.simulated_remaining').split('@distance')[0];
     await expect(page.getByText(bar)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('path.guidance-route')).toHaveCount(1);
-    await page.waitForTimeout(1_000);
-    await shot(page, testInfo, `shift-guidance-${language}.png`);
+    // The map frames the driver and his destination with an animation: its picture once still.
+    await settledScreenshot(page, testInfo.outputPath(`shift-guidance-${language}.png`));
     await moveTo(page, north(CLIENT_OF_108, 15));
     await expect(page.getByTestId('navigation-view')).toBeHidden({ timeout: 15_000 });
 

@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { translations } from '../src/common/translations';
 import { blockOutside, expect, seedPreferences, test, type Backend } from './fixtures';
+import { handled, trackFrames } from './frames';
 
 const KARIM = { driver_id: 1, driver_status: 'online', driver_name: 'Karim Benali' };
 const SOFIA = { driver_id: 2, driver_status: 'online', driver_name: 'Sofia Marchetti' };
@@ -57,6 +58,7 @@ async function secondDriverPage(browser: Browser): Promise<Page> {
   });
   const page = await context.newPage();
   await blockOutside(page);
+  await trackFrames(page);
   return page;
 }
 
@@ -100,10 +102,7 @@ for (const locale of ['fr', 'de'] as const) {
     await expect(karim.getByText(t.accepted)).toBeVisible();
     await expect(karim.getByTestId('tip-details')).toBeVisible();
     // The status change about Z reached Sofia: her page of Y stays, with its countdown.
-    await expect
-      .poll(async () => (await backend.admin<AdminState>('/admin/state')).acceptances)
-      .toContainEqual(expect.objectContaining({ driver_id: 1, order_id: z }));
-    await sofia.waitForTimeout(1500);
+    await handled(sofia, 'order_status_changed', { order_id: z, driver_id: 1 });
     await expect(offerOf(sofia, y)).toBeVisible();
     await expect(sofia.getByText(t.taken(z))).toHaveCount(0);
     await shot(sofia, `two-drivers-other-order-stays-${locale}.png`);
