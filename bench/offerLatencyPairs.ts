@@ -18,7 +18,14 @@ function median(values: number[]): number {
   );
 }
 
-async function round(roots: Record<Build, string>, offers: number): Promise<Record<Build, number>> {
+interface RoundResult {
+  before: number;
+  after: number;
+  /** Median of after − before over offers sent one right after the other. */
+  pairedDifference: number;
+}
+
+async function round(roots: Record<Build, string>, offers: number): Promise<RoundResult> {
   const before = await openOfferSession(roots.before);
   try {
     const after = await openOfferSession(roots.after);
@@ -32,6 +39,9 @@ async function round(roots: Record<Build, string>, offers: number): Promise<Reco
       return {
         before: Number(offerRows(samples.before)[0]['median (ms)']),
         after: Number(offerRows(samples.after)[0]['median (ms)']),
+        pairedDifference: median(
+          samples.after.map((s, i) => s.toCountdown - samples.before[i].toCountdown),
+        ),
       };
     } finally {
       await after.close();
@@ -52,11 +62,14 @@ async function main(): Promise<void> {
   const rounds = Math.max(1, Number.parseInt(roundsArg ?? '5', 10) || 5);
   const offers = Math.max(1, Number.parseInt(offersArg ?? '100', 10) || 100);
   const medians: Record<Build, number[]> = { before: [], after: [] };
+  const differences: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const result = await round(roots, offers);
     for (const build of BUILDS) medians[build].push(result[build]);
+    differences.push(result.pairedDifference);
     console.log(
-      `round ${r + 1}: before ${result.before.toFixed(1)} ms, after ${result.after.toFixed(1)} ms`,
+      `round ${r + 1}: before ${result.before.toFixed(1)} ms, after ${result.after.toFixed(1)} ms, ` +
+        `after − before per pair of offers ${result.pairedDifference.toFixed(1)} ms`,
     );
   }
   console.log(`Offer latency, emit → countdown painted: median of ${offers} offers per round`);
@@ -66,6 +79,10 @@ async function main(): Promise<void> {
       'round medians (ms)': medians[build].map((m) => m.toFixed(1)).join(' '),
       'median of rounds (ms)': median(medians[build]).toFixed(1),
     })),
+  );
+  console.log(
+    `after − before, median per pair of offers, each round (ms): ` +
+      differences.map((d) => d.toFixed(1)).join(' '),
   );
 }
 

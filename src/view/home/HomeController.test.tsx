@@ -761,10 +761,13 @@ describe('offer routing', () => {
       details.resolve({ order_id: 52 });
       await settle();
       expect(f.navigator.pages).toHaveLength(1);
-      // Drawn under the open page all the same, once.
+      // Not under the open page: once it closes.
       await settle(PENDING_REDRAW_MS);
-      expect(draws.filter((pages) => pages === 0)).toHaveLength(drawsBeforePage);
-      expect(draws.length).toBe(1);
+      expect(draws).toHaveLength(drawsBeforePage);
+      f.navigator.top?.result.resolve('timeout');
+      await settle();
+      expect(draws.length).toBeGreaterThan(drawsBeforePage);
+      expect(c._pendingOffers).toBe(0);
     },
   );
 

@@ -219,6 +219,8 @@ export class OfferRouter {
     const claimTicket = this._claimTicket;
     const pageName = 'TipRequestView_' + id;
     this._openPageName = pageName;
+    // Covered by the page from now on: home draws the count once it closes.
+    this._cancelPendingRedraw();
     const render = this.deps.pages.offer(offer, {
       details,
       onAccepted: (record) => {
