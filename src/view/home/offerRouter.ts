@@ -78,7 +78,6 @@ export class OfferRouter {
   }
 
   detachSocketEvents(): void {
-    this._cancelPendingRedraw();
     const socket = this._listenedSocket;
     this._listenedSocket = null;
     if (!socket) return;
