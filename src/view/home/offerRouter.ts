@@ -218,8 +218,6 @@ export class OfferRouter {
     const claimTicket = this._claimTicket;
     const pageName = 'TipRequestView_' + id;
     this._openPageName = pageName;
-    // Covered by the page from now on: home draws the count once it closes.
-    this._cancelPendingRedraw();
     const render = this.deps.pages.offer(offer, {
       details,
       onAccepted: (record) => {
@@ -364,11 +362,6 @@ export class OfferRouter {
       this._pendingRedraw = null;
       this.changed();
     }, PENDING_REDRAW_MS);
-  }
-
-  private _cancelPendingRedraw(): void {
-    if (this._pendingRedraw !== null) clearTimeout(this._pendingRedraw);
-    this._pendingRedraw = null;
   }
 
   private _lowerPending(): void {
