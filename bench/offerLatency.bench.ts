@@ -2,7 +2,7 @@
 // painted (two frames after it entered the page), in Chromium against the web
 // build; beside it, as the floor, the arrival of the raw Socket.IO frame in
 // the same page, and the round trip of the full-details request on the way.
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -86,31 +86,55 @@ export function seedDriver(origin: string, token: string): string {
 })()`;
 }
 
-export async function run(): Promise<OfferLatencyRow[]> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error('offerLatency: no web build in dist-web/ — run `npm run web:build` first.');
+export interface OfferLatencyOptions {
+  /** The web build to measure; another checkout's dist-web compares two versions of the app. */
+  webRoot?: string;
+  /** Returns the rows without printing them. */
+  quiet?: boolean;
+}
+
+/** One offer's times, in ms from the server's emit; undefined where the page recorded none. */
+export interface OfferSample {
+  toCountdown: number;
+  toFrame?: number;
+  detailsRoundTrip?: number;
+}
+
+/** A signed-in, online app in Chromium against a backend of its own, ready for offers. */
+export interface OfferSession {
+  /** Sends one offer, waits for its countdown, closes it again. */
+  offer(): Promise<OfferSample>;
+  close(): Promise<void>;
+}
+
+// Outside hosts never resolve, so map tiles and fonts from outside never load.
+// A resolver rule, not a Playwright route: a route sends every request of the
+// app, the offer's details included, through this process first.
+const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+export async function openOfferSession(webRoot: string = WEB_ROOT): Promise<OfferSession> {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`offerLatency: no web build in ${webRoot} — run \`npm run web:build\` first.`);
   }
   const server = await startDevServer({
     port: 0,
     quiet: true,
-    webRoot: WEB_ROOT,
+    webRoot,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  let browser: Browser | null = null;
+  const close = async () => {
+    await browser?.close();
+    await server.close();
+  };
   try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', LOCAL_ONLY],
+    });
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       permissions: ['geolocation', 'notifications'],
       geolocation: { latitude: 48.8566, longitude: 2.3522 },
-    });
-    // Only the local backend: map tiles and fonts from outside never load.
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:'
-        ? route.continue()
-        : route.abort();
     });
     const page = await context.newPage();
     const session = await fetch(server.url + '/admin/sessions', {
@@ -132,10 +156,9 @@ export async function run(): Promise<OfferLatencyRow[]> {
     }
     await page.evaluate(WATCH_COUNTDOWN);
 
-    const toCountdown: number[] = [];
-    const toFrame: number[] = [];
-    const detailsRoundTrip: number[] = [];
-    for (let i = 0; i < OFFERS; i++) {
+    let shown = 0;
+    const offer = async (): Promise<OfferSample> => {
+      const i = shown++;
       const res = await fetch(server.url + '/admin/offer', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -158,7 +181,6 @@ export async function run(): Promise<OfferLatencyRow[]> {
       );
       if (!emit) throw new Error(`offerLatency: no emit recorded for order ${id}`);
       const emittedAt = Date.parse(String(emit.at));
-      toCountdown.push(shownAt - emittedAt);
       const frameAt = await page.evaluate(
         (orderId) =>
           (window as unknown as { __offerFrames: { at: number; text: string }[] }).__offerFrames
@@ -166,7 +188,6 @@ export async function run(): Promise<OfferLatencyRow[]> {
             .map((f) => f.at)[0],
         id,
       );
-      if (typeof frameAt === 'number') toFrame.push(frameAt - emittedAt);
       const details = await page.evaluate((path) => {
         const entry = performance
           .getEntriesByType('resource')
@@ -175,7 +196,6 @@ export async function run(): Promise<OfferLatencyRow[]> {
         performance.clearResourceTimings();
         return entry;
       }, `/order/${id}/full-details`);
-      if (typeof details === 'number') detailsRoundTrip.push(details);
 
       await fetch(server.url + '/admin/offer-closed', {
         method: 'POST',
@@ -185,13 +205,39 @@ export async function run(): Promise<OfferLatencyRow[]> {
       await page
         .getByTestId('tip-request')
         .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-    }
+      return {
+        toCountdown: shownAt - emittedAt,
+        toFrame: typeof frameAt === 'number' ? frameAt - emittedAt : undefined,
+        detailsRoundTrip: typeof details === 'number' ? details : undefined,
+      };
+    };
+    return { offer, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
-    const rows = [
-      row(`emit → countdown painted (${toCountdown.length} offers)`, toCountdown),
-      row(`floor: emit → Socket.IO frame in the page (${toFrame.length})`, toFrame),
-      row(`full-details round trip (${detailsRoundTrip.length} requests)`, detailsRoundTrip),
-    ];
+export function offerRows(samples: OfferSample[]): OfferLatencyRow[] {
+  const present = (values: (number | undefined)[]) =>
+    values.filter((v): v is number => typeof v === 'number');
+  const toCountdown = samples.map((s) => s.toCountdown);
+  const toFrame = present(samples.map((s) => s.toFrame));
+  const detailsRoundTrip = present(samples.map((s) => s.detailsRoundTrip));
+  return [
+    row(`emit → countdown painted (${toCountdown.length} offers)`, toCountdown),
+    row(`floor: emit → Socket.IO frame in the page (${toFrame.length})`, toFrame),
+    row(`full-details round trip (${detailsRoundTrip.length} requests)`, detailsRoundTrip),
+  ];
+}
+
+export async function run(options: OfferLatencyOptions = {}): Promise<OfferLatencyRow[]> {
+  const session = await openOfferSession(options.webRoot ?? WEB_ROOT);
+  try {
+    const samples: OfferSample[] = [];
+    for (let i = 0; i < OFFERS; i++) samples.push(await session.offer());
+    const rows = offerRows(samples);
+    if (options.quiet) return rows;
     console.log('Offer latency in Chromium, web build against the development backend');
     console.table(rows);
     console.log(
@@ -200,7 +246,6 @@ export async function run(): Promise<OfferLatencyRow[]> {
     );
     return rows;
   } finally {
-    await browser.close();
-    await server.close();
+    await session.close();
   }
 }

@@ -13,6 +13,7 @@ import {
   HomeController,
   REPORT_INTERVAL_MS,
 } from './HomeController';
+import { PENDING_REDRAW_MS } from './offerRouter';
 import { advance, deferred, homeFakes, PARIS, settle, type HomeFakes } from '@/testing/homeFakes';
 
 let f: HomeFakes;
@@ -741,6 +742,33 @@ describe('offer routing', () => {
       event(30);
       expect(closes).toEqual([result]);
       expect(texts()).toContain(text);
+    },
+  );
+
+  test.each<[string, number, number]>([
+    ['come at once', 0, 0],
+    ['are slow to come', PENDING_REDRAW_MS, 1],
+  ])(
+    'home draws the offer as pending when its details %s, never in the way of its page',
+    async (_when, wait, drawsBeforePage) => {
+      await online();
+      const details = deferred<OrderMap>();
+      f.driver.getOrderFullDetails.mockImplementationOnce(() => details.promise);
+      const draws: number[] = [];
+      c.subscribe(() => draws.push(f.navigator.pages.length));
+      f.socket.offer({ order_id: 52 });
+      await settle(wait);
+      expect(c._pendingOffers).toBe(1);
+      expect(draws).toEqual(Array(drawsBeforePage).fill(0));
+      details.resolve({ order_id: 52 });
+      await settle();
+      expect(f.navigator.pages).toHaveLength(1);
+      // Drawn under the open page all the same, once.
+      await settle(PENDING_REDRAW_MS);
+      expect(draws).toEqual([
+        ...Array(drawsBeforePage).fill(0),
+        ...Array(1 - drawsBeforePage).fill(1),
+      ]);
     },
   );
 

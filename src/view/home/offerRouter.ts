@@ -10,6 +10,8 @@ const ORDER_CANCELLED = 6;
 const CANCEL_EVENTS = ['order_auto_cancelled', 'offers:expired'];
 const ORDER_COLLECTED = 4;
 const ORDER_OFFERED = 2;
+/** How long an offer's details may take before home draws it as pending. */
+export const PENDING_REDRAW_MS = 100;
 
 /** The text form of a value parsed as an integer; absent reads "0"; 0 when it fails. */
 export function idOf(value: unknown): number {
@@ -51,6 +53,8 @@ export class OfferRouter {
   private _openPageName: string | null = null;
   // The inbox's claim on the open offer, while this router holds it.
   private _claimTicket = 0;
+
+  private _pendingRedraw: ReturnType<typeof setTimeout> | null = null;
 
   private _listenedSocket: HomeSocketLike | null = null;
   private readonly _onCancelEvent: SocketListener = (payload) => this._onSocketCancel(payload);
@@ -155,7 +159,9 @@ export class OfferRouter {
     const ticket = ++this._offerTicket;
     this._loadingTicket = ticket;
     this._pendingOffers += 1;
-    this.changed();
+    // Drawn at once, the home screen's redraw would hold up the offer page on a
+    // fast network: the count shows if the details are slow to come.
+    this._redrawPendingLater();
 
     deps.log('🔄 Récupération des détails complets pour la commande #' + id + '...');
     let offer: OrderMap;
@@ -348,6 +354,14 @@ export class OfferRouter {
       return true;
     }
     return false;
+  }
+
+  private _redrawPendingLater(): void {
+    if (this._pendingRedraw !== null) return;
+    this._pendingRedraw = setTimeout(() => {
+      this._pendingRedraw = null;
+      this.changed();
+    }, PENDING_REDRAW_MS);
   }
 
   private _lowerPending(): void {

@@ -469,6 +469,18 @@ describe('details and seen-lists', () => {
     expect(await Preferences.getString('cached_order_7')).toContain('restaurant: Chez Ali');
   });
 
+  test('details handed over are in the first drawing: the page is not drawn again for them', async () => {
+    const details = { order_id: 7, restaurant: 'Chez Ali', items: [{ name: 'Tacos' }] };
+    h = open({ ...OFFER, restaurant: 'Socket name' }, undefined, undefined, details);
+    expect(h.c._order).toMatchObject({ restaurant: 'Chez Ali', items_count: 1, source: 'socket' });
+    const draw = jest.fn();
+    h.c.subscribe(draw);
+    await settle();
+    expect(draw).not.toHaveBeenCalled();
+    expect(h.c._orderSource).toBe('socket');
+    expect(await Preferences.getString('cached_order_7')).toContain('restaurant: Chez Ali');
+  });
+
   test.each<[string, (c: Harness) => Promise<void>, boolean]>([
     ['refused', (x) => x.c._reject(), false],
     ['timed out', () => advance(OFFER_COUNTDOWN_S * TICK_MS), false],

@@ -91,6 +91,8 @@ export class TipRequestController extends ScreenController {
   private readonly _secondsListeners = new Set<() => void>();
   /** The server gave the order to this driver. */
   private _accepted = false;
+  /** The details handed over are in the record from the first drawing. */
+  private _handedDetailsMerged = false;
 
   constructor(
     private readonly params: TipRequestParams,
@@ -102,6 +104,16 @@ export class TipRequestController extends ScreenController {
     this._receivedAt = receivedAtOf(params.order, deps.now());
     this._order.received_at = this._receivedAt;
     this._secondsLeft = this._remainingSeconds();
+    // Drawn with them at once: merged after the first drawing, they cost a second one.
+    const handed = params.details;
+    if (this._order.order_id !== 0 && handed && !isDefaultOrderData(handed)) {
+      try {
+        this._order = offerWithDetails(this._order, handed, deps.now());
+        this._handedDetailsMerged = true;
+      } catch {
+        // Read again, and reported, where details are loaded.
+      }
+    }
   }
 
   get orderId(): number {
@@ -260,6 +272,10 @@ export class TipRequestController extends ScreenController {
   async _loadOrderDetails(): Promise<void> {
     const id = this.orderId;
     if (id === 0) return;
+    if (this._handedDetailsMerged) {
+      await this._storeOrderOffline(this._order);
+      return;
+    }
     try {
       const known = this.params.details;
       const details = await (known
