@@ -16,7 +16,7 @@ import {
   north,
   onlineDriver,
 } from './deliveryJourney';
-import { expect, seedPreferences, test } from './fixtures';
+import { expect, openHomeOffline, seedPreferences, test } from './fixtures';
 import { stillScreen } from './settle';
 
 const SHOTS = 'test-results/screens';
@@ -120,16 +120,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
   test(`home offline and the tabs, text contrast (${locale})`, async ({ page, backend }) => {
     test.setTimeout(120_000);
     const failures: string[] = [];
-    await seedPreferences(page, {
-      driver_id: 1,
-      driver_status: 'online',
-      driver_name: 'Karim Benali',
-      driver_online_status: false,
-      app_locale: locale,
-    });
-    await page.goto(backend.url + '/');
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(t('home.badge_offline'), { exact: true })).toBeVisible();
+    await openHomeOffline(page, backend, locale);
     failures.push(...(await check(page, 'home-offline', locale)));
 
     await tab(page, t('home.tab_deliveries'));

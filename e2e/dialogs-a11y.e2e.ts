@@ -17,7 +17,7 @@ import {
   north,
   onlineDriver,
 } from './deliveryJourney';
-import { expect, seedPreferences, test, type Backend } from './fixtures';
+import { expect, openHomeOffline, test, type Backend } from './fixtures';
 import { settledScreenshot } from './settle';
 
 const SHOTS = resolve(__dirname, '..', 'test-results', 'screens', 'dialogs');
@@ -56,16 +56,7 @@ for (const locale of ['fr', 'de'] as CatalogueLanguage[]) {
   }) => {
     test.setTimeout(150_000);
     const found: string[] = [];
-    await seedPreferences(page, {
-      driver_id: 1,
-      driver_status: 'online',
-      driver_name: 'Karim Benali',
-      driver_online_status: false,
-      app_locale: locale,
-    });
-    await page.goto(backend.url + '/');
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(t('home.badge_offline'), { exact: true })).toBeVisible();
+    await openHomeOffline(page, backend, locale);
 
     await page.getByRole('switch', { name: t('home.status_switch') }).click();
     await expect(page.getByText(t('checklist.title'), { exact: true })).toBeVisible();

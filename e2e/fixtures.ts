@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
+import { translations, type CatalogueLanguage } from '../src/common/translations';
 import { webStorageKey, webStorageText } from '../src/platform/secureStore/webFormat';
 import { encodeSession, SESSION_TOKEN_KEY } from '../src/services/sessionToken';
 
@@ -169,6 +170,25 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of seeded) localStorage.setItem(k, v);
   }, entries);
+}
+
+/** Karim signed in, offline, on the home screen in the given language. */
+export async function openHomeOffline(
+  page: Page,
+  backend: Backend,
+  locale: CatalogueLanguage,
+): Promise<void> {
+  await seedPreferences(page, {
+    driver_id: 1,
+    driver_status: 'online',
+    driver_name: 'Karim Benali',
+    driver_online_status: false,
+    app_locale: locale,
+  });
+  await page.goto(backend.url + '/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  const offline = translations[locale]['home.badge_offline'];
+  await expect(page.getByText(offline, { exact: true })).toBeVisible();
 }
 
 export const test = base.extend<{ backend: Backend; webBuild: string }>({

@@ -11,7 +11,7 @@ import {
   onlineDriver,
   sendDemoOffer,
 } from './deliveryJourney';
-import { expect, seedPreferences, type Backend } from './fixtures';
+import { expect, openHomeOffline, seedPreferences, type Backend } from './fixtures';
 import { stillScreen } from './settle';
 
 export type Visit = (screen: string) => Promise<void>;
@@ -64,16 +64,7 @@ export async function tourOffline(
   visit: Visit,
 ) {
   const t = (key: string) => translations[locale][key];
-  await seedPreferences(page, {
-    driver_id: 1,
-    driver_status: 'online',
-    driver_name: 'Karim Benali',
-    driver_online_status: false,
-    app_locale: locale,
-  });
-  await page.goto(backend.url + '/');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(t('home.badge_offline'), { exact: true })).toBeVisible();
+  await openHomeOffline(page, backend, locale);
   await settle(page);
   await visit('home');
 
