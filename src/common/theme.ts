@@ -1,6 +1,6 @@
 import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 
-import { ROLE, SURFACE } from './palette';
+import { AUTH, ROLE, STATUS, SURFACE, TEXT } from './palette';
 
 // The palette lives in a module of its own, free of React Native, so that
 // logic run under Node can name its colours too.
@@ -87,6 +87,28 @@ export const PAGE_TITLE = {
   fontFamily: 'NunitoSans-Bold',
   fontSize: 20,
   textAlign: 'center',
+} as const;
+
+/** The one outlined form field: its frame, its frame in error and its text. */
+export const FORM_FIELD = {
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AUTH.fieldBorder,
+    backgroundColor: AUTH.fieldFill,
+    paddingHorizontal: 12,
+  },
+  rowError: { borderColor: STATUS.danger },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    fontFamily: FONT_FAMILY,
+    paddingVertical: 12,
+    color: TEXT.primary,
+  },
 } as const;
 
 /** Shell settings that tests and views read. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { AUTH, FONT_FAMILY, STATUS, TEXT } from '@/common/theme';
+import { FORM_FIELD, TEXT } from '@/common/theme';
 import { textEntryProps } from './textEntry';
 
 export interface LineTextFieldProps {
@@ -60,22 +60,7 @@ export function LineTextField({
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
   caption: { color: TEXT.body, fontSize: 13, fontFamily: 'NunitoSans-SemiBold', marginBottom: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: AUTH.fieldBorder,
-    backgroundColor: AUTH.fieldFill,
-    paddingHorizontal: 12,
-  },
-  rowError: { borderColor: STATUS.danger },
-  input: {
-    flex: 1,
-    fontSize: 16,
-    fontFamily: FONT_FAMILY,
-    paddingVertical: 12,
-    color: TEXT.primary,
-  },
+  row: FORM_FIELD.row,
+  rowError: FORM_FIELD.rowError,
+  input: FORM_FIELD.input,
 });
