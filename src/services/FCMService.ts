@@ -39,10 +39,9 @@ import {
   storedLanguage,
 } from './pushNotification';
 import { _resetOfferAlertGate } from './offerAlertGate';
-import { OFFER_LIFETIME_MS, offerAlertChannel, postOfferAlert } from './offerAlerts';
+import { keepReceipt, offerAlertChannel, postOfferAlert } from './offerAlerts';
 import * as pushToken from './pushToken';
 import type { RegistrationOutcome } from './pushToken';
-
 
 const FULL_VOLUME = 1.0;
 const LAUNCH_OPEN_DELAY_MS = 500;
@@ -391,14 +390,9 @@ export class FCMService {
       const order = FCMService._normalizeOrderData(data);
       const idText = String(orderIdOf(order.order_id));
       if ((await d.preferences.getBool(orderOpenedKey(idText))) === true) return;
-      // The countdown runs from when the background handler received the offer.
-      const receivedAt = await d.preferences.getInt(fcmShownAtKey(idText));
-      if (receivedAt !== null && receivedAt <= d.now()) {
-        if (receivedAt + OFFER_LIFETIME_MS <= d.now()) {
-          d.log('⏭️ FCM tap: offre #' + idText + ' expirée - navigation ignorée');
-          return;
-        }
-        order.received_at = receivedAt;
+      if (!(await keepReceipt(order, idText, d.preferences, d.now()))) {
+        d.log('⏭️ FCM tap: offre #' + idText + ' expirée - navigation ignorée');
+        return;
       }
       await FCMService.openFromNotification(order, 'tap', data.order_status);
     } catch (e) {
@@ -412,6 +406,12 @@ export class FCMService {
       await FCMService.stopEmergencySound();
       const data = messageData(message);
       const order = FCMService._normalizeOrderData(data);
+      const idText = String(orderIdOf(order.order_id));
+      // Opened long after it rang, the offer has run out: no fresh countdown for it.
+      if (!(await keepReceipt(order, idText, d.preferences, d.now()))) {
+        d.log('⏭️ FCM launch: offre #' + idText + ' expirée - rien à ouvrir');
+        return;
+      }
       await FCMService.openFromNotification(order, 'launching', data.order_status);
     } catch (e) {
       d.log('❌ FCM launch: ' + String(e));

@@ -487,6 +487,23 @@ describe('init', () => {
     expect(c.alarm).toEqual(['stop']);
   });
 
+  test.each([
+    ['rang 12 s before', 12_000, 1, 1_700_000_000_000 - 12_000],
+    ['rang 40 s before, run out', 40_000, 0, undefined],
+  ])('a launching message that %s', async (_name, ago, pages, receivedAt) => {
+    jest.useFakeTimers();
+    const disk = signedIn();
+    disk.values.set('fcm_shown_9_at', 1_700_000_000_000 - ago);
+    const c = context(disk);
+    c.push.initial = msg({ order_id: '9' });
+    await FCMService.init();
+    jest.advanceTimersByTime(500);
+    jest.useRealTimers();
+    await flush();
+    expect(c.pages).toHaveLength(pages);
+    if (receivedAt !== undefined) expect(c.pages[0].order.received_at).toBe(receivedAt);
+  });
+
   test('a launching message for an order already answered opens nothing', async () => {
     jest.useFakeTimers();
     const disk = signedIn();

@@ -17,7 +17,8 @@ import {
   type OfferAlertAnswer,
   type OfferAlertEvent,
 } from '@/platform/notifications';
-import { SEEN_VIA_FCM_KEY } from '@/platform/preferences/keys';
+import type { PreferencesStore } from '@/platform/preferences';
+import { fcmShownAtKey, SEEN_VIA_FCM_KEY } from '@/platform/preferences/keys';
 import { askOfferAlertGate } from './offerAlertGate';
 import { EMERGENCY_CHANNEL } from './pushNotification';
 
@@ -269,4 +270,21 @@ export const offerPageAlert: OfferPageAlert = {
 export function _resetOfferAlerts(): void {
   openPages.clear();
   waitingAnswers.clear();
+}
+
+/**
+ * The countdown runs from when the background handler received the offer:
+ * that time goes on the order; false when the offer has run out since.
+ */
+export async function keepReceipt(
+  order: Record<string, unknown>,
+  idText: string,
+  store: PreferencesStore,
+  now: number,
+): Promise<boolean> {
+  const receivedAt = await store.getInt(fcmShownAtKey(idText));
+  if (receivedAt === null || receivedAt > now) return true;
+  if (receivedAt + OFFER_LIFETIME_MS <= now) return false;
+  order.received_at = receivedAt;
+  return true;
 }
