@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
@@ -9,6 +9,7 @@ import { showMessage } from '@/common_widget/FloatingMessage';
 import { DriverService } from '@/services/DriverService';
 import { accountPalette } from '@/view/home/account/accountPalette';
 import { WideButton } from '@/view/home/account/WideButton';
+import { AccountField } from '@/view/home/account/AccountField';
 import { AccountSubpage } from '@/view/home/account/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import { BankDetailsController, type BankDetailsDeps } from './BankDetailsController';
@@ -51,41 +52,27 @@ function RibField({
   error,
 }: RibFieldProps) {
   return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
-        onBlur={onBlur}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        autoComplete="off"
-        error={error !== null}
-        outlineColor={accountPalette.border}
-        activeOutlineColor={accountPalette.purple}
-        style={styles.input}
-        outlineStyle={styles.outline}
-        // The field's picture, not a control: screen readers and the tab key pass it by.
-        left={
-          <TextInput.Icon
-            icon={icon}
-            color={accountPalette.purple}
-            accessible={false}
-            accessibilityRole="none"
-            focusable={false}
-            aria-hidden
-          />
-        }
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <AccountField
+      label={label}
+      activeColor={accountPalette.purple}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      onBlur={onBlur}
+      autoCapitalize={autoCapitalize}
+      error={error}
+      // The field's picture, not a control: screen readers and the tab key pass it by.
+      left={
+        <TextInput.Icon
+          icon={icon}
+          color={accountPalette.purple}
+          accessible={false}
+          accessibilityRole="none"
+          focusable={false}
+          aria-hidden
+        />
+      }
+    />
   );
 }
 
@@ -168,7 +155,4 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   infoText: { flex: 1, marginLeft: 10, color: accountPalette.title, fontSize: 14 },
-  field: { marginBottom: 12 },
-  input: { backgroundColor: accountPalette.panel },
-  outline: { borderRadius: 12 },
 });

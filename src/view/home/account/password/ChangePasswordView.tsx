@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import type { PageHandle } from '@/common/AppNavigator';
 import { tr, trMessage, useLocaleAware } from '@/common/LocaleManager';
@@ -9,6 +9,7 @@ import { changePassword } from '@/services/accountService';
 import { ICON_BUTTON_TARGET } from '@/common/theme';
 import { accountPalette } from '@/view/home/account/accountPalette';
 import { WideButton } from '@/view/home/account/WideButton';
+import { AccountField } from '@/view/home/account/AccountField';
 import { AccountSubpage } from '@/view/home/account/AccountSubpage';
 import { useScreenController } from '@/view/shared/screenController';
 import { ChangePasswordController, type ChangePasswordDeps } from './ChangePasswordController';
@@ -50,37 +51,23 @@ export function _PasswordField({
   error,
 }: PasswordFieldProps) {
   return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={!isShown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        error={error !== null}
-        outlineColor={accountPalette.border}
-        activeOutlineColor={accountPalette.brand}
-        style={styles.input}
-        outlineStyle={styles.outline}
-        right={
-          <TextInput.Icon
-            icon={isShown ? 'eye-off-outline' : 'eye-outline'}
-            onPress={onToggle}
-            accessibilityLabel={`${label} 👁`}
-            style={EYE_TARGET}
-          />
-        }
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <AccountField
+      label={label}
+      activeColor={accountPalette.brand}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={!isShown}
+      autoCapitalize="none"
+      error={error}
+      right={
+        <TextInput.Icon
+          icon={isShown ? 'eye-off-outline' : 'eye-outline'}
+          onPress={onToggle}
+          accessibilityLabel={`${label} 👁`}
+          style={EYE_TARGET}
+        />
+      }
+    />
   );
 }
 
@@ -152,7 +139,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   subtitle: { textAlign: 'center', color: accountPalette.muted, fontSize: 14, marginBottom: 20 },
-  field: { marginBottom: 12 },
-  input: { backgroundColor: accountPalette.panel },
-  outline: { borderRadius: 12 },
 });
