@@ -80,8 +80,8 @@ export function orderIdFrom(order: ServerOrder, fallback = 0): number {
   return orderIdOf(value, fallback);
 }
 
-/** One row of the deliveries list, as `normalizeForList` builds it. */
-export type DeliveryRowRecord = {
+/** Who a delivery goes between, as the list and the cache keep it. */
+type DeliveryParties = {
   order_id: number;
   restaurant: string;
   restaurantAddress: string;
@@ -89,6 +89,10 @@ export type DeliveryRowRecord = {
   client: string;
   clientAddress: string;
   clientPhone: string;
+};
+
+/** One row of the deliveries list, as `normalizeForList` builds it. */
+export type DeliveryRowRecord = DeliveryParties & {
   note: string;
   /** "restaurant"; the list sets "client" for orders of the client stage. */
   status: string;
@@ -106,14 +110,7 @@ export type DeliveryRowRecord = {
 };
 
 /** One entry of the delivery cache, as it is stored; "completed_at" once in history. */
-export type CachedOrder = {
-  order_id: number;
-  restaurant: string;
-  restaurantAddress: string;
-  restaurantPhone: string;
-  client: string;
-  clientAddress: string;
-  clientPhone: string;
+export type CachedOrder = DeliveryParties & {
   /** "restaurant", then "client" or "historique". */
   status: string;
   amount: string;

@@ -99,6 +99,23 @@ const PRIORITY = {
   high: Notifications.AndroidNotificationPriority.HIGH,
 };
 
+/** What the app's channels share; each adds its importance and audio use. */
+function channelSettings(channel: NotificationChannel) {
+  return {
+    name: channel.name,
+    description: channel.description,
+    // Resolved by base name among the raw resources the config plugin copies.
+    sound: `${channel.sound}.mp3`,
+    enableVibrate: true,
+    vibrationPattern: channel.vibrationPattern,
+    enableLights: channel.lightColor !== null,
+    lightColor: channel.lightColor ?? undefined,
+    showBadge: channel.showBadge,
+    bypassDnd: channel.bypassDnd,
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+  };
+}
+
 export const fln = {
   async initialize(init: NotificationInit): Promise<void> {
     // The small icon itself comes from the expo-notifications config plugin.
@@ -124,18 +141,8 @@ export const fln = {
   },
   async createChannel(channel: NotificationChannel): Promise<void> {
     await Notifications.setNotificationChannelAsync(channel.id, {
-      name: channel.name,
-      description: channel.description,
+      ...channelSettings(channel),
       importance: IMPORTANCE[channel.importance],
-      // Resolved by base name among the raw resources the config plugin copies.
-      sound: `${channel.sound}.mp3`,
-      enableVibrate: true,
-      vibrationPattern: channel.vibrationPattern,
-      enableLights: channel.lightColor !== null,
-      lightColor: channel.lightColor ?? undefined,
-      showBadge: channel.showBadge,
-      bypassDnd: channel.bypassDnd,
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
   },
@@ -159,17 +166,8 @@ export const fln = {
   },
   async createOfferAlertChannel(channel: NotificationChannel): Promise<void> {
     await Notifications.setNotificationChannelAsync(channel.id, {
-      name: channel.name,
-      description: channel.description,
+      ...channelSettings(channel),
       importance: Notifications.AndroidImportance.MAX,
-      sound: `${channel.sound}.mp3`,
-      enableVibrate: true,
-      vibrationPattern: channel.vibrationPattern,
-      enableLights: channel.lightColor !== null,
-      lightColor: channel.lightColor ?? undefined,
-      showBadge: channel.showBadge,
-      bypassDnd: channel.bypassDnd,
-      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
       audioAttributes: {
         usage: Notifications.AndroidAudioUsage.ALARM,
         contentType: Notifications.AndroidAudioContentType.SONIFICATION,
